@@ -1,0 +1,128 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useState, type ComponentProps, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from './providers/AuthProvider';
+import { CartProvider } from './providers/CartProvider';
+import { StateHost } from './providers/StateHost';
+import type { RootStackParamList } from './routes';
+import { CartScreen } from './screens/CartScreen';
+import { CartScreenPlaceholder } from './screens/CartScreenPlaceholder';
+import { CatalogScreen } from './screens/CatalogScreen';
+import { CheckoutScreen } from './screens/CheckoutScreen';
+import { GarageScreen } from './screens/GarageScreen';
+import { HomeScreen } from './screens/HomeScreen';
+import { LoginScreen } from './screens/LoginScreen';
+import { OrdersScreen } from './screens/OrdersScreen';
+import { ProductDetailScreen } from './screens/ProductDetailScreen';
+import { ProfileScreen } from './screens/ProfileScreen';
+import { VinDecodeScreen } from './screens/VinDecodeScreen';
+import { palette, theme } from './theme';
+import { MessengerHost } from './widgets/Messenger';
+
+export const APP_TITLE = 'VekoraDeveDedor';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Destination {
+  key: string;
+  title: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  screen: ComponentType;
+}
+
+export const DESTINATIONS: readonly Destination[] = [
+  { key: 'home', title: 'Home', icon: 'home-outline', selectedIcon: 'home', screen: HomeScreen },
+  { key: 'catalog', title: 'Catalog', icon: 'magnify', selectedIcon: 'magnify', screen: CatalogScreen },
+  { key: 'vin', title: 'VIN', icon: 'qrcode-scan', selectedIcon: 'qrcode-scan', screen: VinDecodeScreen },
+  { key: 'garage', title: 'Garage', icon: 'garage', selectedIcon: 'garage-variant', screen: GarageScreen },
+  { key: 'profile', title: 'Profile', icon: 'account-outline', selectedIcon: 'account', screen: ProfileScreen },
+];
+
+/** The five-tab shell: only the selected tab's screen exists; it is created afresh on every visit. */
+export function MainNavigation() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const destination = DESTINATIONS[selectedIndex]!;
+  const Screen = destination.screen;
+  return (
+    <View style={styles.shell}>
+      <View style={styles.body}>
+        <Screen key={destination.key} />
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: selectedIndex, routes: DESTINATIONS.map(({ key, title }) => ({ key, title })) }}
+        onTabPress={({ route }) => {
+          const index = DESTINATIONS.findIndex((d) => d.key === route.key);
+          if (index !== selectedIndex) setSelectedIndex(index);
+        }}
+        renderIcon={({ route, focused, color }) => {
+          const d = DESTINATIONS.find((entry) => entry.key === route.key)!;
+          return <MaterialCommunityIcons name={focused ? d.selectedIcon : d.icon} size={24} color={color} />;
+        }}
+        getAccessibilityLabel={({ route }) => route.title}
+        style={styles.bar}
+        activeIndicatorStyle={styles.indicator}
+        activeColor={palette.navy}
+      />
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: palette.navy, background: palette.background, card: palette.navy },
+};
+
+const paperSettings = {
+  icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
+};
+
+/** The root: theme, the app-wide state objects, the snack bar messenger and the page stack. */
+export function VekoraDeveDedorApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <StateHost types={[AuthProvider, CartProvider]}>
+          <MessengerHost>
+            <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+              <StatusBar style="light" />
+              <Stack.Navigator
+                initialRouteName="/"
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
+              >
+                <Stack.Screen name="/" component={MainNavigation} />
+                <Stack.Screen name="/login" component={LoginScreen} />
+                <Stack.Screen name="/product" component={ProductDetailScreen} />
+                <Stack.Screen name="/checkout" component={CheckoutScreen} />
+                <Stack.Screen name="cart" component={CartScreen} />
+                <Stack.Screen name="orders" component={OrdersScreen} />
+                <Stack.Screen name="cart-placeholder" component={CartScreenPlaceholder} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessengerHost>
+        </StateHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  bar: { backgroundColor: palette.white },
+  indicator: { backgroundColor: 'rgba(245, 158, 11, 0.2)' },
+});
+
+/** The entry point: starts the root and nothing else. */
+export function main(): void {
+  registerRootComponent(VekoraDeveDedorApp);
+}

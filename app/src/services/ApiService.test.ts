@@ -1,0 +1,127 @@
+import { json, raw, withScriptedShop } from '../../test/scriptedShop';
+import { ApiException } from './ApiException';
+import { ApiService } from './ApiService';
+import { FormatException } from './FormatException';
+import { textForm, type JsonObject } from './json';
+
+const shop = withScriptedShop();
+
+describe('requests', () => {
+  it.each(['GET', 'POST', 'PUT', 'DELETE'] as const)(
+    '%s sends the JSON headers and no Authorization without a token',
+    async (method) => {
+      shop.on(method, '/thing', json({}));
+      const call = {
+        GET: () => ApiService.get('/thing'),
+        POST: () => ApiService.post('/thing', { a: 1 }),
+        PUT: () => ApiService.put('/thing', { a: 1 }),
+        DELETE: () => ApiService.delete('/thing'),
+      }[method];
+      await call();
+      const [request] = shop.requestsTo('/thing');
+      expect(request!.headers['content-type']).toBe('application/json');
+      expect(request!.headers.accept).toBe('application/json');
+      expect(request!.rawHeaderNames.map((n) => n.toLowerCase())).not.toContain('authorization');
+      expect(request!.body).toBe(method === 'POST' || method === 'PUT' ? '{"a":1}' : '');
+    },
+  );
+
+  it('reads the stored token for every request', async () => {
+    shop.on('GET', '/me', json({}));
+    await ApiService.setToken('tok-1');
+    await ApiService.get('/me');
+    await ApiService.setToken('tok-2');
+    await ApiService.get('/me');
+    await ApiService.removeToken();
+    await ApiService.get('/me');
+    expect(shop.requestsTo('/me').map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+      undefined,
+    ]);
+  });
+
+  it('sends bodies as UTF-8 and escapes what a URL cannot hold, leaving encoded text alone', async () => {
+    shop.on('POST', '/notes', json({}));
+    shop.on('GET', '/products/search', json({ data: [] }));
+    await ApiService.post('/notes', { text: 'Größe €' });
+    await ApiService.get('/products/search?q=brake pad%26x');
+    expect(shop.requestsTo('/notes')[0]!.json()).toEqual({ text: 'Größe €' });
+    expect(shop.requestsTo('/products/search')[0]!.rawQuery).toBe('q=brake%20pad%26x');
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    [200, true],
+    [201, true],
+    [299, true],
+    [300, false],
+    [404, false],
+    [500, false],
+  ])('status %i is %s', async (status, accepted) => {
+    shop.on('GET', '/s', json({ ok: true }, status));
+    const outcome = ApiService.get('/s');
+    if (accepted) await expect(outcome).resolves.toEqual({ ok: true });
+    else await expect(outcome).rejects.toMatchObject({ statusCode: status });
+  });
+
+  it.each([
+    [json({ message: 'Unauthenticated.' }, 401), 'ApiException(401): Unauthenticated.'],
+    [raw('<html>Bad gateway</html>', 502, 'text/html'), 'ApiException(502): An error occurred'],
+    [json({ errors: {} }, 422), 'ApiException(422): An error occurred'],
+    [json({ message: 42 }, 422), 'ApiException(422): An error occurred'],
+    [json([{ message: 'x' }], 400), 'ApiException(400): An error occurred'],
+    [raw('', 500), 'ApiException(500): An error occurred'],
+  ])('a refusal reads as its text form', async (answer, text) => {
+    shop.on('GET', '/r', answer);
+    const error = await ApiService.get('/r').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe(text);
+  });
+
+  it('keeps the refused body decoded by its charset', async () => {
+    shop.on('GET', '/r', raw(new Uint8Array([0x7b, 0x7d, 0xe9]), 400, 'text/plain'));
+    const error = (await ApiService.get('/r').catch((e: unknown) => e)) as ApiException;
+    expect(error.body).toBe('{}\u00e9');
+  });
+
+  it.each([
+    ['application/json', [0x22, 0xc3, 0xa9, 0x22], '\u00e9'],
+    ['text/plain', [0x22, 0xc3, 0xa9, 0x22], '\u00c3\u00a9'],
+    [null, [0x22, 0xe9, 0x22], '\u00e9'],
+    ['application/json; charset=iso-8859-1', [0x22, 0x80, 0x22], '\u0080'],
+  ])('decodes a %s answer by its charset', async (contentType, bytes, text) => {
+    shop.on('GET', '/c', raw(new Uint8Array(bytes), 200, contentType));
+    await expect(ApiService.get('/c')).resolves.toBe(text);
+  });
+
+  it.each([
+    ['malformed UTF-8', raw(new Uint8Array([0x22, 0xc3, 0x28, 0x22]))],
+    ['a byte above 127 in US-ASCII', raw(new Uint8Array([0x22, 0xe9, 0x22]), 200, 'text/plain; charset=us-ascii')],
+    ['an unparsable content type', raw('{}', 200, 'not a media type')],
+    ['text that is not JSON', raw('<html></html>', 200)],
+  ])('fails with a FormatException on %s', async (_name, answer) => {
+    shop.on('GET', '/f', answer);
+    await expect(ApiService.get('/f')).rejects.toBeInstanceOf(FormatException);
+  });
+
+  it('takes an empty success body as null, so completed work is never reported as failed', async () => {
+    shop.on('POST', '/orders', raw('', 204, null));
+    shop.on('DELETE', '/garage/1', raw('', 200));
+    await expect(ApiService.post('/orders', {})).resolves.toBeNull();
+    await expect(ApiService.delete('/garage/1')).resolves.toBeNull();
+  });
+
+  it('keeps number lexemes of the answer', async () => {
+    shop.on('GET', '/p', raw('{"price": 12.0, "stock": 3}'));
+    const product = (await ApiService.get('/p')) as JsonObject;
+    expect([textForm(product.price), textForm(product.stock)]).toEqual(['12.0', '3']);
+  });
+
+  it('passes a network failure through unchanged', async () => {
+    shop.on('GET', '/x', { hangUp: true });
+    const error = await ApiService.get('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+  });
+});

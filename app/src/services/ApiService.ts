@@ -1,0 +1,86 @@
+import { ApiException } from './ApiException';
+import { resolveApiBaseUrl } from './apiBaseUrl';
+import { decodeBody } from './charset';
+import { decodeJson, encodeJson, type JsonObject, type JsonValue } from './json';
+import { deleteToken, readToken, writeToken } from './tokenStore';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+// Characters a URL may hold as they are: unreserved, reserved and "%" (callers encode user text first).
+const URL_SAFE = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/;
+
+/** Percent-encodes (as UTF-8) every character a URL cannot hold, such as spaces; leaves the rest. */
+function escapeUrl(text: string): string {
+  let out = '';
+  for (const ch of text) out += URL_SAFE.test(ch) ? ch : encodeURIComponent(ch);
+  return out;
+}
+
+/**
+ * The one gateway to the backend: static operations that send one request each and return the decoded
+ * JSON answer, or throw ApiException for a refusal. Network and decoding failures pass through unchanged.
+ * Redirects and connection handling are the platform's (fetch follows redirects itself).
+ */
+export class ApiService {
+  static readonly baseUrl: string = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+
+  static get(path: string): Promise<JsonValue> {
+    return ApiService.#send('GET', path);
+  }
+
+  static post(path: string, body: JsonObject | Record<string, unknown>): Promise<JsonValue> {
+    return ApiService.#send('POST', path, body);
+  }
+
+  static put(path: string, body: JsonObject | Record<string, unknown>): Promise<JsonValue> {
+    return ApiService.#send('PUT', path, body);
+  }
+
+  static delete(path: string): Promise<JsonValue> {
+    return ApiService.#send('DELETE', path);
+  }
+
+  static getToken(): Promise<string | null> {
+    return readToken();
+  }
+
+  static setToken(token: string): Promise<void> {
+    return writeToken(token);
+  }
+
+  static removeToken(): Promise<void> {
+    return deleteToken();
+  }
+
+  static async #headers(): Promise<Record<string, string>> {
+    const token = await readToken();
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  static async #send(method: Method, path: string, body?: unknown): Promise<JsonValue> {
+    const url = escapeUrl(ApiService.baseUrl + path);
+    const headers = await ApiService.#headers();
+    const response = await fetch(url, {
+      method,
+      headers,
+      // A string body goes out as UTF-8; Content-Type stays exactly "application/json".
+      body: body === undefined ? undefined : encodeJson(body),
+    });
+    return ApiService.#handleResponse(response);
+  }
+
+  static async #handleResponse(response: Response): Promise<JsonValue> {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const text = decodeBody(bytes, response.headers.get('content-type'));
+    if (response.status < 200 || response.status > 299) throw new ApiException(response.status, text);
+    // An empty 2xx body means "done, nothing to read" (a 204): null rather than a failure, so that an
+    // operation the backend carried out is never reported to the user as failed.
+    if (bytes.length === 0) return null;
+    return decodeJson(text);
+  }
+}

@@ -1,0 +1,132 @@
+import { parse, stringify } from 'lossless-json';
+
+import { FormatException } from './FormatException';
+
+/**
+ * A decoded JSON number that keeps the lexeme the server wrote.
+ *
+ * Every answer is decoded into `JsonValue`: objects are plain objects, arrays are arrays, strings, booleans
+ * and null are themselves, and every number is a `JsonNumber`. `valueOf()` makes it behave as a number in
+ * arithmetic and comparisons (`stock > 0` holds for a stock of 3), while `toString()` is its exact text form
+ * (12.0 stays "12.0", 12345678901234567890 keeps all its digits). Use `asNumber` / `asInteger` to narrow a
+ * `JsonValue` to a plain number.
+ */
+export class JsonNumber {
+  readonly lexeme: string;
+
+  constructor(lexeme: string) {
+    this.lexeme = lexeme;
+  }
+
+  /** True when the server wrote the number without a fraction or an exponent. */
+  get isInteger(): boolean {
+    return /^-?\d+$/.test(this.lexeme);
+  }
+
+  valueOf(): number {
+    return Number(this.lexeme);
+  }
+
+  toString(): string {
+    return numberText(this.lexeme);
+  }
+}
+
+export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** Decodes JSON text; any syntax fault (or nesting too deep to walk) is a FormatException. */
+export function decodeJson(text: string): JsonValue {
+  try {
+    return parse(text, null, {
+      parseNumber: (lexeme: string) => new JsonNumber(lexeme),
+      // A repeated key keeps its last value, as every mainstream JSON reader does.
+      onDuplicateKey: ({ newValue }) => newValue,
+    }) as JsonValue;
+  } catch (error) {
+    throw new FormatException(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** Encodes a request body; JsonNumbers go out with their original lexeme. */
+export function encodeJson(value: unknown): string {
+  return (
+    stringify(value, null, undefined, [
+      { test: (v: unknown) => v instanceof JsonNumber, stringify: (v: unknown) => (v as JsonNumber).lexeme },
+    ]) ?? 'null'
+  );
+}
+
+/** Missing and null are treated alike everywhere. */
+export function isAbsent(value: JsonValue | undefined): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+}
+
+export function asObject(value: JsonValue | undefined): JsonObject | undefined {
+  return isJsonObject(value) ? value : undefined;
+}
+
+export function asString(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function asNumber(value: JsonValue | undefined): number | undefined {
+  return value instanceof JsonNumber ? value.valueOf() : undefined;
+}
+
+/** A JSON integer (written without fraction or exponent) that fits a safe JS integer. */
+export function asInteger(value: JsonValue | undefined): number | undefined {
+  if (!(value instanceof JsonNumber) || !value.isInteger) return undefined;
+  const n = value.valueOf();
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/**
+ * The text form of a value: a string is itself, a number as the server wrote it when it is an integer,
+ * otherwise the shortest decimal that reads back to the same value with at least one digit after the point.
+ * Other values are shown as their JSON text.
+ */
+export function textForm(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonNumber) return value.toString();
+  if (typeof value === 'boolean') return String(value);
+  return encodeJson(value);
+}
+
+/** "$" followed by the text form, exactly as sent: no rounding, no fixed decimals. */
+export function moneyText(value: JsonValue | undefined): string {
+  return '$' + textForm(value);
+}
+
+/** Text form of a field, or the fallback when the field is absent. */
+export function textOr(value: JsonValue | undefined, fallback: string): string {
+  return isAbsent(value) ? fallback : textForm(value);
+}
+
+function numberText(lexeme: string): string {
+  if (/^-?\d+$/.test(lexeme)) return lexeme;
+  const n = Number(lexeme);
+  if (!Number.isFinite(n)) return lexeme;
+  if (Object.is(n, -0)) return '-0.0';
+  const plain = expandExponent(String(n));
+  return plain.includes('.') ? plain : plain + '.0';
+}
+
+/** Writes JS's shortest round-trip form ("1.5e-7", "1e+21") as a plain decimal. */
+function expandExponent(shortest: string): string {
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
+  if (!match) return shortest;
+  const [, sign, lead, rest = '', exp] = match;
+  const digits = lead + rest;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}

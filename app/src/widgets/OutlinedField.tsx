@@ -1,0 +1,22 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+type Props = Omit<ComponentProps<typeof TextInput>, 'mode'>;
+
+/** The app's text field: outlined, corner radius 12, content spacing 16 x 14. */
+export function OutlinedField({ outlineStyle, contentStyle, ...props }: Props) {
+  return (
+    <TextInput
+      mode="outlined"
+      outlineStyle={[styles.outline, outlineStyle]}
+      contentStyle={[styles.content, contentStyle]}
+      {...props}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: { borderRadius: 12 },
+  content: { paddingHorizontal: 16, paddingVertical: 14 },
+});
