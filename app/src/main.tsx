@@ -3,14 +3,14 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useState, type ComponentProps, type ComponentType } from 'react';
+import { useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from './providers/AuthProvider';
 import { CartProvider } from './providers/CartProvider';
-import { StateHost } from './providers/StateHost';
+import { StateHost, type StateRegistry, type StateType } from './providers/StateHost';
 import type { RootStackParamList } from './routes';
 import { CartScreen } from './screens/CartScreen';
 import { CartScreenPlaceholder } from './screens/CartScreenPlaceholder';
@@ -77,41 +77,51 @@ export function MainNavigation() {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: palette.navy, background: palette.background, card: palette.navy },
-};
-
 const paperSettings = {
   icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
+};
+
+/** The app-wide state objects, hosted above the page stack. */
+export const STATE_TYPES: readonly StateType[] = [AuthProvider, CartProvider];
+
+/** Everything above the page stack: safe areas, theme, app-wide state, the snack bar messenger. */
+export function AppProviders({ registry, children }: { registry?: StateRegistry; children: ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <StateHost types={STATE_TYPES} registry={registry}>
+          <MessengerHost>{children}</MessengerHost>
+        </StateHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: palette.navy, background: palette.background, card: palette.navy },
 };
 
 /** The root: theme, the app-wide state objects, the snack bar messenger and the page stack. */
 export function VekoraDeveDedorApp() {
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <StateHost types={[AuthProvider, CartProvider]}>
-          <MessengerHost>
-            <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-              <StatusBar style="light" />
-              <Stack.Navigator
-                initialRouteName="/"
-                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
-              >
-                <Stack.Screen name="/" component={MainNavigation} />
-                <Stack.Screen name="/login" component={LoginScreen} />
-                <Stack.Screen name="/product" component={ProductDetailScreen} />
-                <Stack.Screen name="/checkout" component={CheckoutScreen} />
-                <Stack.Screen name="cart" component={CartScreen} />
-                <Stack.Screen name="orders" component={OrdersScreen} />
-                <Stack.Screen name="cart-placeholder" component={CartScreenPlaceholder} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MessengerHost>
-        </StateHost>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppProviders>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <StatusBar style="light" />
+        <Stack.Navigator
+          initialRouteName="/"
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
+        >
+          <Stack.Screen name="/" component={MainNavigation} />
+          <Stack.Screen name="/login" component={LoginScreen} />
+          <Stack.Screen name="/product" component={ProductDetailScreen} />
+          <Stack.Screen name="/checkout" component={CheckoutScreen} />
+          <Stack.Screen name="cart" component={CartScreen} />
+          <Stack.Screen name="orders" component={OrdersScreen} />
+          <Stack.Screen name="cart-placeholder" component={CartScreenPlaceholder} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>
   );
 }
 

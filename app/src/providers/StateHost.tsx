@@ -38,8 +38,15 @@ export class StateRegistry {
 
 const RegistryContext = createContext<StateRegistry | null>(null);
 
-export function StateHost({ types, children }: { types: readonly StateType[]; children: ReactNode }) {
-  const [registry] = useState(() => new StateRegistry(types));
+interface StateHostProps {
+  types: readonly StateType[];
+  /** A registry made beforehand (tests prepare state in it); by default the host makes its own. */
+  registry?: StateRegistry;
+  children: ReactNode;
+}
+
+export function StateHost({ types, registry: given, children }: StateHostProps) {
+  const [registry] = useState(() => given ?? new StateRegistry(types));
   useEffect(() => () => registry.disposeAll(), [registry]);
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
