@@ -1,16 +1,121 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
+import { AuthProvider } from '../providers/AuthProvider';
+import { useWatch } from '../providers/StateHost';
+import { useAppNavigation } from '../routes';
+import { errorText } from '../services/ApiException';
 import { palette } from '../theme';
 import { AppBar } from '../widgets/AppBar';
+import { BrandMark } from '../widgets/BrandMark';
+import { OutlinedField } from '../widgets/OutlinedField';
+import { PrimaryButton } from '../widgets/PrimaryButton';
+import { useMounted } from '../widgets/useMounted';
 
+/** Sign-in and registration in one form; the texts survive a switch of mode. */
 export function LoginScreen() {
+  const auth = useWatch(AuthProvider);
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const [isRegister, setIsRegister] = useState(false);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const title = isRegister ? 'Create Account' : 'Sign In';
+
+  function switchMode() {
+    setIsRegister((value) => !value);
+    setError(null);
+  }
+
+  async function submit() {
+    setError(null);
+    try {
+      // Texts go out exactly as typed: the backend judges them, including whether the passwords match.
+      if (isRegister) await auth.register(name, email, password, confirmPassword);
+      else await auth.login(email, password);
+      if (mounted()) navigation.goBack();
+    } catch (failure) {
+      if (mounted()) setError(errorText(failure));
+    }
+  }
+
   return (
     <View style={styles.page}>
-      <AppBar title="Sign In" />
+      <AppBar title={title} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.brand}>
+          <BrandMark size={28} color={palette.navy} />
+        </View>
+        {isRegister ? (
+          <OutlinedField
+            testID="login-name"
+            label="Full Name"
+            value={name}
+            onChangeText={setName}
+            autoComplete="name"
+            left={<TextInput.Icon icon="account-outline" />}
+            style={styles.field}
+          />
+        ) : null}
+        <OutlinedField
+          testID="login-email"
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          left={<TextInput.Icon icon="email-outline" />}
+          style={styles.field}
+        />
+        <OutlinedField
+          testID="login-password"
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete={isRegister ? 'new-password' : 'current-password'}
+          left={<TextInput.Icon icon="lock-outline" />}
+          style={styles.field}
+        />
+        {isRegister ? (
+          <OutlinedField
+            testID="login-confirm-password"
+            label="Confirm Password"
+            value={confirmPassword}
+            onChangeText={setConfirmPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+            left={<TextInput.Icon icon="lock-outline" />}
+            style={styles.field}
+          />
+        ) : null}
+        {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+        <PrimaryButton disabled={auth.isLoading} onPress={() => void submit()} style={styles.submit}>
+          {auth.isLoading ? 'Please wait...' : title}
+        </PrimaryButton>
+        <Button mode="text" textColor={palette.amber} onPress={switchMode} style={styles.switch}>
+          {isRegister ? 'Already have an account? Sign In' : "Don't have an account? Register"}
+        </Button>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
+  body: { padding: 24, alignItems: 'stretch' },
+  brand: { alignItems: 'center', marginTop: 16, marginBottom: 32 },
+  field: { marginBottom: 16 },
+  error: { color: palette.red, textAlign: 'center', marginBottom: 16 },
+  submit: { marginTop: 8 },
+  switch: { marginTop: 16 },
 });

@@ -1,3 +1,4 @@
+import { useNavigationState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -15,9 +16,11 @@ export interface AppBarAction {
 /** The navy app bar: white title and icons, no shadow, a back arrow when there is a page to return to. */
 export function AppBar({ title, actions = [] }: { title: ReactNode; actions?: AppBarAction[] }) {
   const navigation = useAppNavigation();
+  // Subscribed to the stack: a page that became the first again after a pop must lose its arrow.
+  const canGoBack = useNavigationState((state) => state.index > 0);
   return (
     <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={undefined}>
-      {navigation.canGoBack() ? (
+      {canGoBack ? (
         <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} accessibilityLabel="Back" />
       ) : null}
       {typeof title === 'string' ? (

@@ -1,0 +1,122 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { renderScreen, signedIn } from '../../test/renderScreen';
+import { gate, json, withScriptedShop, type Answer } from '../../test/scriptedShop';
+import { GarageScreen } from './GarageScreen';
+
+const shop = withScriptedShop();
+
+const DAILY = {
+  id: 1,
+  nickname: 'Daily',
+  car_make: { id: 3, name: 'Toyota' },
+  car_model: { id: 9, name: 'Corolla' },
+  year: 2018,
+};
+const CIVIC = {
+  id: 2,
+  nickname: null,
+  car_make: { id: 4, name: 'Honda' },
+  car_model: { id: 7, name: 'Civic' },
+  year: 2020,
+};
+
+/** Waits (inside the test renderer's act handling) until the shop has seen `count` such requests. */
+const requested = (method: string, path: string, count: number) =>
+  waitFor(() => expect(shop.requestsTo(path, method)).toHaveLength(count));
+
+/** Lets pending answers (and requests that should not come) arrive. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+/** Signs in (which clears the shop's script), then scripts the shop and opens the garage. */
+async function openSignedIn(script: () => void) {
+  const registry = await signedIn(shop);
+  script();
+  return renderScreen(GarageScreen, { registry });
+}
+
+describe('GarageScreen', () => {
+  it('signed out: asks to sign in from the first frame, with no spinner and no request', async () => {
+    renderScreen(GarageScreen);
+    expect(screen.getByText('Sign in to manage your garage')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await settle();
+    expect(shop.requests).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('route:/login')).toBeTruthy();
+  });
+
+  it('titles a vehicle by its nickname, or by make and model, over make, model and year', async () => {
+    await openSignedIn(() => shop.on('GET', '/garage', json([DAILY, CIVIC])));
+    expect(await screen.findByText('Daily')).toBeTruthy();
+    expect(screen.getByText('Toyota Corolla 2018')).toBeTruthy();
+    expect(screen.getByText('Honda Civic')).toBeTruthy();
+    expect(screen.getByText('Honda Civic 2020')).toBeTruthy();
+    // Named for screen readers, and not inside anything marked disabled.
+    expect(screen.getByLabelText('Delete Daily')).toBeEnabled();
+    expect(screen.getByLabelText('Delete Honda Civic')).toBeEnabled();
+    expect(shop.requestsTo('/garage', 'GET')).toHaveLength(1);
+  });
+
+  it('deletes without confirmation and reloads only after a deletion the shop accepted', async () => {
+    await openSignedIn(() => {
+      shop.on('GET', '/garage', json([DAILY, CIVIC]), json([DAILY]));
+      shop.on('DELETE', '/garage/2', json({ message: 'Forbidden' }, 403), json({ message: 'Deleted' }));
+    });
+    await screen.findByText('Daily');
+
+    fireEvent.press(screen.getByLabelText('Delete Honda Civic'));
+    await requested('DELETE', '/garage/2', 1);
+    await settle();
+    expect(shop.requestsTo('/garage', 'GET')).toHaveLength(1);
+    expect(screen.getByText('Honda Civic 2020')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Delete Honda Civic'));
+    await waitFor(() => expect(screen.queryByText('Honda Civic 2020')).not.toBeOnTheScreen());
+    expect(shop.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /garage',
+      'DELETE /garage/2',
+      'DELETE /garage/2',
+      'GET /garage',
+    ]);
+    expect(screen.getByText('Daily')).toBeTruthy();
+  });
+
+  it.each<[string, Answer]>([
+    ['a refusal', json({ message: 'Server error' }, 500)],
+    ['a network failure', { hangUp: true }],
+    ['an answer that is not a list', json({ data: [DAILY] })],
+  ])('a first load that fails by %s shows the empty garage, with no pull-to-refresh', async (_case, answer) => {
+    await openSignedIn(() => shop.on('GET', '/garage', answer));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByText('Your garage is empty')).toBeTruthy();
+    expect(screen.getByText('Add your vehicles to find compatible parts')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+
+  it('drops an older load that answers after a newer one; the refresh spinner lasts until its own load ends', async () => {
+    const held = gate();
+    await openSignedIn(() => {
+      // First load, then a refresh held back with the list from before the deletion, then the reload.
+      shop.on('GET', '/garage', json([DAILY, CIVIC]), { ...json([DAILY, CIVIC]), gate: held.promise }, json([DAILY]));
+      shop.on('DELETE', '/garage/2', json({ message: 'Deleted' }));
+    });
+    await screen.findByText('Daily');
+
+    const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(true);
+    await requested('GET', '/garage', 2);
+
+    fireEvent.press(screen.getByLabelText('Delete Honda Civic'));
+    await waitFor(() => expect(screen.queryByText('Honda Civic 2020')).not.toBeOnTheScreen());
+    expect(refreshControl().props.refreshing).toBe(true);
+
+    held.open();
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    expect(screen.queryByText('Honda Civic 2020')).toBeNull();
+    expect(screen.getByText('Daily')).toBeTruthy();
+  });
+});

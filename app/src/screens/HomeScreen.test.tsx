@@ -1,0 +1,140 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ActivityIndicator, RefreshControl } from 'react-native';
+
+import { renderScreen } from '../../test/renderScreen';
+import { gate, json, withScriptedShop } from '../../test/scriptedShop';
+import { CartScreenPlaceholder } from './CartScreenPlaceholder';
+import { HomeScreen } from './HomeScreen';
+
+const shop = withScriptedShop();
+
+const CATEGORIES = [{ name: 'Brakes' }, { name: 'Filters' }, { name: 'Engine' }];
+const POPULAR = [
+  { id: 1, slug: 'pad', name: 'Brake Pad', sku: 'BP-1', price: 10, stock: 3 },
+  { id: 2, slug: 'oil', name: 'Oil Filter', sku: 'OF-2', price: '4.50', stock: 0 },
+];
+
+const tileNames = () =>
+  within(screen.getByTestId('categories'))
+    .queryAllByText(/.*/)
+    .map((n) => n.props.children as string)
+    .filter((text) => /^\w/.test(text));
+const cardNames = () => screen.queryAllByText(/^(Brake Pad|Oil Filter|Spark Plug)$/).map((n) => n.props.children);
+
+async function pullToRefresh() {
+  await act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+}
+
+/** Lets answers on their way arrive and be applied. */
+async function flush(ms = 100) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+describe('HomeScreen', () => {
+  it('sends both reads before either answers, shows the spinner until both are in, then both sections', async () => {
+    const categories = gate();
+    const popular = gate();
+    shop.on('GET', '/categories', { ...json(CATEGORIES), gate: categories.promise });
+    shop.on('GET', '/products/popular', { ...json(POPULAR), gate: popular.promise });
+    renderScreen(HomeScreen);
+    expect(screen.getByText('VekoraDeveDedor')).toBeTruthy();
+
+    await act(async () => {
+      await shop.waitFor('/categories');
+      await shop.waitFor('/products/popular');
+    });
+    categories.open();
+    await flush();
+    // One answer alone changes nothing.
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(screen.queryByText('Categories')).toBeNull();
+
+    popular.open();
+    expect(await screen.findByText('Find Parts for Your Car')).toBeTruthy();
+    expect(screen.getByText('Scan or enter your VIN to find compatible parts')).toBeTruthy();
+    expect(screen.getByText('Scan VIN with Camera')).toBeTruthy();
+    expect(screen.getByText('Categories')).toBeTruthy();
+    expect(screen.getByText('Popular Parts')).toBeTruthy();
+    expect(tileNames()).toEqual(['Brakes', 'Filters', 'Engine']);
+    expect(cardNames()).toEqual(['Brake Pad', 'Oil Filter']);
+    expect(shop.requests).toHaveLength(2);
+
+    // A category tile and the scan button take the tap and change nothing.
+    fireEvent.press(screen.getByText('Brakes'));
+    fireEvent.press(screen.getByText('Scan VIN with Camera'));
+    await flush(50);
+    expect(screen.getByText('Popular Parts')).toBeTruthy();
+    expect(shop.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refused read', json({ message: 'boom' }, 500)],
+    ['an answer that is not a list', json({ data: POPULAR })],
+  ])('shows neither section after %s, without a message, and a pull repeats both reads', async (_case, answer) => {
+    shop.on('GET', '/categories', json(CATEGORIES));
+    shop.on('GET', '/products/popular', answer, json(POPULAR));
+    renderScreen(HomeScreen);
+    expect(await screen.findByText('Popular Parts')).toBeTruthy();
+    expect(screen.getByText('Categories')).toBeTruthy();
+    expect(tileNames()).toEqual([]);
+    expect(cardNames()).toEqual([]);
+    expect(screen.queryByText(/boom|error/i)).toBeNull();
+
+    await pullToRefresh();
+    expect(tileNames()).toEqual(['Brakes', 'Filters', 'Engine']);
+    expect(cardNames()).toEqual(['Brake Pad', 'Oil Filter']);
+    expect(shop.requestsTo('/categories')).toHaveLength(2);
+  });
+
+  it('keeps the shown content when a refresh fails, and replaces both lists when one succeeds', async () => {
+    shop.on('GET', '/categories', json(CATEGORIES), json({ name: 'not a list' }), json([{ name: 'Lights' }]));
+    shop.on('GET', '/products/popular', json(POPULAR), json(POPULAR), json([{ name: 'Spark Plug', price: 3 }]));
+    renderScreen(HomeScreen);
+    expect(await screen.findByText('Brake Pad')).toBeTruthy();
+
+    await pullToRefresh();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(tileNames()).toEqual(['Brakes', 'Filters', 'Engine']);
+    expect(cardNames()).toEqual(['Brake Pad', 'Oil Filter']);
+
+    shop.on('GET', '/products/popular', { hangUp: true }, json([{ name: 'Spark Plug', price: 3 }]));
+    await pullToRefresh();
+    expect(cardNames()).toEqual(['Brake Pad', 'Oil Filter']);
+
+    await pullToRefresh();
+    expect(tileNames()).toEqual(['Lights']);
+    expect(cardNames()).toEqual(['Spark Plug']);
+  });
+
+  it('keeps the pull spinner turning until both reads are in', async () => {
+    shop.on('GET', '/categories', json(CATEGORIES));
+    shop.on('GET', '/products/popular', json(POPULAR));
+    renderScreen(HomeScreen);
+    expect(await screen.findByText('Brake Pad')).toBeTruthy();
+    const held = gate();
+    shop.on('GET', '/products/popular', { ...json(POPULAR), gate: held.promise });
+    let refresh!: Promise<void>;
+    act(() => {
+      refresh = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await flush();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.getByText('Brake Pad')).toBeTruthy();
+    held.open();
+    await act(() => refresh);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('opens the bare cart page from the cart icon', async () => {
+    shop.on('GET', '/categories', json(CATEGORIES));
+    shop.on('GET', '/products/popular', json(POPULAR));
+    renderScreen(HomeScreen, { screens: { 'cart-placeholder': CartScreenPlaceholder } });
+    expect(await screen.findByText('Brake Pad')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cart'));
+    expect(await screen.findByText('Cart')).toBeTruthy();
+  });
+});

@@ -1,0 +1,178 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderScreen, signedIn } from '../../test/renderScreen';
+import { gate, json, raw, withScriptedShop } from '../../test/scriptedShop';
+import { ProductDetailScreen } from './ProductDetailScreen';
+
+const shop = withScriptedShop();
+
+const FULL = `{
+  "id": 7, "slug": "brake-pad", "name": "Brake Pad Set", "sku": "BP-7", "oem_number": null,
+  "price": "12.50", "stock": 3, "brand": {"name": "Bosch"}, "description": "Front axle.",
+  "specs": {"max_power": 150, "width_mm": 12.0, "material": "ceramic"},
+  "compatibilities": [{"car_model": {"name": "Golf", "make": {"name": "VW"}}}],
+  "analogues": [{"id": 8, "slug": "pad-b", "name": "Pad B", "price": "11.00", "brand": {"name": "ATE"}},
+                {"id": 9, "name": "Pad C", "price": 9.5}]
+}`;
+
+async function flush(ms = 50) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+async function openProduct(product: object, options: Parameters<typeof renderScreen>[1] = {}) {
+  renderScreen(ProductDetailScreen, { as: '/product', params: { product }, ...options });
+  await flush();
+}
+
+const addButton = () => screen.getByRole('button', { name: 'Add to Cart' });
+
+describe('ProductDetailScreen', () => {
+  it.each([
+    ['a slug', { slug: 'brake-pad', id: 7 }, '/products/brake-pad'],
+    ['an integer id and no slug', { id: 42, slug: null }, '/products/42'],
+    ['neither', { name: 'x' }, '/products/'],
+    ['a slug holding "/", "?" and "#"', { slug: 'a/b?c=1#d' }, '/products/a%2Fb%3Fc%3D1%23d'],
+    ['a slug with a space and non-ASCII', { slug: 'disc ø' }, '/products/disc%20%C3%B8'],
+  ])('with %s asks for the matching product, as one path segment', async (_case, record, path) => {
+    shop.on('GET', path, json({ message: 'Not found' }, 404));
+    await openProduct(record);
+    expect(shop.requests).toHaveLength(1);
+    expect(shop.requests[0]).toMatchObject({ method: 'GET', path, rawQuery: '' });
+    expect(await screen.findByText('Product not found')).toBeTruthy();
+    expect(screen.getByText('Product Detail')).toBeTruthy();
+  });
+
+  it('shows every section of a loaded product in order', async () => {
+    shop.on('GET', '/products/brake-pad', raw(FULL));
+    await openProduct({ slug: 'brake-pad' });
+    // The name is the page title and the heading.
+    expect(screen.getAllByText('Brake Pad Set')).toHaveLength(2);
+    const detail = within(screen.getByTestId('product-detail'));
+    const texts = detail
+      .getAllByText(/\S/)
+      .map((n) => [n.props.children].flat().join(''))
+      .filter((text) => !/^[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFD}]$/u.test(text));
+    expect(texts).toEqual([
+      'Bosch',
+      'Brake Pad Set',
+      'SKU: BP-7',
+      '$12.50',
+      'In Stock (3 available)',
+      'Front axle.',
+      '1',
+      'Add to Cart',
+      'Specifications',
+      'MAX POWER',
+      '150',
+      'WIDTH MM',
+      '12.0',
+      'MATERIAL',
+      'ceramic',
+      'Vehicle Compatibility',
+      'Make',
+      'VW',
+      'Model',
+      'Golf',
+      'Generation',
+      'All',
+      'Years',
+      'All Years',
+      'Compatible Analogues',
+      'Pad B',
+      'ATE | $11.00',
+      'Pad C',
+      ' | $9.5',
+    ]);
+
+    // An analogue opens its own page on top, which loads that analogue.
+    shop.on('GET', '/products/pad-b', json({ message: 'Not found' }, 404));
+    fireEvent.press(screen.getByText('Pad B'));
+    expect(await screen.findByText('Product not found')).toBeTruthy();
+    expect(shop.requests.map((r) => r.path)).toEqual(['/products/brake-pad', '/products/pad-b']);
+  });
+
+  it('leaves out the optional sections and disables "Add to Cart" when out of stock', async () => {
+    shop.on(
+      'GET',
+      '/products/42',
+      raw(
+        '{"id":42,"name":"Bare","sku":"B","price":12.5,"stock":0,"oem_number":"OE-1","analogues":[],"compatibilities":[]}',
+      ),
+    );
+    await openProduct({ id: 42 });
+    expect(screen.getByText('SKU: B')).toBeTruthy();
+    expect(screen.getByText('OEM: OE-1')).toBeTruthy();
+    expect(screen.getByText('$12.5')).toBeTruthy();
+    expect(screen.getByText('Out of Stock')).toBeTruthy();
+    expect(addButton()).toBeDisabled();
+    for (const heading of ['Specifications', 'Vehicle Compatibility', 'Compatible Analogues'])
+      expect(screen.queryByText(heading)).toBeNull();
+  });
+
+  it('steps the quantity from 1 upwards, past the stock', async () => {
+    shop.on('GET', '/products/brake-pad', raw(FULL));
+    await openProduct({ slug: 'brake-pad' });
+    fireEvent.press(screen.getByLabelText('Decrease quantity'));
+    expect(screen.getByLabelText('Quantity 1')).toBeTruthy();
+    for (let i = 0; i < 4; i++) fireEvent.press(screen.getByLabelText('Increase quantity'));
+    expect(screen.getByLabelText('Quantity 5')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Decrease quantity'));
+    expect(screen.getByLabelText('Quantity 4')).toBeTruthy();
+  });
+
+  it('signed out, "Add to Cart" opens the login page and sends nothing', async () => {
+    shop.on('GET', '/products/brake-pad', raw(FULL));
+    await openProduct({ slug: 'brake-pad' });
+    fireEvent.press(addButton());
+    expect(await screen.findByText('route:/login')).toBeTruthy();
+    await flush();
+    expect(shop.requestsTo('/cart')).toHaveLength(0);
+  });
+
+  it('signed in, each tap sends its own addition and "Added to cart!" shows once the server took it', async () => {
+    const registry = await signedIn(shop);
+    shop.on('GET', '/products/brake-pad', raw(FULL));
+    const held = gate();
+    shop.on('POST', '/cart', { ...json({ message: 'Added' }, 201), gate: held.promise });
+    shop.on('GET', '/cart', json({ items: [], total: 0, count: 2 }));
+    await openProduct({ slug: 'brake-pad' }, { registry });
+    fireEvent.press(screen.getByLabelText('Increase quantity'));
+    fireEvent.press(addButton());
+    fireEvent.press(addButton());
+    await act(async () => {
+      await shop.waitFor('/cart', 2, 'POST');
+    });
+    expect(shop.requestsTo('/cart', 'POST').map((r) => r.json())).toEqual([
+      { product_id: 7, quantity: 2 },
+      { product_id: 7, quantity: 2 },
+    ]);
+    await flush();
+    expect(screen.queryByText('Added to cart!')).toBeNull();
+
+    held.open();
+    expect(await screen.findByText('Added to cart!')).toBeTruthy();
+    expect(shop.requestsTo('/cart', 'GET').length).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Quantity 2')).toBeTruthy();
+  });
+
+  it('signed in, a refused addition shows "Failed: {error}" and never "Added to cart!"', async () => {
+    const registry = await signedIn(shop);
+    shop.on('GET', '/products/brake-pad', raw(FULL));
+    shop.on('POST', '/cart', json({ message: 'Not enough stock' }, 422));
+    await openProduct({ slug: 'brake-pad' }, { registry });
+    fireEvent.press(addButton());
+    expect(await screen.findByText('Failed: ApiException(422): Not enough stock')).toBeTruthy();
+    await flush();
+    expect(screen.queryByText('Added to cart!')).toBeNull();
+    expect(shop.requestsTo('/cart', 'GET')).toHaveLength(0);
+  });
+
+  it('keeps the spinner and loads nothing when opened without a product record', async () => {
+    renderScreen(ProductDetailScreen, { as: '/product', params: {} });
+    await flush();
+    expect(shop.requests).toHaveLength(0);
+    expect(screen.queryByText('Product not found')).toBeNull();
+  });
+});

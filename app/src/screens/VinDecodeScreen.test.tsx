@@ -1,0 +1,181 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderScreen } from '../../test/renderScreen';
+import { gate, json, raw, withScriptedShop, type Answer } from '../../test/scriptedShop';
+import { VinDecodeScreen } from './VinDecodeScreen';
+
+const shop = withScriptedShop();
+
+const VIN = '1HGBH41JXMN109186';
+const OTHER_VIN = 'WVWZZZ1JZXW000001';
+
+const FULL_DECODING = raw(
+  '{"decoded": {"make": "Honda", "year": 2021, "body_type": "Sedan", "engine_type": "Gasoline",' +
+    ' "country_of_origin": "United States", "wmi": "1HG", "serial_number": "109186"}}',
+);
+const PRODUCTS = [
+  { id: 1, name: 'Brake Pad Set', sku: 'BP-1', price: '42.50', stock: 3, brand: { name: 'Bosch' } },
+  { id: 2, name: 'Oil Filter', sku: 'OF-2', price: 9.9, stock: 0 },
+];
+
+const field = () => screen.getByTestId('vin-field');
+const enter = (text: string) => fireEvent.changeText(field(), text);
+const pressDecode = () => fireEvent.press(screen.getByRole('button', { name: 'Decode VIN' }));
+/** The keyboard's done action: the only way to start a decoding while one is under way. */
+const submit = () => fireEvent(field(), 'submitEditing', { nativeEvent: { text: field().props.value } });
+const requested = (path: string, count: number) =>
+  waitFor(() => expect(shop.requestsTo(path, 'POST')).toHaveLength(count));
+const bodies = (path: string) => shop.requestsTo(path, 'POST').map((r) => r.json());
+
+describe('VinDecodeScreen', () => {
+  it('the camera action only shows its snack bar', async () => {
+    renderScreen(VinDecodeScreen);
+    fireEvent.press(screen.getByLabelText('Scan VIN with camera'));
+    expect(await screen.findByText('Camera scanner requires device camera access')).toBeTruthy();
+    expect(shop.requests).toEqual([]);
+  });
+
+  it('decodes, shows the seven rows, counts 0 with a spinner while the parts load, then the grid', async () => {
+    const parts = gate();
+    shop.on('POST', '/vin/decode', FULL_DECODING);
+    shop.on('POST', '/vin/compatible-parts', {
+      ...json({ products: { data: PRODUCTS, total: 2 } }),
+      gate: parts.promise,
+    });
+    renderScreen(VinDecodeScreen);
+    enter(VIN);
+    pressDecode();
+
+    expect(await screen.findByText('Vehicle Information')).toBeTruthy();
+    const rows: [string, string][] = [
+      ['Make', 'Honda'],
+      ['Year', '2021'],
+      ['Body Type', 'Sedan'],
+      ['Engine', 'Gasoline'],
+      ['Country', 'United States'],
+      ['WMI', '1HG'],
+      ['Serial', '109186'],
+    ];
+    const shown = screen.getAllByText(/./).map((text) => String(text.props.children));
+    // Each label directly followed by its value, the rows in this order.
+    expect(shown.slice(shown.indexOf('Make'), shown.indexOf('Make') + 14)).toEqual(rows.flat());
+    expect(screen.getByText('Compatible Parts (0)')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    parts.open();
+    expect(await screen.findByText('Compatible Parts (2)')).toBeTruthy();
+    expect(screen.getByText('Brake Pad Set')).toBeTruthy();
+    expect(screen.getByText('$42.50')).toBeTruthy();
+    expect(screen.getByText('Oil Filter')).toBeTruthy();
+    expect(screen.getAllByTestId('part-cell')).toHaveLength(2);
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    expect(bodies('/vin/decode')).toEqual([{ vin: VIN }]);
+    expect(bodies('/vin/compatible-parts')).toEqual([{ vin: VIN }]);
+  });
+
+  it.each<[string, Answer]>([
+    ['no "products"', json({})],
+    ['"products" without "data"', json({ products: { total: 0 } })],
+    ['a null "data"', json({ products: { data: null } })],
+    ['a "data" that is not a list', json({ products: { data: { id: 1 } } })],
+    ['a refusal', json({ message: 'Server error' }, 500)],
+  ])('a partial decoding shows "-" in six rows; parts answered with %s show none', async (_case, answer) => {
+    shop.on('POST', '/vin/decode', json({ decoded: { make: 'Honda' } }));
+    shop.on('POST', '/vin/compatible-parts', answer);
+    renderScreen(VinDecodeScreen);
+    enter(VIN);
+    pressDecode();
+    expect(await screen.findByText('No compatible parts found')).toBeTruthy();
+    expect(screen.getByText('Honda')).toBeTruthy();
+    expect(screen.getAllByText('-')).toHaveLength(6);
+    expect(screen.getByText('Compatible Parts (0)')).toBeTruthy();
+  });
+
+  it('a refused decoding shows the failure in a snack bar, no results and no parts request', async () => {
+    shop.on('POST', '/vin/decode', json({ message: 'The VIN could not be decoded' }, 422));
+    renderScreen(VinDecodeScreen);
+    enter(VIN);
+    pressDecode();
+    expect(
+      await screen.findByText('Failed to decode VIN: ApiException(422): The VIN could not be decoded'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Decode VIN' })).toBeEnabled();
+    expect(screen.queryByText('Vehicle Information')).not.toBeOnTheScreen();
+    expect(shop.requestsTo('/vin/compatible-parts')).toEqual([]);
+  });
+
+  it('an answer without "decoded" shows nothing, but the parts are still asked for', async () => {
+    shop.on('POST', '/vin/decode', json({ vin: VIN }));
+    shop.on('POST', '/vin/compatible-parts', json({ products: { data: PRODUCTS } }));
+    renderScreen(VinDecodeScreen);
+    enter(VIN);
+    pressDecode();
+    await requested('/vin/compatible-parts', 1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Vehicle Information')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Brake Pad Set')).not.toBeOnTheScreen();
+  });
+
+  it('decoding again removes the earlier results at once, before the new answer arrives', async () => {
+    const second = gate();
+    shop.on('POST', '/vin/decode', FULL_DECODING, {
+      ...json({ decoded: { make: 'Volkswagen' } }),
+      gate: second.promise,
+    });
+    shop.on('POST', '/vin/compatible-parts', json({ products: { data: PRODUCTS } }), json({ products: {} }));
+    renderScreen(VinDecodeScreen);
+    enter(VIN);
+    pressDecode();
+    expect(await screen.findByText('Brake Pad Set')).toBeTruthy();
+
+    pressDecode();
+    expect(screen.queryByText('Vehicle Information')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Brake Pad Set')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Decoding...' })).toBeDisabled();
+
+    second.open();
+    expect(await screen.findByText('Volkswagen')).toBeTruthy();
+    expect(await screen.findByText('No compatible parts found')).toBeTruthy();
+  });
+
+  it('the parts request reads the field when it starts, not when the decoding started', async () => {
+    const decoding = gate();
+    shop.on('POST', '/vin/decode', { ...FULL_DECODING, gate: decoding.promise });
+    shop.on('POST', '/vin/compatible-parts', json({ products: { data: [] } }));
+    renderScreen(VinDecodeScreen);
+    enter(VIN);
+    pressDecode();
+    await requested('/vin/decode', 1);
+    enter(OTHER_VIN);
+    decoding.open();
+    expect(await screen.findByText('No compatible parts found')).toBeTruthy();
+    expect(bodies('/vin/decode')).toEqual([{ vin: VIN }]);
+    expect(bodies('/vin/compatible-parts')).toEqual([{ vin: OTHER_VIN }]);
+  });
+
+  it('drops the answers of an earlier decoding that arrive after a later one started', async () => {
+    const first = gate();
+    shop.on(
+      'POST',
+      '/vin/decode',
+      { ...json({ decoded: { make: 'Honda' } }), gate: first.promise },
+      json({ decoded: { make: 'Volkswagen' } }),
+    );
+    shop.on('POST', '/vin/compatible-parts', json({ products: { data: PRODUCTS } }));
+    renderScreen(VinDecodeScreen);
+    enter(VIN);
+    pressDecode();
+    await requested('/vin/decode', 1);
+    enter(OTHER_VIN);
+    submit();
+    expect(await screen.findByText('Brake Pad Set')).toBeTruthy();
+    expect(screen.getByText('Volkswagen')).toBeTruthy();
+
+    first.open();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByText('Volkswagen')).toBeTruthy();
+    expect(screen.queryByText('Honda')).not.toBeOnTheScreen();
+    expect(bodies('/vin/decode')).toEqual([{ vin: VIN }, { vin: OTHER_VIN }]);
+    expect(bodies('/vin/compatible-parts')).toEqual([{ vin: OTHER_VIN }]);
+  });
+});

@@ -1,0 +1,96 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StackActions } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '../routes';
+import { asObject, isAbsent, moneyText, textOr, type JsonObject } from '../services/json';
+import { palette } from '../theme';
+import { AppCard } from './AppCard';
+import { isInStock } from './isInStock';
+import { MONOSPACE } from './monospace';
+
+const RADIUS = 16;
+
+const badgeColors = {
+  inStock: { text: '#388E3C', background: '#E8F5E9' },
+  outOfStock: { text: '#D32F2F', background: '#FFEBEE' },
+} as const;
+
+function StockBadge({ inStock }: { inStock: boolean }) {
+  const colors = inStock ? badgeColors.inStock : badgeColors.outOfStock;
+  return (
+    <View style={[styles.badge, { backgroundColor: colors.background }]}>
+      <Text style={[styles.badgeText, { color: colors.text }]}>{inStock ? 'In Stock' : 'Out of Stock'}</Text>
+    </View>
+  );
+}
+
+/**
+ * One product tile: it fills the box its parent gives it (the part-card grid sizes the cells) and opens the
+ * product's page with the record itself when tapped.
+ */
+export function PartCard({ product }: { product: JsonObject }) {
+  const navigation = useAppNavigation();
+  const { brand, name, sku, price } = product;
+  return (
+    <AppCard style={styles.card} contentStyle={styles.fill}>
+      <Pressable
+        style={styles.fill}
+        android_ripple={{ color: 'rgba(0, 0, 0, 0.08)', foreground: true }}
+        onPress={() => navigation.dispatch(StackActions.push('/product', { product }))}
+      >
+        <View style={styles.image}>
+          <MaterialCommunityIcons name="wrench" size={40} color={palette.grey} />
+        </View>
+        <View style={styles.info}>
+          {isAbsent(brand) ? null : (
+            <Text style={styles.brand} numberOfLines={1}>
+              {textOr(asObject(brand)?.name, '')}
+            </Text>
+          )}
+          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+            {textOr(name, '')}
+          </Text>
+          <Text style={styles.sku} numberOfLines={1}>
+            SKU: {textOr(sku, '')}
+          </Text>
+          <View style={styles.priceRow}>
+            {/* The backend always sends a price; a record without one shows no price text. */}
+            <Text style={styles.price} numberOfLines={1}>
+              {isAbsent(price) ? '' : moneyText(price)}
+            </Text>
+            <StockBadge inStock={isInStock(product)} />
+          </View>
+        </View>
+      </Pressable>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  // A height (not flex) lets paper's layered surface pass the size on to its inner layer.
+  card: { height: '100%', borderRadius: RADIUS },
+  fill: { flex: 1, borderRadius: RADIUS, overflow: 'hidden' },
+  image: {
+    height: 120,
+    backgroundColor: palette.grey100,
+    borderTopLeftRadius: RADIUS,
+    borderTopRightRadius: RADIUS,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  info: { flex: 1, padding: 8, alignItems: 'flex-start' },
+  brand: { color: palette.grey600, fontSize: 10, fontWeight: '600' },
+  name: { fontSize: 13, fontWeight: '600', marginTop: 2, alignSelf: 'stretch' },
+  sku: { color: palette.grey, fontSize: 10, fontFamily: MONOSPACE, marginTop: 2 },
+  priceRow: {
+    marginTop: 'auto',
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  price: { color: palette.navy, fontSize: 16, fontWeight: 'bold', flexShrink: 1, marginRight: 4 },
+  badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { fontSize: 9, fontWeight: '600' },
+});

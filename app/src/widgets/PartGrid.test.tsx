@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderScreen } from '../../test/renderScreen';
+import { decodeJson, type JsonObject } from '../services/json';
+import { PartGrid, type PartGridProps } from './PartGrid';
+
+/** The part of a rendered element that these tests read. */
+interface Node {
+  type: unknown;
+  props: { children?: unknown; style?: unknown };
+  findAll(predicate: (node: Node) => boolean): Node[];
+}
+
+function records(text: string): JsonObject[] {
+  return decodeJson(text) as JsonObject[];
+}
+
+async function showGrid(props: PartGridProps) {
+  renderScreen(() => <PartGrid {...props} />);
+  // Lets the icons finish loading their font inside act.
+  await act(async () => {});
+}
+
+// Icon fonts draw their glyphs from the private use areas.
+const ICON_GLYPH = /^[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFD}]$/u;
+
+/** The texts of one card from top to bottom (icons left out). */
+function textsOf(cell: Node): string[] {
+  return cell
+    .findAll((n) => n.type === 'Text' && n.props.children !== null)
+    .map((n) => [n.props.children].flat().join(''))
+    .filter((text: string) => !ICON_GLYPH.test(text));
+}
+
+function sizeOf(cell: Node): { width: number; height: number } {
+  const { width, height } = StyleSheet.flatten(cell.props.style) as { width: number; height: number };
+  return { width, height };
+}
+
+describe('PartCard', () => {
+  // The records are decoded from JSON text so that number lexemes (12.0, 20 digits) reach the card as sent.
+  it.each([
+    [
+      'brand and stock 1',
+      '{"name":"Pad","sku":"P-1","price":12.5,"stock":1,"brand":{"name":"Bosch"}}',
+      ['Bosch', 'Pad', 'SKU: P-1', '$12.5', 'In Stock'],
+    ],
+    [
+      'no brand, stock 0, price as text',
+      '{"name":"Disc","sku":"D-2","price":"12.50","stock":0}',
+      ['Disc', 'SKU: D-2', '$12.50', 'Out of Stock'],
+    ],
+    [
+      'stock absent, price 12.0',
+      '{"name":"Belt","sku":"B-3","price":12.0}',
+      ['Belt', 'SKU: B-3', '$12.0', 'Out of Stock'],
+    ],
+    [
+      'stock null, brand without a name, no sku',
+      '{"name":"Hub","price":12345678901234567890,"stock":null,"brand":{}}',
+      ['', 'Hub', 'SKU: ', '$12345678901234567890', 'Out of Stock'],
+    ],
+    ['negative stock, no name, no price', '{"stock":-2}', ['', 'SKU: ', '', 'Out of Stock']],
+  ])('%s', async (_case, text, lines) => {
+    await showGrid({ products: records(`[${text}]`) });
+    expect(textsOf(screen.getByTestId('part-cell'))).toEqual(lines);
+  });
+
+  it('cuts a long name after two lines and opens the product page with the record itself', async () => {
+    const text = '{"id":3,"slug":"pad-3","name":"A very long name","price":"9.90","stock":2}';
+    await showGrid({ products: records(`[${text}]`) });
+    expect(screen.getByText('A very long name').props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+    fireEvent.press(screen.getByText('A very long name'));
+    expect(
+      await screen.findByText(`route:/product ${JSON.stringify({ product: records(`[${text}]`)[0] })}`),
+    ).toBeTruthy();
+  });
+});
+
+describe('PartGrid', () => {
+  const many = (n: number) =>
+    records(JSON.stringify(Array.from({ length: n }, (_, i) => ({ name: `Part ${i}`, sku: `S${i}`, price: i }))));
+
+  it.each([[false], [true]])(
+    'sizes its cells from its measured width, 0.72 wide to tall, in answer order (scrollable: %s)',
+    async (scrollable) => {
+      await showGrid({ products: many(3), scrollable, padding: 16 });
+      fireEvent(screen.getByTestId('part-grid'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+      });
+      const cells = screen.getAllByTestId('part-cell');
+      // (412 - 2 x 16 padding - 12 gap) / 2 = 184 wide, 184 / 0.72 tall.
+      for (const cell of cells) expect(sizeOf(cell)).toEqual({ width: 184, height: 184 / 0.72 });
+      expect(cells.map((cell) => within(cell).getByText(/^Part /).props.children)).toEqual([
+        'Part 0',
+        'Part 1',
+        'Part 2',
+      ]);
+    },
+  );
+
+  it('mounts every card when it moves with the page, and only the rows near the screen when it scrolls itself', async () => {
+    await showGrid({ products: many(40) });
+    expect(screen.getAllByTestId('part-cell')).toHaveLength(40);
+    screen.unmount();
+
+    await showGrid({ products: many(5000), scrollable: true });
+    const mounted = screen.getAllByTestId('part-cell').length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(100);
+  });
+});

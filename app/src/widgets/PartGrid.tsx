@@ -1,0 +1,109 @@
+import { useCallback, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type RefreshControlProps,
+} from 'react-native';
+
+import type { JsonObject } from '../services/json';
+import { PartCard } from './PartCard';
+
+/** Columns, the gap between columns and between rows, and each cell's width : height. */
+export const GRID_COLUMNS = 2;
+export const GRID_GAP = 12;
+export const CELL_ASPECT_RATIO = 0.72;
+
+export interface PartGridProps {
+  /** One card per record, in this order. */
+  products: readonly JsonObject[];
+  /**
+   * false (default): the grid is as tall as all its rows and moves with the page's own scrolling.
+   * true: the grid scrolls itself and mounts only the rows near the screen (a virtualised list).
+   */
+  scrollable?: boolean;
+  /** Pull-to-refresh around the scrolling grid (scrollable only; the web ignores it). */
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Space around the grid, inside its frame (default 0). */
+  padding?: number;
+}
+
+interface Cell {
+  width: number;
+  height: number;
+}
+
+function cellFor(frameWidth: number, padding: number): Cell {
+  const width = Math.max(0, (frameWidth - 2 * padding - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS);
+  return { width, height: width / CELL_ASPECT_RATIO };
+}
+
+const keyOf = (_product: JsonObject, index: number) => String(index);
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+/**
+ * The part-card grid: two equal columns, 12 between columns and rows, cells of width : height 0.72.
+ * The cell size comes from the grid's measured width (the window's width until the first layout).
+ */
+export function PartGrid({ products, scrollable = false, refreshControl, padding = 0 }: PartGridProps) {
+  const window = useWindowDimensions();
+  const [frameWidth, setFrameWidth] = useState<number | null>(null);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setFrameWidth(event.nativeEvent.layout.width), []);
+  const cell = cellFor(frameWidth ?? window.width, padding);
+
+  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => (
+      <View style={{ width: cell.width, height: cell.height }} testID="part-cell">
+        <PartCard product={item} />
+      </View>
+    ),
+    [cell.width, cell.height],
+  );
+
+  if (!scrollable) {
+    return (
+      <View style={[styles.wrap, { padding }]} onLayout={onLayout} testID="part-grid">
+        {products.map((product, index) => (
+          <View key={index} style={{ width: cell.width, height: cell.height }} testID="part-cell">
+            <PartCard product={product} />
+          </View>
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      style={styles.list}
+      data={products}
+      numColumns={GRID_COLUMNS}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      columnWrapperStyle={styles.row}
+      ItemSeparatorComponent={RowGap}
+      contentContainerStyle={{ padding }}
+      // Every row has the same height; its cell also holds the gap below it.
+      getItemLayout={(_rows, index) => ({
+        length: cell.height + GRID_GAP,
+        offset: (cell.height + GRID_GAP) * index + padding,
+        index,
+      })}
+      refreshControl={refreshControl}
+      onLayout={onLayout}
+      testID="part-grid"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
+  list: { flex: 1 },
+  row: { gap: GRID_GAP },
+  rowGap: { height: GRID_GAP },
+});
