@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useBrowserBack } from './browserBack';
 import { AuthProvider } from './providers/AuthProvider';
 import { CartProvider } from './providers/CartProvider';
 import { StateHost, type StateRegistry, type StateType } from './providers/StateHost';
@@ -104,9 +105,16 @@ export const navigationTheme: Theme = {
 
 /** The root: theme, the app-wide state objects, the snack bar messenger and the page stack. */
 export function VekoraDeveDedorApp() {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const onStateChange = useBrowserBack(navigationRef);
   return (
     <AppProviders>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => APP_TITLE }}
+        onStateChange={onStateChange}
+      >
         <StatusBar style="light" />
         <Stack.Navigator
           initialRouteName="/"

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { HelperText } from 'react-native-paper';
@@ -67,7 +66,7 @@ export function CheckoutScreen() {
       await ApiService.post('/orders', { shipping_address: shippingAddress, payment_method: 'card' });
       if (mounted()) {
         messenger.showSnackBar('Order placed successfully!');
-        navigation.dispatch(StackActions.popToTop());
+        navigation.popToTop();
       }
     } catch (failure) {
       if (mounted()) messenger.showSnackBar(`Failed: ${errorText(failure)}`);

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -75,7 +74,7 @@ export function HomeScreen() {
           {
             icon: 'cart-outline',
             label: 'Cart',
-            onPress: () => navigation.dispatch(StackActions.push('cart-placeholder')),
+            onPress: () => navigation.push('cart-placeholder'),
           },
         ]}
       />

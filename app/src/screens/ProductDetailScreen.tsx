@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StackActions, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, List } from 'react-native-paper';
@@ -124,7 +124,7 @@ function ProductView({ product }: { product: JsonObject }) {
   // Each tap sends its own request; the snack bar tells how that request ended, once it has.
   const addToCart = () => {
     if (!auth.isAuthenticated) {
-      navigation.dispatch(StackActions.push('/login'));
+      navigation.push('/login');
       return;
     }
     const id = asInteger(product.id);
@@ -136,7 +136,7 @@ function ProductView({ product }: { product: JsonObject }) {
     );
   };
 
-  const openAnalogue = (record: JsonObject) => navigation.dispatch(StackActions.push('/product', { product: record }));
+  const openAnalogue = (record: JsonObject) => navigation.push('/product', { product: record });
 
   return (
     <ScrollView style={styles.page} testID="product-detail">

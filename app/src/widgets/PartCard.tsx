@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StackActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../routes';
@@ -37,7 +36,7 @@ export function PartCard({ product }: { product: JsonObject }) {
       <Pressable
         style={styles.fill}
         android_ripple={{ color: 'rgba(0, 0, 0, 0.08)', foreground: true }}
-        onPress={() => navigation.dispatch(StackActions.push('/product', { product }))}
+        onPress={() => navigation.push('/product', { product })}
       >
         <View style={styles.image}>
           <MaterialCommunityIcons name="wrench" size={40} color={palette.grey} />
