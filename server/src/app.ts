@@ -1,0 +1,176 @@
+import { randomUUID } from 'node:crypto';
+import type { Server as HttpsServer } from 'node:https';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import { Ajv, type Options as AjvOptions } from 'ajv';
+import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { createTokenStore } from './auth.ts';
+import { createCatalogue } from './catalogue.ts';
+import { DEFAULT_AUTH_RATE_LIMIT, DEFAULT_TOKEN_TTL_HOURS } from './config.ts';
+import type { ShopContext } from './context.ts';
+import { registerCors } from './cors.ts';
+import type { Db } from './db.ts';
+import { handleError, HttpError } from './errors.ts';
+import { authRoutes } from './routes/auth.ts';
+import { cartRoutes } from './routes/cart.ts';
+import { categoryRoutes } from './routes/categories.ts';
+import { garageRoutes } from './routes/garage.ts';
+import { healthRoutes } from './routes/health.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { productRoutes } from './routes/products.ts';
+import { vehicleRoutes } from './routes/vehicles.ts';
+import { vinRoutes } from './routes/vin.ts';
+import { createSearch } from './search.ts';
+import { registerWebApp } from './web.ts';
+
+const API_PREFIX = '/api/v1';
+const BODY_LIMIT = 64 * 1024;
+
+export interface AppOptions {
+  db: Db;
+  /** Fastify's logger option: false (the default) for none, true or pino options for JSON lines. */
+  logger?: boolean | Record<string, unknown>;
+  corsOrigins?: readonly string[];
+  https?: { cert: Buffer; key: Buffer } | null;
+  tokenTtlHours?: number;
+  authRateLimit?: number;
+  delayMs?: number;
+  /** The web build to serve at "/"; null or a folder without index.html serves none. */
+  webDir?: string | null;
+  /** The clock, in ms since the epoch (tests move it to expire tokens). */
+  now?: () => number;
+}
+
+/** What never reaches a log line: the bearer token, passwords and tokens in any logged object. */
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.password_confirmation',
+  '*.token',
+  '*.authorization',
+];
+
+function loggerOption(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return { level: 'info', redact: { paths: REDACT, censor: '[redacted]' }, ...(logger === true ? {} : logger) };
+}
+
+/**
+ * Bodies are validated strictly (a "2" is not the number 2); query strings and paths arrive as
+ * text, so those are coerced. Extra members are refused, never silently dropped.
+ */
+function validators(app: FastifyInstance): void {
+  const common: AjvOptions = { allErrors: true, removeAdditional: false, useDefaults: true, allowUnionTypes: true };
+  const body = new Ajv({ ...common, coerceTypes: false });
+  const text = new Ajv({ ...common, coerceTypes: 'array' });
+  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? body : text).compile(schema));
+}
+
+/**
+ * JSON is the only body type. An empty body counts as no body: the app sends
+ * "Content-Type: application/json" on every request, DELETE included.
+ */
+function jsonBodies(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else parse(request, body as string, done);
+  });
+}
+
+/**
+ * The content security policy of the web build: scripts only from this origin (the export's
+ * bundle under /_expo/static), styles from this origin plus inline ones (the export's index.html
+ * carries its reset style inline), fonts and images from here or data: URLs, API calls to here.
+ */
+function securityHeaders(tls: boolean) {
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        ...(tls ? { upgradeInsecureRequests: [] } : {}),
+      },
+    },
+    // Over plain HTTP (local use) HSTS would only pin a scheme the server does not speak.
+    strictTransportSecurity: tls,
+  };
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const base: FastifyServerOptions = {
+    logger: loggerOption(options.logger),
+    bodyLimit: BODY_LIMIT,
+    genReqId: () => randomUUID(),
+  };
+  const app = (options.https
+    ? Fastify({ ...base, https: options.https } as FastifyHttpsOptions<HttpsServer>)
+    : Fastify(base)) as unknown as FastifyInstance;
+
+  const now = options.now ?? Date.now;
+  const catalogue = createCatalogue(options.db);
+  const ctx: ShopContext = {
+    db: options.db,
+    catalogue,
+    search: createSearch(options.db, catalogue),
+    tokens: createTokenStore(options.db, (options.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS) * 3_600_000, now),
+    now,
+    authRateLimit: options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
+    delayMs: options.delayMs ?? 0,
+  };
+
+  validators(app);
+  jsonBodies(app);
+  app.decorateRequest('user', null);
+  app.decorateRequest('tokenId', null);
+  app.setErrorHandler(handleError);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
+  registerCors(app, options.corsOrigins ?? []);
+  await app.register(helmet, securityHeaders(Boolean(options.https)));
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, `Too many attempts. Try again in ${context.after}.`),
+  });
+
+  await app.register(
+    async (api) => {
+      for (const routes of [
+        healthRoutes,
+        authRoutes,
+        categoryRoutes,
+        productRoutes,
+        vehicleRoutes,
+        vinRoutes,
+        garageRoutes,
+        cartRoutes,
+        orderRoutes,
+      ]) {
+        routes(api, ctx);
+      }
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const webFallback = await registerWebApp(app, options.webDir ?? null);
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]!;
+    const isApi = path === '/api' || path.startsWith('/api/');
+    if (!isApi && (request.method === 'GET' || request.method === 'HEAD') && webFallback(request, reply)) return;
+    reply.code(404).send({ message: 'Not found.' });
+  });
+  return app;
+}

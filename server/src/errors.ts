@@ -1,0 +1,95 @@
+import { STATUS_CODES } from 'node:http';
+import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+
+export type FieldErrors = Record<string, string[]>;
+
+/** A refusal with a message meant for the user: always answered as {"message"} (plus "errors" for 422). */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: FieldErrors,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found.`);
+
+/** 422 whose message is the first field message, as a form would show it. */
+export function invalid(errors: FieldErrors): HttpError {
+  const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
+  return new HttpError(422, first, errors);
+}
+
+/** Collects field messages; `throwIfAny` ends the request with 422 when there are some. */
+export class FieldErrorList {
+  private readonly errors: FieldErrors = {};
+
+  add(field: string, message: string): void {
+    (this.errors[field] ??= []).push(message);
+  }
+
+  throwIfAny(): void {
+    if (Object.keys(this.errors).length > 0) throw invalid(this.errors);
+  }
+}
+
+function fieldName(error: FastifySchemaValidationError, part: string | undefined): string {
+  const params = error.params as Record<string, unknown>;
+  const path = error.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  const child = params.missingProperty ?? params.additionalProperty;
+  if (typeof child === 'string') return path ? `${path}.${child}` : child;
+  return path || part || 'body';
+}
+
+function fieldMessage(error: FastifySchemaValidationError, field: string): string {
+  const label = field.split('.').pop()!.replaceAll('_', ' ');
+  switch (error.keyword) {
+    case 'required':
+      return `The ${label} field is required.`;
+    case 'additionalProperties':
+      return `The ${label} field is not allowed.`;
+    default:
+      return `The ${label} field ${error.message ?? 'is invalid'}.`;
+  }
+}
+
+function schemaErrors(validation: FastifySchemaValidationError[], part: string | undefined): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const error of validation) {
+    const field = fieldName(error, part);
+    (errors[field] ??= []).push(fieldMessage(error, field));
+  }
+  return errors;
+}
+
+/** The refusal a failure is answered with: its own, a 422 for a schema violation, 500 for a fault. */
+function refusalOf(error: FastifyError): HttpError {
+  if (error instanceof HttpError) return error;
+  if (error.validation) return invalid(schemaErrors(error.validation, error.validationContext));
+  const status = error.statusCode ?? 500;
+  if (status >= 500) return new HttpError(500, 'Internal server error.');
+  return new HttpError(status, clientErrorMessage(error, status));
+}
+
+/** Turns every failure into {"message": text} with a fitting status; never a stack trace. */
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const { statusCode, message, errors } = refusalOf(error);
+  if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
+  reply.code(statusCode).send(errors ? { message, errors } : { message });
+}
+
+function clientErrorMessage(error: FastifyError, status: number): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The request body is not valid JSON.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large (at most 64 KB).';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported content type: send application/json.';
+  }
+  // Fastify's own 4xx errors carry a message written for clients; anything else gets the status text.
+  if (error.code?.startsWith('FST_')) return error.message;
+  return `${STATUS_CODES[status] ?? 'Request refused'}.`;
+}

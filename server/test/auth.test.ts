@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import { assertRefusal, call, registerUser, startServer, type TestServer } from './helpers.ts';
+
+describe('accounts and tokens', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ tokenTtlHours: 1 });
+  });
+  after(() => server.close());
+
+  it('registers, signs in with any case of the e-mail, and refuses a wrong password', async () => {
+    const registered = await call(server, 'POST', '/auth/register', {
+      body: {
+        name: ' Ada ',
+        email: ' Ada@Example.com ',
+        password: 'sesame-street',
+        password_confirmation: 'sesame-street',
+      },
+    });
+    assert.equal(registered.status, 201);
+    assert.match(registered.body.token, /^[A-Za-z0-9_-]{43}$/);
+    assert.deepEqual(registered.body.user, { id: registered.body.user.id, name: 'Ada', email: 'ada@example.com' });
+
+    const login = await call(server, 'POST', '/auth/login', {
+      body: { email: 'ADA@example.com', password: 'sesame-street' },
+    });
+    assert.equal(login.status, 200);
+    assert.notEqual(login.body.token, registered.body.token);
+    assert.deepEqual(login.body.user, registered.body.user);
+
+    assertRefusal(
+      await call(server, 'POST', '/auth/login', { body: { email: 'ada@example.com', password: 'sesame-stree' } }),
+      401,
+    );
+    assertRefusal(
+      await call(server, 'POST', '/auth/login', { body: { email: 'nobody@example.com', password: 'sesame-street' } }),
+      401,
+    );
+  });
+
+  it('stores only hashes: no password or token in the clear', async () => {
+    const { token, email } = await registerUser(server);
+    const user = server.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as {
+      password_hash: string;
+    };
+    assert.match(user.password_hash, /^scrypt\$16384\$8\$1\$/);
+    assert.ok(!user.password_hash.includes('correct horse'));
+    const hashes = server.db.prepare('SELECT token_hash FROM access_tokens').pluck().all() as string[];
+    assert.ok(hashes.every((hash) => /^[0-9a-f]{64}$/.test(hash)));
+    assert.ok(!hashes.includes(token));
+  });
+
+  it('refuses registrations field by field with 422 {"message", "errors"}', async () => {
+    const cases: [string, Record<string, unknown>, string[]][] = [
+      [
+        'blank name, bad e-mail, short password',
+        { name: '  ', email: 'not-an-email', password: 'short', password_confirmation: 'short' },
+        ['name', 'email', 'password'],
+      ],
+      [
+        'confirmation differs',
+        { name: 'A', email: 'a1@example.com', password: 'long enough', password_confirmation: 'long enougH' },
+        ['password'],
+      ],
+      ['missing members', { name: 'A' }, ['email', 'password', 'password_confirmation']],
+      [
+        'extra member',
+        {
+          name: 'A',
+          email: 'a2@example.com',
+          password: 'long enough',
+          password_confirmation: 'long enough',
+          is_admin: true,
+        },
+        ['is_admin'],
+      ],
+    ];
+    for (const [label, body, fields] of cases) {
+      const answer = await call(server, 'POST', '/auth/register', { body });
+      assertRefusal(answer, 422);
+      assert.deepEqual(Object.keys(answer.body.errors).sort(), [...fields].sort(), label);
+      assert.equal(answer.body.message, Object.values(answer.body.errors as Record<string, string[]>)[0]![0], label);
+    }
+  });
+
+  it('refuses a second account for an e-mail, also in another case', async () => {
+    const { email } = await registerUser(server);
+    const again = await call(server, 'POST', '/auth/register', {
+      body: { name: 'Copy', email: email.toUpperCase(), password: 'long enough', password_confirmation: 'long enough' },
+    });
+    assertRefusal(again, 422, 'The email has already been taken.');
+    assert.deepEqual(again.body.errors, { email: ['The email has already been taken.'] });
+  });
+
+  it('logout revokes the token it came with, and only that one', async () => {
+    const { token, email } = await registerUser(server);
+    const second = (await call(server, 'POST', '/auth/login', { body: { email, password: 'correct horse' } })).body
+      .token;
+    assert.equal((await call(server, 'POST', '/auth/logout', { token, body: {} })).status, 200);
+    assertRefusal(await call(server, 'GET', '/cart', { token }), 401, 'Unauthenticated.');
+    assertRefusal(await call(server, 'POST', '/auth/logout', { token, body: {} }), 401);
+    assert.equal((await call(server, 'GET', '/cart', { token: second })).status, 200);
+    // A logout without any body works too.
+    assert.equal((await call(server, 'POST', '/auth/logout', { token: second })).status, 200);
+  });
+
+  it('a token stops working when it expires', async () => {
+    const { token } = await registerUser(server);
+    server.clock.now += 59 * 60_000;
+    assert.equal((await call(server, 'GET', '/cart', { token })).status, 200);
+    server.clock.now += 2 * 60_000;
+    assertRefusal(await call(server, 'GET', '/cart', { token }), 401, 'Unauthenticated.');
+  });
+
+  it('every signed-in request needs a valid bearer token', async () => {
+    const requests: [string, string][] = [
+      ['GET', '/cart'],
+      ['POST', '/cart'],
+      ['PUT', '/cart/1'],
+      ['DELETE', '/cart/1'],
+      ['GET', '/garage'],
+      ['POST', '/garage'],
+      ['DELETE', '/garage/1'],
+      ['GET', '/orders'],
+      ['POST', '/orders'],
+      ['POST', '/auth/logout'],
+    ];
+    const headers: Record<string, string>[] = [
+      {},
+      { authorization: 'Bearer not-a-token' },
+      { authorization: 'Basic dXNlcjpwYXNz' },
+    ];
+    for (const [method, path] of requests) {
+      for (const extra of headers) {
+        // Even with a body that would not validate: the token is checked first.
+        const body = method === 'GET' ? undefined : { bogus: true };
+        const answer = await call(server, method, path, { headers: extra, body });
+        assertRefusal(answer, 401, 'Unauthenticated.');
+      }
+    }
+  });
+});
+
+describe('sign-in rate limit', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ authRateLimit: 3 });
+  });
+  after(() => server.close());
+
+  it('refuses the attempts of one address beyond the limit with 429 and a message', async () => {
+    const attempt = () =>
+      call(server, 'POST', '/auth/login', { body: { email: 'x@example.com', password: 'whatever1' } });
+    for (let i = 0; i < 3; i++) assert.equal((await attempt()).status, 401);
+    const limited = await attempt();
+    assertRefusal(limited, 429, /^Too many attempts/);
+    assert.ok(limited.headers.get('retry-after'));
+    // Other requests are not limited.
+    assert.equal((await call(server, 'GET', '/categories')).status, 200);
+  });
+});
+
+describe('logs', () => {
+  it('carry a request id and never a password or token', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(...String(chunk).split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const server = await startServer({ logger: { stream } });
+    try {
+      const { token } = await registerUser(server);
+      await call(server, 'GET', '/cart', { token });
+      await call(server, 'POST', '/auth/login', { body: { email: 'nobody@example.com', password: 'correct horse' } });
+      await call(server, 'POST', '/auth/logout', { token, body: {} });
+      const log = lines.join('\n');
+      assert.ok(lines.length >= 8);
+      for (const line of lines.map((l) => JSON.parse(l))) {
+        if (line.req || line.res) assert.match(line.reqId, /^[0-9a-f-]{36}$/);
+      }
+      assert.ok(!log.includes(token), 'no token');
+      assert.ok(!log.includes('correct horse'), 'no password');
+    } finally {
+      await server.close();
+    }
+  });
+});

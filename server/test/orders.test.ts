@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  assertRefusal,
+  call,
+  productInStock,
+  registerUser,
+  startServer,
+  type TestServer,
+  type Json,
+} from './helpers.ts';
+
+const order = {
+  shipping_address: {
+    full_name: 'Ada',
+    phone: '555',
+    address_line_1: '1 Main St',
+    city: 'Springfield',
+    postal_code: '12345',
+  },
+  payment_method: 'card',
+};
+
+describe('orders', () => {
+  let server: TestServer;
+  const stockOf = (id: number) =>
+    server.db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(id) as number;
+  const setStock = (id: number, stock: number) =>
+    server.db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(stock, id);
+
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('parallel orders never sell more than the stock', async () => {
+    const product = productInStock(server, 1);
+    setStock(product.id, 3);
+    const buyers = await Promise.all(Array.from({ length: 8 }, () => registerUser(server)));
+    for (const { token } of buyers) {
+      assert.equal(
+        (await call(server, 'POST', '/cart', { token, body: { product_id: product.id, quantity: 1 } })).status,
+        201,
+      );
+    }
+
+    const answers = await Promise.all(
+      buyers.map(({ token }) => call(server, 'POST', '/orders', { token, body: order })),
+    );
+    const placed = answers.filter((a) => a.status === 201);
+    const refused = answers.filter((a) => a.status !== 201);
+    assert.equal(placed.length, 3);
+    for (const answer of refused) assertRefusal(answer, 422, /out of stock/);
+    assert.equal(stockOf(product.id), 0);
+    assert.equal(new Set(placed.map((a) => a.body.order_number)).size, 3, 'order numbers are unique');
+    assert.equal(server.db.prepare('SELECT count(*) FROM order_items WHERE product_id = ?').pluck().get(product.id), 3);
+
+    // The refused buyers keep their carts; the others' carts are empty.
+    const counts = await Promise.all(buyers.map(({ token }) => call(server, 'GET', '/cart', { token })));
+    assert.deepEqual(counts.map((c) => c.body.count).sort(), [0, 0, 0, 1, 1, 1, 1, 1]);
+  });
+
+  it('places all of a cart or nothing of it', async () => {
+    const { token } = await registerUser(server);
+    const plenty = productInStock(server, 10);
+    const scarce = productInStock(server, 2, plenty.id);
+    await call(server, 'POST', '/cart', { token, body: { product_id: plenty.id, quantity: 4 } });
+    await call(server, 'POST', '/cart', { token, body: { product_id: scarce.id, quantity: 2 } });
+    setStock(scarce.id, 1); // sold elsewhere after it went into the cart
+
+    assertRefusal(await call(server, 'POST', '/orders', { token, body: order }), 422, /has only 1 left/);
+    assert.equal(stockOf(plenty.id), plenty.stock, 'the first line was not taken');
+    assert.equal((await call(server, 'GET', '/cart', { token })).body.count, 6);
+    assert.deepEqual((await call(server, 'GET', '/orders', { token })).body.data, []);
+  });
+
+  it('keeps what was bought as it was, and lists the newest order first', async () => {
+    const { token } = await registerUser(server);
+    const product = productInStock(server, 4);
+    await call(server, 'POST', '/cart', { token, body: { product_id: product.id, quantity: 1 } });
+    const first = (await call(server, 'POST', '/orders', { token, body: order })).body;
+    await call(server, 'POST', '/cart', { token, body: { product_id: product.id, quantity: 2 } });
+    const second = (await call(server, 'POST', '/orders', { token, body: order })).body;
+    assert.equal(stockOf(product.id), product.stock - 3);
+
+    server.db
+      .prepare('UPDATE products SET price_cents = price_cents + 1000, name = ? WHERE id = ?')
+      .run('Renamed', product.id);
+    const listed = (await call(server, 'GET', '/orders', { token })).body.data;
+    assert.deepEqual(
+      listed.map((o: Json) => o.order_number),
+      [second.order_number, first.order_number],
+    );
+    assert.equal(listed[1].items[0].name, product.name);
+    assert.equal(listed[1].total, (product.price_cents / 100).toFixed(2));
+  });
+});

@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { call, startServer, type TestServer, type Json } from './helpers.ts';
+
+interface Row {
+  id: number;
+  name: string;
+  sku: string;
+  oem_number: string;
+}
+
+describe('product search', () => {
+  let server: TestServer;
+  const search = async (q: string, extra = '') => {
+    const answer = await call(server, 'GET', `/products/search?q=${encodeURIComponent(q)}${extra}`);
+    assert.equal(answer.status, 200, `${JSON.stringify(q)}: ${answer.text}`);
+    assert.ok(Array.isArray(answer.body.data));
+    return answer.body;
+  };
+  const pick = (sql: string): Row => server.db.prepare(sql).get() as Row;
+
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('finds products by the words of their name, as word prefixes, ignoring accents', async () => {
+    const brakes = await search('brake');
+    assert.ok(brakes.data.length > 0);
+    for (const p of brakes.data) assert.match(`${p.name} ${p.brand?.name}`, /\bbrake/i);
+
+    const twoWords = await search('Oil filt');
+    assert.ok(twoWords.data.length > 0);
+    for (const p of twoWords.data) assert.match(p.name, /\bOil Filter\b/);
+
+    // The brand is Lemförder; a search typed without the umlaut finds it.
+    const lemforder = await search('lemforder');
+    assert.ok(lemforder.data.length > 0);
+    assert.ok(lemforder.data.every((p: Json) => p.brand.name === 'Lemförder'));
+  });
+
+  it('finds a SKU typed in another case, without its dash or with spaces, and ranks it first', async () => {
+    const product = pick("SELECT id, sku FROM products WHERE sku LIKE 'BP-%' ORDER BY id LIMIT 1");
+    for (const typed of [
+      product.sku,
+      product.sku.toLowerCase().replace('-', ''),
+      ` ${product.sku.toLowerCase().replace('-', ' ')} `,
+    ]) {
+      const found = await search(typed);
+      assert.equal(found.data[0]?.id, product.id, typed);
+    }
+  });
+
+  it('finds by OEM number ignoring spaces and case, and by part-number prefix', async () => {
+    const product = pick("SELECT id, oem_number FROM products WHERE oem_number LIKE '% % %' ORDER BY id LIMIT 1");
+    const compact = product.oem_number.replaceAll(' ', '').toLowerCase();
+    assert.equal((await search(compact)).data[0]?.id, product.id);
+
+    const prefix = compact.slice(0, 6);
+    const byPrefix = await search(prefix);
+    assert.ok(byPrefix.data.some((p: Json) => p.id === product.id));
+    const codeHits = byPrefix.data.filter((p: Json) =>
+      [p.sku, p.oem_number ?? ''].some((code: string) => code.replace(/[\s-]/g, '').toLowerCase().startsWith(prefix)),
+    );
+    assert.deepEqual(byPrefix.data.slice(0, codeHits.length), codeHits, 'part-number hits come before name hits');
+  });
+
+  it('pages without gaps or repeats', async () => {
+    const all = await search('filter', '&per_page=100');
+    const first = await search('filter', '&per_page=7');
+    const second = await search('filter', '&per_page=7&page=2');
+    assert.equal(first.meta.total, all.meta.total);
+    assert.deepEqual(
+      [...first.data, ...second.data].map((p: Json) => p.id),
+      all.data.slice(0, 14).map((p: Json) => p.id),
+    );
+  });
+
+  it('treats any text as words: quotes, operators and symbols never fail', async () => {
+    const hostile = [
+      '"',
+      "'",
+      '*',
+      '"brake',
+      'brake"',
+      'brake*',
+      '^brake',
+      'name:brake',
+      '-brake',
+      '(',
+      ')',
+      'brake)',
+      'AND',
+      'OR',
+      'NOT',
+      'brake AND',
+      'AND brake',
+      'brake OR NOT pad',
+      'NEAR(',
+      'NEAR(brake pad, 2)',
+      '{name}: brake',
+      '&',
+      '#',
+      '%',
+      '%25',
+      '_',
+      '\\',
+      '\\"',
+      ';',
+      "' OR 1=1 --",
+      'brake & clutch',
+      '# 1',
+      '+',
+      '=',
+      'тормоз',
+      'ブレーキ',
+      'ＢＲＡＫＥ',
+      'Bremsbeläge',
+      '😀',
+      '\u200b',
+      'x'.repeat(200),
+      'a b c d e f g h i j k l',
+    ];
+    for (const q of hostile) await search(q);
+    // The words inside stay searchable.
+    assert.ok((await search('"brake')).data.length > 0);
+    assert.ok((await search('(brake*)')).data.length > 0);
+    assert.ok((await search('ＢＲＡＫＥ')).data.length > 0, 'full-width letters are folded');
+  });
+});
