@@ -36,24 +36,27 @@ const NAMES = [
   'sachs clutch kit',
 ];
 
-/** Part numbers are sampled across the whole catalogue, so they are not all in one corner of the index. */
+/** Part numbers are sampled at five points spread over the catalogue, not all from one corner of the index. */
 export function searchQueries(db: Db): SearchQueries {
-  const products = db.prepare('SELECT max(id) FROM products').pluck().get() as number;
-  const every = Math.max(1, Math.floor(products / 5));
-  const sample = (sql: string) => db.prepare(sql).pluck().all() as string[];
+  const maxId = db.prepare('SELECT max(id) FROM products').pluck().get() as number;
+  const starts = [0, 1, 2, 3, 4].map((k) => 1 + Math.floor((k * maxId) / 5));
+  const sample = (column: string, where: string, count: number) => {
+    const next = db.prepare(`SELECT ${column} FROM products WHERE id >= ? AND ${where} ORDER BY id LIMIT 1`).pluck();
+    return starts.slice(0, count).flatMap((start) => (next.all(start) as string[]).slice(0, 1));
+  };
   return {
     names: NAMES,
     skus: [
-      ...sample(`SELECT sku FROM products WHERE id % ${every} = 1 LIMIT 5`),
-      ...sample(`SELECT lower(replace(sku, '-', '')) FROM products WHERE id % ${every} = 2 LIMIT 3`),
+      ...sample('sku', '1', 5),
+      ...sample("lower(replace(sku, '-', ''))", 'id % 7 = 2', 3),
       'BP-100',
       'sp1234',
     ],
     oems: [
-      ...sample(`SELECT oem_number FROM products WHERE oem_number LIKE '% %' AND id % ${every} = 3 LIMIT 3`),
-      ...sample(
-        `SELECT replace(oem_number, ' ', '') FROM products WHERE oem_number LIKE '% %' AND id % ${every} = 4 LIMIT 3`,
-      ),
+      ...sample('oem_number', 'oem_number IS NOT NULL', 3),
+      ...sample('oem_number', "oem_number LIKE '% %' AND id % 2 = 0", 3),
+      ...sample("replace(oem_number, ' ', '')", "oem_number LIKE '% %' AND id % 3 = 1", 3),
+      ...sample("substr(oem_key, 1, 6)", 'oem_key IS NOT NULL AND id % 5 = 4', 2),
       '04465',
     ],
     other: ['NEAR(', '"*"', 'zzzzz', '%'],

@@ -59,11 +59,15 @@ function loggerOption(logger: AppOptions['logger']): FastifyServerOptions['logge
 /**
  * Bodies are validated strictly (a "2" is not the number 2); query strings and paths arrive as
  * text, so those are coerced. Extra members are refused, never silently dropped.
+ *
+ * Ajv coerces "1e400" or "Infinity" to Infinity and, with its default strictNumbers, then skips
+ * every range keyword for the non-finite number: ?page=1e400 got past "maximum" and on to SQL.
+ * Without strictNumbers the ranges see Infinity like any other number and refuse it.
  */
 function validators(app: FastifyInstance): void {
   const common: AjvOptions = { allErrors: true, removeAdditional: false, useDefaults: true, allowUnionTypes: true };
   const body = new Ajv({ ...common, coerceTypes: false });
-  const text = new Ajv({ ...common, coerceTypes: 'array' });
+  const text = new Ajv({ ...common, coerceTypes: 'array', strictNumbers: false });
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? body : text).compile(schema));
 }
 
@@ -113,6 +117,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOption(options.logger),
     bodyLimit: BODY_LIMIT,
     genReqId: () => randomUUID(),
+    // A path that does not decode ("%E0%A4%A") fails before routing: answer it as every other refusal.
+    frameworkErrors: handleError,
   };
   const app = (options.https
     ? Fastify({ ...base, https: options.https } as FastifyHttpsOptions<HttpsServer>)

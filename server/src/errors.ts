@@ -3,6 +3,18 @@ import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidatio
 
 export type FieldErrors = Record<string, string[]>;
 
+/**
+ * Field names come from the request ("toString" or "constructor" as an unknown member), so the
+ * map has no prototype: a name can never find an inherited member instead of its own list.
+ */
+function fieldErrors(): FieldErrors {
+  return Object.create(null) as FieldErrors;
+}
+
+function addFieldError(errors: FieldErrors, field: string, message: string): void {
+  (errors[field] ??= []).push(message);
+}
+
 /** A refusal with a message meant for the user: always answered as {"message"} (plus "errors" for 422). */
 export class HttpError extends Error {
   constructor(
@@ -24,10 +36,10 @@ export function invalid(errors: FieldErrors): HttpError {
 
 /** Collects field messages; `throwIfAny` ends the request with 422 when there are some. */
 export class FieldErrorList {
-  private readonly errors: FieldErrors = {};
+  private readonly errors = fieldErrors();
 
   add(field: string, message: string): void {
-    (this.errors[field] ??= []).push(message);
+    addFieldError(this.errors, field, message);
   }
 
   throwIfAny(): void {
@@ -56,10 +68,10 @@ function fieldMessage(error: FastifySchemaValidationError, field: string): strin
 }
 
 function schemaErrors(validation: FastifySchemaValidationError[], part: string | undefined): FieldErrors {
-  const errors: FieldErrors = {};
+  const errors = fieldErrors();
   for (const error of validation) {
     const field = fieldName(error, part);
-    (errors[field] ??= []).push(fieldMessage(error, field));
+    addFieldError(errors, field, fieldMessage(error, field));
   }
   return errors;
 }
@@ -88,6 +100,8 @@ function clientErrorMessage(error: FastifyError, status: number): string {
       return 'The request body is too large (at most 64 KB).';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Unsupported content type: send application/json.';
+    case 'FST_ERR_BAD_URL':
+      return 'The request path is not a valid URL.';
   }
   // Fastify's own 4xx errors carry a message written for clients; anything else gets the status text.
   if (error.code?.startsWith('FST_')) return error.message;

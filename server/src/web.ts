@@ -24,9 +24,9 @@ export async function registerWebApp(app: FastifyInstance, webDir: string | null
     wildcard: true,
     dotfiles: 'ignore',
     cacheControl: false,
-    setHeaders: (res, path) => {
+    setHeaders: (reply, path) => {
       const hashed = path.includes(join('_expo', 'static'));
-      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
   return (request, reply) => {

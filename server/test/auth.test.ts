@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { assertRefusal, call, registerUser, startServer, type TestServer } from './helpers.ts';
 
@@ -113,34 +112,6 @@ describe('accounts and tokens', () => {
     server.clock.now += 2 * 60_000;
     assertRefusal(await call(server, 'GET', '/cart', { token }), 401, 'Unauthenticated.');
   });
-
-  it('every signed-in request needs a valid bearer token', async () => {
-    const requests: [string, string][] = [
-      ['GET', '/cart'],
-      ['POST', '/cart'],
-      ['PUT', '/cart/1'],
-      ['DELETE', '/cart/1'],
-      ['GET', '/garage'],
-      ['POST', '/garage'],
-      ['DELETE', '/garage/1'],
-      ['GET', '/orders'],
-      ['POST', '/orders'],
-      ['POST', '/auth/logout'],
-    ];
-    const headers: Record<string, string>[] = [
-      {},
-      { authorization: 'Bearer not-a-token' },
-      { authorization: 'Basic dXNlcjpwYXNz' },
-    ];
-    for (const [method, path] of requests) {
-      for (const extra of headers) {
-        // Even with a body that would not validate: the token is checked first.
-        const body = method === 'GET' ? undefined : { bogus: true };
-        const answer = await call(server, method, path, { headers: extra, body });
-        assertRefusal(answer, 401, 'Unauthenticated.');
-      }
-    }
-  });
 });
 
 describe('sign-in rate limit', () => {
@@ -159,33 +130,5 @@ describe('sign-in rate limit', () => {
     assert.ok(limited.headers.get('retry-after'));
     // Other requests are not limited.
     assert.equal((await call(server, 'GET', '/categories')).status, 200);
-  });
-});
-
-describe('logs', () => {
-  it('carry a request id and never a password or token', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(...String(chunk).split('\n').filter(Boolean));
-        done();
-      },
-    });
-    const server = await startServer({ logger: { stream } });
-    try {
-      const { token } = await registerUser(server);
-      await call(server, 'GET', '/cart', { token });
-      await call(server, 'POST', '/auth/login', { body: { email: 'nobody@example.com', password: 'correct horse' } });
-      await call(server, 'POST', '/auth/logout', { token, body: {} });
-      const log = lines.join('\n');
-      assert.ok(lines.length >= 8);
-      for (const line of lines.map((l) => JSON.parse(l))) {
-        if (line.req || line.res) assert.match(line.reqId, /^[0-9a-f-]{36}$/);
-      }
-      assert.ok(!log.includes(token), 'no token');
-      assert.ok(!log.includes('correct horse'), 'no password');
-    } finally {
-      await server.close();
-    }
   });
 });

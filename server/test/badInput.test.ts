@@ -84,6 +84,10 @@ describe('bad input', () => {
       ['path id that is not a number', 'PUT', '/cart/abc', signedIn({ body: { quantity: 1 } }), 422],
       ['path id 0', 'DELETE', '/garage/0', signedIn(), 422],
       ['page 0', 'GET', '/products?page=0', () => ({}), 422],
+      // Ajv turns these into Infinity; they once slipped past "maximum" into the SQL OFFSET.
+      ['page 1e400', 'GET', '/products?page=1e400', () => ({}), 422],
+      ['page Infinity', 'GET', '/orders?page=Infinity', signedIn(), 422],
+      ['path that does not decode', 'GET', '/products/%E0%A4%A', () => ({}), 400],
       ['per_page that is not a number', 'GET', '/products?per_page=many', () => ({}), 422],
       ['negative model id', 'GET', '/products?car_model_id=-1', () => ({}), 422],
       ['search without q', 'GET', '/products/search', () => ({}), 422],
@@ -147,6 +151,8 @@ describe('bad input', () => {
       const answer = await call(server, method, path, options());
       assert.equal(answer.status, status, `${label}: ${answer.text}`);
       assertRefusal(answer, status);
+      const members = Object.keys(answer.body).filter((key) => !(status === 422 && key === 'errors'));
+      assert.deepEqual(members, ['message'], `${label}: ${answer.text}`);
     }
   });
 
@@ -157,6 +163,14 @@ describe('bad input', () => {
     });
     assertRefusal(answer, 422, 'The city field is required.');
     assert.deepEqual(Object.keys(answer.body.errors), ['shipping_address.city', 'shipping_address.postal_code']);
+  });
+
+  it('names members called like built-ins ("constructor", "toString") as any other unknown member', async () => {
+    const answer = await call(server, 'POST', '/vin/decode', {
+      raw: '{"vin":"1HGBH41JXMN109186","constructor":1,"toString":{}}',
+    });
+    assertRefusal(answer, 422, 'The constructor field is not allowed.');
+    assert.deepEqual(Object.keys(answer.body.errors), ['constructor', 'toString']);
   });
 
   it('takes a DELETE that carries "Content-Type: application/json" and an empty body, as the app sends it', async () => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { openDatabase, type Db } from '../src/db.ts';
 import { seedCatalogue } from '../src/seed.ts';
@@ -6,6 +7,7 @@ import { seedCatalogue } from '../src/seed.ts';
 export interface TestServer {
   /** http://127.0.0.1:{port} */
   origin: string;
+  app: FastifyInstance;
   db: Db;
   /** The server's clock: tests move it forward to expire tokens. */
   clock: { now: number };
@@ -21,6 +23,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     origin,
+    app,
     db,
     clock,
     async close() {
@@ -45,9 +48,11 @@ export interface Answer {
 export interface RequestOptions {
   body?: unknown;
   /** Sent as is, instead of JSON-encoding `body`. */
-  raw?: string;
+  raw?: string | Uint8Array;
   token?: string;
   headers?: Record<string, string>;
+  /** Sent instead of application/json; null sends no Content-Type at all. */
+  contentType?: string | null;
 }
 
 /** One request the way the app sends it: JSON headers on every method, the bearer token when given. */
@@ -57,13 +62,16 @@ export async function call(
   path: string,
   options: RequestOptions = {},
 ): Promise<Answer> {
+  const { contentType = 'application/json' } = options;
   const headers: Record<string, string> = {
-    'content-type': 'application/json',
+    ...(contentType === null ? {} : { 'content-type': contentType }),
     accept: 'application/json',
     ...options.headers,
   };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
-  const payload = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  let payload = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  // fetch labels a text body text/plain unless told otherwise; bytes go without a label.
+  if (contentType === null && typeof payload === 'string') payload = Buffer.from(payload);
   const response = await fetch(`${server.origin}/api/v1${path}`, { method, headers, body: payload });
   const text = await response.text();
   let body: unknown;

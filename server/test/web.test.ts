@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,43 @@ import { after, before, describe, it } from 'node:test';
 import { startServer, type TestServer } from './helpers.ts';
 
 const INDEX = '<!DOCTYPE html><html><head><title>shop</title></head><body><div id="root"></div></body></html>';
+
+/** The content security policy over plain HTTP, directive by directive. */
+const POLICY: Record<string, string> = {
+  'default-src': "'self'",
+  'script-src': "'self'",
+  'style-src': "'self' 'unsafe-inline'",
+  'img-src': "'self' data: blob:",
+  'font-src': "'self' data:",
+  'connect-src': "'self'",
+  'object-src': "'none'",
+  'base-uri': "'self'",
+  'form-action': "'self'",
+  'frame-ancestors': "'none'",
+};
+
+/** Helmet's other headers, the same on every answer. */
+const SECURITY_HEADERS: Record<string, string> = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'SAMEORIGIN',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
+function policyOf(headers: Headers): Record<string, string> {
+  return Object.fromEntries(
+    (headers.get('content-security-policy') ?? '').split(';').map((directive) => {
+      const [name, ...sources] = directive.trim().split(/\s+/);
+      return [name!, sources.join(' ')];
+    }),
+  );
+}
 
 describe('web build', () => {
   let server: TestServer;
@@ -42,6 +80,44 @@ describe('web build', () => {
     const bundle = await get('/_expo/static/js/web/index-abc123.js');
     assert.equal(bundle.status, 200);
     assert.match(bundle.headers.get('cache-control')!, /immutable/);
+  });
+
+  it('sends the security headers on the page, its bundle, API answers and refusals', async () => {
+    for (const path of ['/', '/_expo/static/js/web/index-abc123.js', '/api/v1/health', '/api/v1/cart', '/nope.png']) {
+      const response = await get(path);
+      assert.deepEqual(policyOf(response.headers), POLICY, path);
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+        assert.equal(response.headers.get(name), value, `${path}: ${name}`);
+      }
+      // Plain HTTP: no HSTS, nothing that names the software.
+      for (const name of ['strict-transport-security', 'x-powered-by', 'server']) {
+        assert.equal(response.headers.get(name), null, `${path}: ${name}`);
+      }
+    }
+  });
+
+  it('serves nothing from outside the build, however the path is spelled', async () => {
+    const secret = `outside-${process.pid}`;
+    writeFileSync(join(dir, '..', `${secret}.txt`), secret);
+    try {
+      for (const path of [
+        `/../${secret}.txt`,
+        `/%2e%2e/${secret}.txt`,
+        `/..%2f${secret}.txt`,
+        `/..%5c${secret}.txt`,
+        `/_expo/%2e%2e/%2e%2e/${secret}.txt`,
+        `//..//${secret}.txt`,
+        `/.%2e/${secret}.txt`,
+      ]) {
+        const response = await get(path);
+        const text = await response.text();
+        assert.ok(!text.includes(secret), `${path} answered ${response.status}`);
+        assert.ok([403, 404].includes(response.status), `${path}: ${response.status} ${text}`);
+        assert.equal(typeof JSON.parse(text).message, 'string', path);
+      }
+    } finally {
+      rmSync(join(dir, '..', `${secret}.txt`), { force: true });
+    }
   });
 
   it('answers JSON 404 for unknown API paths, missing files and dot files', async () => {
@@ -124,16 +200,14 @@ describe('TLS', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('serves the API over HTTPS with HSTS', async () => {
+  it('serves the API over HTTPS with HSTS and upgrade-insecure-requests', async () => {
     assert.match(server.origin, /^https:/);
-    const { status, hsts, body } = await new Promise<{ status: number; hsts: unknown; body: string }>(
+    const { status, headers, body } = await new Promise<{ status: number; headers: IncomingHttpHeaders; body: string }>(
       (resolve, reject) => {
         request(`${server.origin}/api/v1/health`, { ca: cert }, (response) => {
           let body = '';
           response.on('data', (chunk) => (body += chunk));
-          response.on('end', () =>
-            resolve({ status: response.statusCode!, hsts: response.headers['strict-transport-security'], body }),
-          );
+          response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body }));
         })
           .on('error', reject)
           .end();
@@ -141,6 +215,7 @@ describe('TLS', () => {
     );
     assert.equal(status, 200);
     assert.deepEqual(JSON.parse(body), { status: 'ok' });
-    assert.ok(hsts);
+    assert.match(String(headers['strict-transport-security']), /^max-age=\d{7,}; includeSubDomains$/);
+    assert.match(String(headers['content-security-policy']), /;upgrade-insecure-requests$/);
   });
 });

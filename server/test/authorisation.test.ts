@@ -1,0 +1,209 @@
+// Who may do what: every request that needs a signed-in user refuses a missing, malformed,
+// revoked or expired token with 401 before it looks at anything else, and one user can never see
+// or change what belongs to another (a foreign id is a 404, as an id that does not exist).
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  assertRefusal,
+  call,
+  productInStock,
+  registerUser,
+  startServer,
+  type Json,
+  type TestServer,
+} from './helpers.ts';
+
+const API = '/api/v1';
+const TTL_HOURS = 1;
+
+const address = { full_name: 'O', phone: '1', address_line_1: 'Street 1', city: 'Town', postal_code: '1000' };
+
+/** What the endpoints of the tables need: the owner's things and what to refer to. */
+interface Fixture {
+  cartLine: number;
+  vehicle: number;
+  productId: number;
+  makeId: number;
+  modelId: number;
+}
+
+interface Endpoint {
+  method: string;
+  /** As the server's route table writes it, ":id" for the id of one of the caller's things. */
+  route: string;
+  /** The id of the owner's thing that `:id` stands for. */
+  owned?: (f: Fixture) => number;
+  /** A body that would be accepted. */
+  body?: (f: Fixture) => unknown;
+}
+
+/** Every endpoint that needs a signed-in user. */
+const SIGNED_IN: Endpoint[] = [
+  { method: 'GET', route: '/cart' },
+  { method: 'POST', route: '/cart', body: (f) => ({ product_id: f.productId, quantity: 1 }) },
+  { method: 'PUT', route: '/cart/:id', owned: (f) => f.cartLine, body: () => ({ quantity: 1 }) },
+  { method: 'DELETE', route: '/cart/:id', owned: (f) => f.cartLine },
+  { method: 'GET', route: '/garage' },
+  {
+    method: 'POST',
+    route: '/garage',
+    body: (f) => ({ car_make_id: f.makeId, car_model_id: f.modelId, year: 2015 }),
+  },
+  { method: 'DELETE', route: '/garage/:id', owned: (f) => f.vehicle },
+  { method: 'GET', route: '/orders' },
+  { method: 'POST', route: '/orders', body: () => ({ shipping_address: address, payment_method: 'card' }) },
+  { method: 'POST', route: '/auth/logout', body: () => ({}) },
+];
+
+/**
+ * The API's routes as the server lists them ("GET /cart/:id"), HEAD left out. Read from the
+ * route tree Fastify prints: one node per line, its depth given by the indentation.
+ */
+function apiRoutes(tree: string): string[] {
+  const prefixes: string[] = [];
+  const routes: string[] = [];
+  for (const line of tree.split('\n')) {
+    const match = /^([\s│]*)(?:[└├]── )?(\S+) \(([A-Z, ]+)\)$/.exec(line);
+    if (!match) continue;
+    const depth = Math.floor(match[1]!.length / 4);
+    const path = (depth === 0 ? '' : prefixes[depth - 1]!.replace(/\/$/, '')) + match[2]!.replace(/^(?!\/)/, '/');
+    prefixes[depth] = path;
+    for (const method of match[3]!.split(', ')) {
+      if (method !== 'HEAD' && path.startsWith(`${API}/`)) routes.push(`${method} ${path.slice(API.length)}`);
+    }
+  }
+  return routes;
+}
+
+describe('authorisation', () => {
+  let server: TestServer;
+  let owner: string;
+  let intruder: string;
+  let revoked: string;
+  let expired: string;
+  let fixture: Fixture;
+  const pathOf = (endpoint: Endpoint, id = 1) => endpoint.route.replace(':id', String(id));
+
+  before(async () => {
+    server = await startServer({ tokenTtlHours: TTL_HOURS });
+    // Issued an hour and a minute before every other token: expired by the time the tests run.
+    expired = (await registerUser(server, 'Expired')).token;
+    server.clock.now += TTL_HOURS * 3_600_000 + 60_000;
+    owner = (await registerUser(server, 'Owner')).token;
+    intruder = (await registerUser(server, 'Intruder')).token;
+    revoked = (await registerUser(server, 'Revoked')).token;
+    assert.equal((await call(server, 'POST', '/auth/logout', { token: revoked })).status, 200);
+
+    const product = productInStock(server, 5);
+    const [make] = (await call(server, 'GET', '/makes')).body;
+    const [model] = (await call(server, 'GET', `/makes/${make.id}/models`)).body;
+    const cartLine = await call(server, 'POST', '/cart', {
+      token: owner,
+      body: { product_id: product.id, quantity: 2 },
+    });
+    const vehicle = await call(server, 'POST', '/garage', {
+      token: owner,
+      body: { car_make_id: make.id, car_model_id: model.id, year: 2015 },
+    });
+    fixture = {
+      cartLine: cartLine.body.id,
+      vehicle: vehicle.body.id,
+      productId: product.id,
+      makeId: make.id,
+      modelId: model.id,
+    };
+  });
+  after(() => server.close());
+
+  it('the tables name every route that needs a signed-in user, and every other route is public', async () => {
+    const routes = apiRoutes(server.app.printRoutes({ commonPrefix: false }));
+    assert.ok(routes.includes('GET /health') && routes.includes('PUT /cart/:id'), routes.join(', '));
+    const signedIn = new Set(SIGNED_IN.map((e) => `${e.method} ${e.route}`));
+    for (const route of routes) {
+      const [method, template] = route.split(' ') as [string, string];
+      const answer = await call(server, method, template.replace(/:\w+/, '1'));
+      if (signedIn.has(route)) assertRefusal(answer, 401, 'Unauthenticated.');
+      else assert.notEqual(answer.status, 401, `${route} is public: ${answer.text}`);
+    }
+    assert.deepEqual(
+      [...signedIn].filter((route) => !routes.includes(route)),
+      [],
+      'no table entry for a route that does not exist',
+    );
+  });
+
+  it('refuses a missing, malformed, revoked or expired token with 401 on every signed-in endpoint', async () => {
+    const credentials: [label: string, headers: () => Record<string, string>, query?: () => string][] = [
+      ['no Authorization', () => ({})],
+      ['not a token', () => ({ authorization: 'Bearer not-a-token' })],
+      ['no scheme', () => ({ authorization: owner })],
+      ['Basic', () => ({ authorization: 'Basic dXNlcjpwYXNz' })],
+      ['two tokens', () => ({ authorization: `Bearer ${owner} ${owner}` })],
+      ['revoked by logout', () => ({ authorization: `Bearer ${revoked}` })],
+      ['expired', () => ({ authorization: `Bearer ${expired}` })],
+      // A token never counts in the URL, where logs and browser history would keep it.
+      ['in the query string', () => ({}), () => `?token=${owner}&access_token=${owner}`],
+    ];
+    for (const endpoint of SIGNED_IN) {
+      for (const [label, headers, query] of credentials) {
+        // Even with a body that would not validate: the token is checked first.
+        const body = endpoint.method === 'GET' ? undefined : { bogus: true };
+        const path = pathOf(endpoint, endpoint.owned?.(fixture)) + (query?.() ?? '');
+        const answer = await call(server, endpoint.method, path, { headers: headers(), body });
+        assertRefusal(answer, 401, 'Unauthenticated.');
+        assert.equal(Object.keys(answer.body).join(), 'message', `${endpoint.method} ${endpoint.route}, ${label}`);
+      }
+    }
+  });
+
+  it("answers 404 for another user's ids and for ids of nobody, and changes nothing", async () => {
+    const owned = SIGNED_IN.filter((endpoint) => endpoint.owned);
+    assert.deepEqual(
+      owned.map((e) => `${e.method} ${e.route}`),
+      ['PUT /cart/:id', 'DELETE /cart/:id', 'DELETE /garage/:id'],
+    );
+    for (const endpoint of owned) {
+      const body = endpoint.body?.(fixture);
+      for (const [label, token, id] of [
+        ["another user's id", intruder, endpoint.owned!(fixture)],
+        ['an id of nobody', owner, 999_999],
+      ] as const) {
+        const answer = await call(server, endpoint.method, pathOf(endpoint, id), { token, body });
+        assertRefusal(answer, 404);
+        assert.match(answer.body.message, /not found/, `${endpoint.method} ${endpoint.route}, ${label}`);
+      }
+    }
+
+    const cart = (await call(server, 'GET', '/cart', { token: owner })).body;
+    assert.deepEqual(
+      cart.items.map((i: Json) => [i.id, i.quantity]),
+      [[fixture.cartLine, 2]],
+    );
+    const garage = (await call(server, 'GET', '/garage', { token: owner })).body;
+    assert.deepEqual(
+      garage.map((v: Json) => v.id),
+      [fixture.vehicle],
+    );
+    // The owner's own token works on the same paths: the 404s were about who asked.
+    for (const endpoint of owned) {
+      const answer = await call(server, endpoint.method, pathOf(endpoint, endpoint.owned!(fixture)), {
+        token: owner,
+        body: endpoint.body?.(fixture),
+      });
+      assert.equal(answer.status, 200, `${endpoint.method} ${endpoint.route}: ${answer.text}`);
+    }
+  });
+
+  it("lists only the caller's cart, garage and orders", async () => {
+    await call(server, 'POST', '/cart', { token: owner, body: { product_id: fixture.productId, quantity: 1 } });
+    const placed = await call(server, 'POST', '/orders', {
+      token: owner,
+      body: { shipping_address: address, payment_method: 'card' },
+    });
+    assert.equal(placed.status, 201, placed.text);
+    assert.equal((await call(server, 'GET', '/orders', { token: owner })).body.data.length, 1);
+    assert.deepEqual((await call(server, 'GET', '/cart', { token: intruder })).body.items, []);
+    assert.deepEqual((await call(server, 'GET', '/garage', { token: intruder })).body, []);
+    assert.deepEqual((await call(server, 'GET', '/orders', { token: intruder })).body.data, []);
+  });
+});

@@ -1,0 +1,301 @@
+// Generated request bodies for every POST and PUT: whatever arrives, the answer is never a 5xx,
+// always JSON, and every refusal carries a "message".
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import fc from 'fast-check';
+import { tokenHash } from '../src/auth.ts';
+import { call, productInStock, registerUser, startServer, type Answer, type TestServer } from './helpers.ts';
+
+/** Cases per route; SHOP_FUZZ_RUNS=1000 for a longer hunt. */
+const RUNS = Number(process.env.SHOP_FUZZ_RUNS) || 100;
+const BODY_LIMIT = 64 * 1024;
+
+/** Member names that reach into Object.prototype when a server keys a plain object by them. */
+const PROTOTYPE_KEYS = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty', 'valueOf'];
+
+const anyJson = fc.jsonValue({ maxDepth: 3 });
+/** What a query string may say for a page number. */
+const pagingValue = fc.oneof(
+  fc.nat().map(String),
+  fc.constantFrom('1e400', 'Infinity', '-1', '0x10', '1.5', 'abc', '', '%00'),
+);
+const memberName = fc.oneof(fc.constantFrom(...PROTOTYPE_KEYS), fc.string({ maxLength: 12 }));
+
+/** JSON text of an object, members written one by one so "__proto__" appears as a literal key. */
+function objectText(members: [string, unknown][]): string {
+  return `{${members.map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value) ?? 'null'}`).join(',')}}`;
+}
+
+type Shape = Record<string, fc.Arbitrary<unknown>>;
+
+/**
+ * An object after `shape`: each member present or not, with a fitting value or any JSON value
+ * (a nested shape is generated the same way), plus a few extra members, prototype keys among them.
+ */
+function shaped(shape: Shape): fc.Arbitrary<string> {
+  const members = Object.entries(shape).map(([key, valid]) =>
+    fc.option(
+      fc.oneof(valid, anyJson).map((value): [string, unknown] => [key, value]),
+      { nil: undefined, freq: 5 },
+    ),
+  );
+  const extras = fc.array(fc.tuple(memberName, anyJson), { maxLength: 2 });
+  return fc
+    .tuple(fc.tuple(...members), fc.oneof({ weight: 3, arbitrary: fc.constant([]) }, { weight: 1, arbitrary: extras }))
+    .map(([own, extra]) => objectText([...own.filter((m) => m !== undefined), ...(extra as [string, unknown][])]));
+}
+
+/** A nested shape as the value of a member (its text parsed back). */
+const rawJson = (text: fc.Arbitrary<string>) => text.map((t) => JSON.parse(t) as unknown);
+
+/** What a hostile client sends instead of (or made from) a well-formed body. */
+function hostileText(shape: Shape): fc.Arbitrary<string | Uint8Array> {
+  const firstKey = Object.keys(shape)[0] ?? 'a';
+  const wellFormed = shaped(shape);
+  return fc.oneof(
+    { weight: 8, arbitrary: wellFormed },
+    // Cut short or with a stray character: malformed JSON.
+    {
+      weight: 2,
+      arbitrary: fc
+        .tuple(wellFormed, fc.nat(), fc.string({ maxLength: 2 }))
+        .map(([text, at, junk]) => text.slice(0, at % (text.length + 1)) + junk),
+    },
+    { weight: 1, arbitrary: anyJson.map((value) => JSON.stringify(value) ?? 'null') },
+    { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 40 }) },
+    { weight: 1, arbitrary: fc.uint8Array({ maxLength: 40 }) },
+    // Nested far deeper than any body, as the whole body or as the value of a real member;
+    // some fit under the size limit, some do not.
+    {
+      weight: 2,
+      arbitrary: fc
+        .tuple(fc.integer({ min: 100, max: 40_000 }), fc.constantFrom('[', '{"a":'), fc.boolean())
+        .map(([depth, open, inMember]) => {
+          const nested = open.repeat(depth) + '1' + (open === '[' ? ']' : '}').repeat(depth);
+          return inMember ? `{${JSON.stringify(firstKey)}:${nested}}` : nested;
+        }),
+    },
+    // Huge: a long text member around the size limit, or very many members.
+    {
+      weight: 1,
+      arbitrary: fc
+        .integer({ min: BODY_LIMIT - 200, max: BODY_LIMIT + 4_000 })
+        .map((length) => objectText([[firstKey, 'x'.repeat(length)]])),
+    },
+    {
+      weight: 1,
+      arbitrary: fc
+        .integer({ min: 100, max: 6_000 })
+        .map((count) => objectText(Array.from({ length: count }, (_, i) => [`m${i}`, i]))),
+    },
+    // Prototype poisoning, at the top and one level down.
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom(
+        '{"__proto__":{"isAdmin":true}}',
+        '{"constructor":{"prototype":{"isAdmin":true}}}',
+        `{${JSON.stringify(firstKey)}:{"__proto__":{"x":1}}}`,
+        `{${JSON.stringify(firstKey)}:{"constructor":{"prototype":{"x":1}}}}`,
+      ),
+    },
+    { weight: 1, arbitrary: fc.constant('') },
+  );
+}
+
+const CONTENT_TYPES = [
+  'application/json; charset=utf-8',
+  'APPLICATION/JSON',
+  'application/json; charset=latin1',
+  'application/json;',
+  'application/json\t; x=1',
+  'application/jsonx',
+  'application/vnd.api+json',
+  'text/plain',
+  'application/x-www-form-urlencoded',
+  'multipart/form-data; boundary=x',
+  '*/*',
+  '',
+  // No header at all.
+  null,
+];
+const contentTypes = fc.oneof(
+  { weight: 6, arbitrary: fc.constant('application/json') },
+  { weight: 2, arbitrary: fc.constantFrom(...CONTENT_TYPES) },
+);
+
+function assertWellFormedAnswer(answer: Answer, label: string): void {
+  assert.ok(answer.status < 500, `${label}: ${answer.status} ${answer.text.slice(0, 300)}`);
+  assert.match(answer.headers.get('content-type') ?? '', /^application\/json/, label);
+  assert.notEqual(answer.body, undefined, `${label}: a JSON body`);
+  if (answer.status >= 400) {
+    assert.equal(typeof answer.body.message, 'string', `${label}: ${answer.text.slice(0, 300)}`);
+    assert.ok(answer.body.message.length > 0, label);
+  }
+  assert.doesNotMatch(answer.text, /\n\s+at /, `${label}: no stack trace`);
+}
+
+const address = {
+  full_name: fc.string({ maxLength: 30 }),
+  phone: fc.string({ maxLength: 20 }),
+  address_line_1: fc.string({ maxLength: 40 }),
+  city: fc.string({ maxLength: 20 }),
+  postal_code: fc.string({ maxLength: 10 }),
+};
+
+describe('hostile request bodies', () => {
+  let server: TestServer;
+  /** One account per route, so one route's cases (an order, a logout) cannot spoil another's. */
+  const tokens = new Map<string, string>();
+  let logoutUserId: number;
+  let productId: number;
+  let cartLineId: number;
+  let makeId: number;
+  let modelId: number;
+
+  /** A fresh token without paying for a sign-in: for logout, which spends the token it is given. */
+  function freshToken(): string {
+    const token = randomBytes(32).toString('base64url');
+    server.db
+      .prepare('INSERT INTO access_tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
+      .run(logoutUserId, tokenHash(token), server.clock.now + 3_600_000, new Date().toISOString());
+    return token;
+  }
+
+  before(async () => {
+    server = await startServer({ authRateLimit: 100_000 });
+    for (const route of ['cart', 'cartLine', 'garage', 'orders', 'logout']) {
+      const { token, user } = await registerUser(server);
+      tokens.set(route, token);
+      if (route === 'logout') logoutUserId = user.id;
+    }
+    const product = productInStock(server, 5);
+    productId = product.id;
+    cartLineId = (
+      await call(server, 'POST', '/cart', { token: tokens.get('cartLine')!, body: { product_id: productId } })
+    ).body.id;
+    const [make] = (await call(server, 'GET', '/makes')).body;
+    makeId = make.id;
+    modelId = (await call(server, 'GET', `/makes/${make.id}/models`)).body[0].id;
+    // The orders account starts with a filled cart (and gets it refilled), so well-formed orders are placed.
+    await call(server, 'POST', '/cart', { token: tokens.get('orders')!, body: { product_id: productId } });
+  });
+  after(() => server.close());
+
+  const email = fc.oneof(fc.emailAddress(), fc.string({ maxLength: 20 }));
+  const password = fc.oneof(fc.constant('correct horse'), fc.string({ maxLength: 30 }));
+  const id = () => fc.oneof(fc.constant(productId), fc.integer(), fc.double());
+
+  interface Route {
+    method: 'POST' | 'PUT';
+    path: () => fc.Arbitrary<string>;
+    shape: () => Shape;
+    token?: () => string;
+  }
+  const routes: Record<string, Route> = {
+    'POST /auth/register': {
+      method: 'POST',
+      path: () => fc.constant('/auth/register'),
+      shape: () => ({ name: fc.string({ maxLength: 30 }), email, password, password_confirmation: password }),
+    },
+    'POST /auth/login': {
+      method: 'POST',
+      path: () => fc.constant('/auth/login'),
+      shape: () => ({ email, password }),
+    },
+    'POST /auth/logout': {
+      method: 'POST',
+      path: () => fc.constant('/auth/logout'),
+      shape: () => ({}),
+      token: freshToken,
+    },
+    'POST /vin/decode': {
+      method: 'POST',
+      path: () => fc.constant('/vin/decode'),
+      shape: () => ({ vin: fc.oneof(fc.constant('1HGBH41JXMN109186'), fc.string({ maxLength: 20 })) }),
+    },
+    'POST /vin/compatible-parts': {
+      method: 'POST',
+      path: () =>
+        fc.oneof(
+          fc.constant('/vin/compatible-parts'),
+          fc
+            .tuple(pagingValue, pagingValue)
+            .map(([page, perPage]) => `/vin/compatible-parts?page=${page}&per_page=${perPage}`),
+        ),
+      shape: () => ({ vin: fc.oneof(fc.constant('JTDBR5C10KA100001'), fc.string({ maxLength: 20 })) }),
+    },
+    'POST /garage': {
+      method: 'POST',
+      path: () => fc.constant('/garage'),
+      shape: () => ({
+        car_make_id: fc.oneof(fc.constant(makeId), fc.integer()),
+        car_model_id: fc.oneof(fc.constant(modelId), fc.integer()),
+        year: fc.integer({ min: 1900, max: 2200 }),
+        nickname: fc.option(fc.string({ maxLength: 70 })),
+      }),
+      token: () => tokens.get('garage')!,
+    },
+    'POST /cart': {
+      method: 'POST',
+      path: () => fc.constant('/cart'),
+      shape: () => ({ product_id: id(), quantity: fc.integer({ min: -2, max: 1002 }) }),
+      token: () => tokens.get('cart')!,
+    },
+    'PUT /cart/{id}': {
+      method: 'PUT',
+      path: () =>
+        fc
+          .oneof(
+            { weight: 4, arbitrary: fc.constant(String(cartLineId)) },
+            { weight: 1, arbitrary: fc.integer().map(String) },
+            {
+              weight: 1,
+              arbitrary: fc.constantFrom('99999999999999999999999', '1e3', '-1', '0x10', '1.5', '%20', '__proto__'),
+            },
+          )
+          .map((key) => `/cart/${key}`),
+      shape: () => ({ quantity: fc.integer({ min: -2, max: 1002 }) }),
+      token: () => tokens.get('cartLine')!,
+    },
+    'POST /orders': {
+      method: 'POST',
+      path: () => fc.constant('/orders'),
+      shape: () => ({
+        shipping_address: rawJson(shaped(address)),
+        payment_method: fc.constantFrom('card', 'cash_on_delivery', 'iou'),
+      }),
+      token: () => tokens.get('orders')!,
+    },
+  };
+
+  for (const [label, route] of Object.entries(routes)) {
+    it(label, async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          route.path(),
+          hostileText(route.shape()),
+          contentTypes,
+          // A token on most cases, so the body gets past the sign-in check and is looked at.
+          fc.oneof({ weight: 4, arbitrary: fc.constant(true) }, { weight: 1, arbitrary: fc.constant(false) }),
+          async (path, raw, contentType, signedIn) => {
+            const token = route.token && signedIn ? route.token() : undefined;
+            const answer = await call(server, route.method, path, { raw, token, contentType });
+            const sent = typeof raw === 'string' ? raw.slice(0, 120) : `bytes ${Buffer.from(raw).toString('hex')}`;
+            assertWellFormedAnswer(answer, `${label} ${path} [${contentType}] ${sent}`);
+            if (route.method === 'POST' && path === '/orders' && answer.status === 201) {
+              await call(server, 'POST', '/cart', { token, body: { product_id: productId } });
+            }
+          },
+        ),
+        { numRuns: RUNS },
+      );
+    });
+  }
+
+  it('is still healthy and consistent afterwards', async () => {
+    assert.equal((await call(server, 'GET', '/health')).status, 200);
+    assert.equal(server.db.pragma('integrity_check', { simple: true }), 'ok');
+    assert.deepEqual(server.db.pragma('foreign_key_check'), []);
+  });
+});
