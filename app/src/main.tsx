@@ -78,8 +78,10 @@ export function MainNavigation() {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// paper's icons are glyphs of an icon font: hidden from assistive technology, so that a button's name is its
+// label alone and not a private-use character before it.
 const paperSettings = {
-  icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
+  icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} aria-hidden />,
 };
 
 /** The app-wide state objects, hosted above the page stack. */

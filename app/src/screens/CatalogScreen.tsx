@@ -9,6 +9,7 @@ import { palette } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 import { asProductList } from '../widgets/asProductList';
 import { CarSelector } from '../widgets/CarSelector';
+import { fieldDecoration } from '../widgets/fieldDecoration';
 import { OutlinedField } from '../widgets/OutlinedField';
 import { PartGrid } from '../widgets/PartGrid';
 import { useMounted } from '../widgets/useMounted';
@@ -121,7 +122,7 @@ export function CatalogScreen() {
           onChangeText={setSearch}
           onSubmitEditing={() => void fetchProducts({ query: search })}
           returnKeyType="search"
-          left={<TextInput.Icon icon="magnify" />}
+          left={fieldDecoration('magnify')}
           right={<TextInput.Icon icon="close" onPress={clear} accessibilityLabel="Clear search" />}
           accessibilityLabel="Search"
           testID="catalog-search"
@@ -143,5 +144,5 @@ const styles = StyleSheet.create({
   selector: { paddingHorizontal: 16, paddingTop: 12 },
   content: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: palette.grey },
+  empty: { color: palette.grey700 },
 });

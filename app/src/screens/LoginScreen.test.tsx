@@ -52,6 +52,22 @@ describe('signing in and registering', () => {
     );
   });
 
+  it("names each field by its label; the fields' icons are no buttons", async () => {
+    await openFromProfile();
+    fireEvent.press(button("Don't have an account? Register"));
+    for (const [label, testID] of [
+      ['Full Name', 'login-name'],
+      ['Email', 'login-email'],
+      ['Password', 'login-password'],
+      ['Confirm Password', 'login-confirm-password'],
+    ] as const) {
+      expect(screen.getByLabelText(label)).toBe(screen.getByTestId(testID));
+    }
+    const names = ['Back', 'Create Account', 'Already have an account? Sign In'];
+    for (const name of names) expect(button(name)).toBeTruthy();
+    expect(screen.getAllByRole('button')).toHaveLength(names.length);
+  });
+
   it('an answer with a token but no user closes the page, and the opener stays signed out', async () => {
     shop.on('POST', '/auth/login', json({ token: 'tok' }));
     await openFromProfile();

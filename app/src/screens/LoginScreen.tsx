@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
@@ -9,6 +9,7 @@ import { errorText } from '../services/ApiException';
 import { palette } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 import { BrandMark } from '../widgets/BrandMark';
+import { fieldDecoration } from '../widgets/fieldDecoration';
 import { OutlinedField } from '../widgets/OutlinedField';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { useMounted } from '../widgets/useMounted';
@@ -49,7 +50,7 @@ export function LoginScreen() {
       <AppBar title={title} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.brand}>
-          <BrandMark size={28} color={palette.navy} />
+          <BrandMark size={28} color={palette.navy} accent={palette.amberText} />
         </View>
         {isRegister ? (
           <OutlinedField
@@ -58,7 +59,7 @@ export function LoginScreen() {
             value={name}
             onChangeText={setName}
             autoComplete="name"
-            left={<TextInput.Icon icon="account-outline" />}
+            left={fieldDecoration('account-outline')}
             style={styles.field}
           />
         ) : null}
@@ -71,7 +72,7 @@ export function LoginScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
-          left={<TextInput.Icon icon="email-outline" />}
+          left={fieldDecoration('email-outline')}
           style={styles.field}
         />
         <OutlinedField
@@ -82,7 +83,7 @@ export function LoginScreen() {
           secureTextEntry
           autoCapitalize="none"
           autoComplete={isRegister ? 'new-password' : 'current-password'}
-          left={<TextInput.Icon icon="lock-outline" />}
+          left={fieldDecoration('lock-outline')}
           style={styles.field}
         />
         {isRegister ? (
@@ -94,7 +95,7 @@ export function LoginScreen() {
             secureTextEntry
             autoCapitalize="none"
             autoComplete="new-password"
-            left={<TextInput.Icon icon="lock-outline" />}
+            left={fieldDecoration('lock-outline')}
             style={styles.field}
           />
         ) : null}
@@ -102,7 +103,7 @@ export function LoginScreen() {
         <PrimaryButton disabled={auth.isLoading} onPress={() => void submit()} style={styles.submit}>
           {auth.isLoading ? 'Please wait...' : title}
         </PrimaryButton>
-        <Button mode="text" textColor={palette.amber} onPress={switchMode} style={styles.switch}>
+        <Button mode="text" textColor={palette.amberText} onPress={switchMode} style={styles.switch}>
           {isRegister ? 'Already have an account? Sign In' : "Don't have an account? Register"}
         </Button>
       </ScrollView>
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'stretch' },
   brand: { alignItems: 'center', marginTop: 16, marginBottom: 32 },
   field: { marginBottom: 16 },
-  error: { color: palette.red, textAlign: 'center', marginBottom: 16 },
+  error: { color: palette.redText, textAlign: 'center', marginBottom: 16 },
   submit: { marginTop: 8 },
   switch: { marginTop: 16 },
 });

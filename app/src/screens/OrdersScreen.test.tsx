@@ -33,7 +33,7 @@ describe('status colours', () => {
     expect(statusColor(status)).toBe(color);
   });
 
-  it('the chip shows the status upper-cased in its colour on a 10 % background', async () => {
+  it('the chip shows the status upper-cased in a darker shade of its colour on it at 10 %', async () => {
     showOrders(json({ data: [order('A', { status: 'shipped' }), order('B', { status: 'Shipped' })] }));
     const [purple, grey] = await screen.findAllByText('SHIPPED');
     type Node = typeof purple;
@@ -42,8 +42,8 @@ describe('status colours', () => {
       while (node && styleOf(node)?.backgroundColor === undefined) node = node.parent ?? undefined;
       return styleOf(node);
     };
-    expect([styleOf(purple).color, chipOf(purple).backgroundColor]).toEqual(['#9C27B0', '#9C27B01A']);
-    expect([styleOf(grey).color, chipOf(grey).backgroundColor]).toEqual(['#9E9E9E', '#9E9E9E1A']);
+    expect([styleOf(purple).color, chipOf(purple).backgroundColor]).toEqual(['#7B1FA2', '#9C27B01A']);
+    expect([styleOf(grey).color, chipOf(grey).backgroundColor]).toEqual(['#616161', '#9E9E9E1A']);
   });
 });
 

@@ -86,9 +86,9 @@ describe('ProductDetailScreen', () => {
       ' | $9.5',
     ]);
 
-    // An analogue opens its own page on top, which loads that analogue.
+    // An analogue, a button for assistive technology, opens its own page on top, which loads that analogue.
     shop.on('GET', '/products/pad-b', json({ message: 'Not found' }, 404));
-    fireEvent.press(screen.getByText('Pad B'));
+    fireEvent.press(screen.getByRole('button', { name: /Pad B/ }));
     expect(await screen.findByText('Product not found')).toBeTruthy();
     expect(shop.requests.map((r) => r.path)).toEqual(['/products/brake-pad', '/products/pad-b']);
   });

@@ -37,8 +37,31 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-/** Decodes JSON text; any syntax fault (or nesting too deep to walk) is a FormatException. */
+/**
+ * Arrays and objects nested deeper than this are refused. No answer comes near it; a value the app holds
+ * must stay shallow enough for the recursive walks over it (its text form) on every platform's stack.
+ */
+export const MAX_JSON_DEPTH = 512;
+
+/** Counts brackets outside strings: for well-formed text that is the nesting depth (the parser judges the rest). */
+function checkDepth(text: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (inString) {
+      if (unit === 0x5c) i++; // a backslash: the next unit is escaped
+      else if (unit === 0x22) inString = false;
+    } else if (unit === 0x22) inString = true;
+    else if (unit === 0x5b || unit === 0x7b) {
+      if (++depth > MAX_JSON_DEPTH) throw new FormatException(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
+    } else if (unit === 0x5d || unit === 0x7d) depth--;
+  }
+}
+
+/** Decodes JSON text; any syntax fault, or nesting deeper than MAX_JSON_DEPTH, is a FormatException. */
 export function decodeJson(text: string): JsonValue {
+  checkDepth(text);
   try {
     return parse(text, null, {
       parseNumber: (lexeme: string) => new JsonNumber(lexeme),

@@ -21,7 +21,13 @@ export function AppBar({ title, actions = [] }: { title: ReactNode; actions?: Ap
   return (
     <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={undefined}>
       {canGoBack ? (
-        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        // paper's own back action draws its arrow as an unnamed image inside the button; this one is plain.
+        <Appbar.Action
+          icon="arrow-left"
+          color={palette.white}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+        />
       ) : null}
       {typeof title === 'string' ? (
         <Appbar.Content title={title} color={palette.white} titleStyle={styles.title} />

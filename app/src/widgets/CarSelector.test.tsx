@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
 import { gate, json, raw, withScriptedShop } from '../../test/scriptedShop';
@@ -100,6 +101,17 @@ describe('CarSelector', () => {
     expect(['Select Make', 'Select Model', 'Select Generation (optional)'].map(shown)).toEqual(['Audi', 'A6', '']);
     fireEvent.press(findParts());
     expect(onSelected).toHaveBeenLastCalledWith(11, null);
+  });
+
+  it('each field is one button: its picture shows the choice as text, with no text box inside', async () => {
+    scriptCatalogue();
+    await showSelector();
+    await settle('/makes');
+    await pick('Select Make', 'BMW');
+    expect(screen.getAllByRole('button', { name: /^Select / })).toHaveLength(3);
+    expect(screen.UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
+    const field = screen.getByRole('button', { name: 'Select Make' });
+    expect(within(field).getByText(/^\u200BBMW$/, { includeHiddenElements: true })).toBeTruthy();
   });
 
   it("keeps the old models and choices until the new make's models arrive, then resets the lower fields", async () => {

@@ -1,6 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Menu, useTheme, type TextInputProps } from 'react-native-paper';
 
 import { palette } from '../theme';
 import { OutlinedField } from './OutlinedField';
@@ -11,7 +12,7 @@ export interface DropdownItem<T> {
 }
 
 interface Props<T> {
-  /** The field's floating label, also its accessible name. */
+  /** The field's floating label, also its accessible name (on the web followed by ": " and the choice). */
   label: string;
   items: readonly DropdownItem<T>[];
   /** The chosen value; shown as its item's label (empty when no item has it). */
@@ -23,6 +24,29 @@ interface Props<T> {
 
 const MENU_MAX_HEIGHT = 320;
 
+type RenderProps = Parameters<NonNullable<TextInputProps['render']>>[0];
+
+/**
+ * The chosen label where the field would have its text box. A text box inside the field's button would be a
+ * second control (focusable, unnamed) within one: assistive technology would meet both. The zero-width space
+ * parts it from the floating label before it in the page's text, which otherwise reads "Select MakeToyota":
+ * checks that the visible text is part of the button's name ("Select Make: Toyota") read it that way.
+ */
+function ChosenText({ style, value, testID, onLayout }: RenderProps) {
+  const { height } = StyleSheet.flatten(style) ?? {};
+  return (
+    <Text
+      style={[style, typeof height === 'number' && { lineHeight: height }]}
+      numberOfLines={1}
+      testID={testID}
+      // paper sizes the floating label from the input's measured width.
+      onLayout={onLayout}
+    >
+      {value ? `\u200B${value}` : ''}
+    </Text>
+  );
+}
+
 /**
  * A drop-down in the app's outlined field style: a tap opens a menu of the items under the field; a field
  * without items does not open. Each opening mounts a fresh menu: paper runs a hide animation when a closed
@@ -32,7 +56,10 @@ export function DropdownField<T>({ label, items, value, onSelect, testID }: Prop
   const [open, setOpen] = useState(false);
   const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState<number | undefined>(undefined);
+  const { colors } = useTheme();
   const chosen = items.find((item) => item.value === value);
+  // react-native-web drops accessibilityValue: there the choice travels in the name, as the field shows it.
+  const name = Platform.OS === 'web' && chosen ? `${label}: ${chosen.label}` : label;
 
   const show = () => {
     if (items.length === 0) return;
@@ -49,18 +76,24 @@ export function DropdownField<T>({ label, items, value, onSelect, testID }: Prop
       onPress={show}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       accessibilityValue={chosen ? { text: chosen.label } : undefined}
       accessibilityState={{ expanded: open }}
       testID={testID}
     >
-      <View pointerEvents="none">
+      {/* Only a picture of the field: the button names it and carries its value. Its arrow is drawn over
+          it rather than as paper's adornment, which would be a button inside this one. */}
+      <View pointerEvents="none" aria-hidden>
         <OutlinedField
           label={label}
           value={chosen?.label ?? ''}
           editable={false}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          render={ChosenText}
+          contentStyle={styles.clearOfArrow}
         />
+        <View style={styles.arrow}>
+          <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.onSurfaceVariant} />
+        </View>
       </View>
     </Pressable>
   );
@@ -69,7 +102,7 @@ export function DropdownField<T>({ label, items, value, onSelect, testID }: Prop
   const itemStyle = width === undefined ? undefined : { minWidth: width, maxWidth: width };
   return (
     <Menu key={openings} visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
-      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" accessibilityRole="menu">
         {items.map((item, index) => (
           <Menu.Item
             key={index}
@@ -87,5 +120,8 @@ export function DropdownField<T>({ label, items, value, onSelect, testID }: Prop
 
 const styles = StyleSheet.create({
   list: { maxHeight: MENU_MAX_HEIGHT },
+  // The outline starts 6 below the top, where paper leaves room for the floating label.
+  arrow: { position: 'absolute', right: 12, top: 6, bottom: 0, justifyContent: 'center' },
+  clearOfArrow: { paddingRight: 48 },
   chosen: { color: palette.navy, fontWeight: '600' },
 });

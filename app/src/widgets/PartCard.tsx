@@ -11,8 +11,8 @@ import { MONOSPACE } from './monospace';
 const RADIUS = 16;
 
 const badgeColors = {
-  inStock: { text: '#388E3C', background: '#E8F5E9' },
-  outOfStock: { text: '#D32F2F', background: '#FFEBEE' },
+  inStock: { text: palette.greenText, background: '#E8F5E9' },
+  outOfStock: { text: palette.redText, background: '#FFEBEE' },
 } as const;
 
 function StockBadge({ inStock }: { inStock: boolean }) {
@@ -37,9 +37,10 @@ export function PartCard({ product }: { product: JsonObject }) {
         style={styles.fill}
         android_ripple={{ color: 'rgba(0, 0, 0, 0.08)', foreground: true }}
         onPress={() => navigation.push('/product', { product })}
+        accessibilityRole="button"
       >
         <View style={styles.image}>
-          <MaterialCommunityIcons name="wrench" size={40} color={palette.grey} />
+          <MaterialCommunityIcons name="wrench" size={40} color={palette.grey} aria-hidden />
         </View>
         <View style={styles.info}>
           {isAbsent(brand) ? null : (
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
   info: { flex: 1, padding: 8, alignItems: 'flex-start' },
   brand: { color: palette.grey600, fontSize: 10, fontWeight: '600' },
   name: { fontSize: 13, fontWeight: '600', marginTop: 2, alignSelf: 'stretch' },
-  sku: { color: palette.grey, fontSize: 10, fontFamily: MONOSPACE, marginTop: 2 },
+  sku: { color: palette.grey600, fontSize: 10, fontFamily: MONOSPACE, marginTop: 2 },
   priceRow: {
     marginTop: 'auto',
     alignSelf: 'stretch',

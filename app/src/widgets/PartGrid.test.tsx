@@ -76,6 +76,13 @@ describe('PartCard', () => {
       await screen.findByText(`route:/product ${JSON.stringify({ product: records(`[${text}]`)[0] })}`),
     ).toBeTruthy();
   });
+
+  it('is one button for assistive technology, named by its texts; the icon is left out', async () => {
+    await showGrid({ products: records('[{"name":"Pad","sku":"P-1","price":"9.90","stock":2}]') });
+    const card = screen.getByRole('button', { name: /Pad/ });
+    expect(within(card).queryByText(ICON_GLYPH)).toBeNull();
+    expect(within(card).getByText(ICON_GLYPH, { includeHiddenElements: true })).toBeTruthy();
+  });
 });
 
 describe('PartGrid', () => {

@@ -16,6 +16,11 @@ import { PartCard } from './PartCard';
 export const GRID_COLUMNS = 2;
 export const GRID_GAP = 12;
 export const CELL_ASPECT_RATIO = 0.72;
+/**
+ * How many screen heights of rows the scrolling grid keeps mounted, the screen itself included. The list's
+ * default of 21 keeps 80 and more of these tall cards mounted at the end of a long list.
+ */
+const WINDOW_SIZE = 9;
 
 export interface PartGridProps {
   /** One card per record, in this order. */
@@ -88,6 +93,7 @@ export function PartGrid({ products, scrollable = false, refreshControl, padding
       columnWrapperStyle={styles.row}
       ItemSeparatorComponent={RowGap}
       contentContainerStyle={{ padding }}
+      windowSize={WINDOW_SIZE}
       // Every row has the same height; its cell also holds the gap below it.
       getItemLayout={(_rows, index) => ({
         length: cell.height + GRID_GAP,

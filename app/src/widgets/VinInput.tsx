@@ -206,6 +206,6 @@ export function VinInput({ value, onChangeText, onDecode, isLoading }: VinInputP
 const styles = StyleSheet.create({
   fieldText: { fontSize: 18 },
   fieldContent: { fontFamily: MONOSPACE, letterSpacing: 2 },
-  counter: { alignSelf: 'flex-end', marginTop: 4, paddingHorizontal: 12, fontSize: 12, color: palette.grey600 },
+  counter: { alignSelf: 'flex-end', marginTop: 4, paddingHorizontal: 12, fontSize: 12, color: palette.grey700 },
   button: { marginTop: 12 },
 });

@@ -1,0 +1,85 @@
+/**
+ * Accessibility checks of the screen a page shows: an axe-core scan and the rule that everything one can
+ * focus has a role and a name assistive technology can announce.
+ */
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { ROOT } from './harness.ts';
+
+const AXE_SOURCE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+/** Served on the app's own origin, so the page's script policy ("self" only) lets it in. */
+const AXE_PATH = '/__e2e__/axe.min.js';
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+interface AxeNode {
+  target: string[];
+  html: string;
+  failureSummary?: string;
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/** Injects axe-core (once per document) and returns its violations of serious or critical impact. */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  const origin = new URL(page.url()).origin;
+  const hasAxe = await page.evaluate(() => 'axe' in window);
+  if (!hasAxe) {
+    await page.route(origin + AXE_PATH, (route) => route.fulfill({ path: AXE_SOURCE, contentType: 'text/javascript' }));
+    await page.addScriptTag({ url: origin + AXE_PATH });
+  }
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
+    return (await axe.run()).violations;
+  });
+  return (violations as AxeViolation[]).filter((v) => v.impact !== null && BLOCKING_IMPACTS.has(v.impact));
+}
+
+interface AxNode {
+  role?: { value?: string };
+  name?: { value?: string };
+  ignored?: boolean;
+  properties?: { name: string; value: { value?: unknown } }[];
+}
+
+/** Roles that say nothing about what an element does: a focusable element with one of them is unusable. */
+const EMPTY_ROLES = new Set(['generic', 'none', 'presentation', 'group', 'StaticText', 'InlineTextBox']);
+
+/**
+ * The focusable elements of the page, as Chromium's accessibility tree has them, that lack a role or a
+ * name: what a screen reader user meets as "button" or "clickable" without knowing what it does. A name
+ * made of private-use characters only (an icon font's glyph) counts as none.
+ */
+export async function unnamedControls(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    const problems: string[] = [];
+    for (const node of nodes) {
+      if (node.ignored) continue;
+      const focusable = node.properties?.some((p) => p.name === 'focusable' && p.value.value === true);
+      const role = node.role?.value ?? '';
+      if (!focusable || role === 'RootWebArea') continue;
+      const name = (node.name?.value ?? '').replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFF}]/gu, '').trim();
+      if (EMPTY_ROLES.has(role) || name === '') problems.push(`${role || 'no role'} "${node.name?.value ?? ''}"`);
+    }
+    return problems;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Both checks at once, for the screen called `screen` in the failure message. */
+export async function assertAccessible(page: Page, screen: string): Promise<void> {
+  const violations = await axeViolations(page);
+  assert.deepEqual(
+    violations.map((v) => `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')})`),
+    [],
+    `axe finds serious problems on ${screen}`,
+  );
+  assert.deepEqual(await unnamedControls(page), [], `controls without a role or name on ${screen}`);
+}
