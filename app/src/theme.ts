@@ -17,11 +17,6 @@ export const palette = {
   grey700: '#616161',
   red: '#F44336',
   green: '#4CAF50',
-  // Text in a colour of meaning: the darker shades that keep 4.5:1 against white and the page
-  // background (amber, red and green themselves are too light to be read as text on either).
-  amberText: '#B45309',
-  redText: '#C62828',
-  greenText: '#2E7D32',
 } as const;
 
 const NAVY_ARGB = 0xff1b2838;

@@ -144,5 +144,5 @@ const styles = StyleSheet.create({
   selector: { paddingHorizontal: 16, paddingTop: 12 },
   content: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: palette.grey700 },
+  empty: { color: palette.grey },
 });

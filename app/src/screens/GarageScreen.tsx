@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyTitle: { marginTop: 16 },
-  emptyHint: { marginTop: 8, color: palette.grey700, textAlign: 'center' },
+  emptyHint: { marginTop: 8, color: palette.grey, textAlign: 'center' },
   list: { padding: 16 },
   card: { marginBottom: 12 },
   row: {

@@ -50,7 +50,7 @@ export function LoginScreen() {
       <AppBar title={title} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.brand}>
-          <BrandMark size={28} color={palette.navy} accent={palette.amberText} />
+          <BrandMark size={28} color={palette.navy} />
         </View>
         {isRegister ? (
           <OutlinedField
@@ -103,7 +103,7 @@ export function LoginScreen() {
         <PrimaryButton disabled={auth.isLoading} onPress={() => void submit()} style={styles.submit}>
           {auth.isLoading ? 'Please wait...' : title}
         </PrimaryButton>
-        <Button mode="text" textColor={palette.amberText} onPress={switchMode} style={styles.switch}>
+        <Button mode="text" textColor={palette.amber} onPress={switchMode} style={styles.switch}>
           {isRegister ? 'Already have an account? Sign In' : "Don't have an account? Register"}
         </Button>
       </ScrollView>
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'stretch' },
   brand: { alignItems: 'center', marginTop: 16, marginBottom: 32 },
   field: { marginBottom: 16 },
-  error: { color: palette.redText, textAlign: 'center', marginBottom: 16 },
+  error: { color: palette.red, textAlign: 'center', marginBottom: 16 },
   submit: { marginTop: 8 },
   switch: { marginTop: 16 },
 });

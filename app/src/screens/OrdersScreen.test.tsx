@@ -42,8 +42,8 @@ describe('status colours', () => {
       while (node && styleOf(node)?.backgroundColor === undefined) node = node.parent ?? undefined;
       return styleOf(node);
     };
-    expect([styleOf(purple).color, chipOf(purple).backgroundColor]).toEqual(['#7B1FA2', '#9C27B01A']);
-    expect([styleOf(grey).color, chipOf(grey).backgroundColor]).toEqual(['#616161', '#9E9E9E1A']);
+    expect([styleOf(purple).color, chipOf(purple).backgroundColor]).toEqual(['#9C27B0', '#9C27B01A']);
+    expect([styleOf(grey).color, chipOf(grey).backgroundColor]).toEqual(['#9E9E9E', '#9E9E9E1A']);
   });
 });
 

@@ -156,9 +156,9 @@ function ProductView({ product }: { product: JsonObject }) {
           <MaterialCommunityIcons
             name={inStock ? 'check-circle' : 'close-circle'}
             size={20}
-            color={inStock ? palette.greenText : palette.redText}
+            color={inStock ? palette.green : palette.red}
           />
-          <Text style={[styles.stockText, { color: inStock ? palette.greenText : palette.redText }]}>
+          <Text style={[styles.stockText, { color: inStock ? palette.green : palette.red }]}>
             {inStock ? `In Stock (${textForm(product.stock)} available)` : 'Out of Stock'}
           </Text>
         </View>
@@ -235,10 +235,10 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   image: { height: 250, backgroundColor: palette.grey100, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, alignItems: 'flex-start' },
-  brand: { color: palette.amberText, fontWeight: '600', fontSize: 14 },
+  brand: { color: palette.amber, fontWeight: '600', fontSize: 14 },
   name: { fontSize: 22, fontWeight: 'bold', marginTop: 4 },
   codes: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, marginTop: 8 },
-  code: { fontSize: 12, color: palette.grey700, fontFamily: MONOSPACE },
+  code: { fontSize: 12, color: palette.grey600, fontFamily: MONOSPACE },
   price: { fontSize: 28, fontWeight: 'bold', color: palette.navy, marginTop: 16 },
   stock: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
   stockText: { fontWeight: '600' },

@@ -45,7 +45,7 @@ export function ProfileScreen() {
           <MenuEntry icon="heart-outline" title="Wishlist" onPress={nothing} />
           <MenuEntry icon="map-marker-outline" title="Addresses" onPress={nothing} />
           <MenuEntry icon="cog-outline" title="Settings" onPress={nothing} />
-          <Button mode="text" icon="logout" textColor={palette.redText} onPress={logout} style={styles.logout}>
+          <Button mode="text" icon="logout" textColor={palette.red} onPress={logout} style={styles.logout}>
             Logout
           </Button>
         </ScrollView>

@@ -169,5 +169,5 @@ const styles = StyleSheet.create({
   infoValue: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   partsHeading: { marginTop: 24, marginBottom: 12 },
   partsSpinner: { marginVertical: 24 },
-  noParts: { padding: 24, color: palette.grey600, textAlign: 'center' },
+  noParts: { padding: 24, color: palette.grey, textAlign: 'center' },
 });

@@ -13,7 +13,7 @@ export function CenteredNote({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  note: { color: palette.grey700, fontSize: 16, textAlign: 'center' },
+  note: { color: palette.grey, fontSize: 16, textAlign: 'center' },
 });
 
 export const noteStyle = styles.note;

@@ -11,8 +11,8 @@ import { MONOSPACE } from './monospace';
 const RADIUS = 16;
 
 const badgeColors = {
-  inStock: { text: palette.greenText, background: '#E8F5E9' },
-  outOfStock: { text: palette.redText, background: '#FFEBEE' },
+  inStock: { text: '#388E3C', background: '#E8F5E9' },
+  outOfStock: { text: '#D32F2F', background: '#FFEBEE' },
 } as const;
 
 function StockBadge({ inStock }: { inStock: boolean }) {
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   info: { flex: 1, padding: 8, alignItems: 'flex-start' },
   brand: { color: palette.grey600, fontSize: 10, fontWeight: '600' },
   name: { fontSize: 13, fontWeight: '600', marginTop: 2, alignSelf: 'stretch' },
-  sku: { color: palette.grey600, fontSize: 10, fontFamily: MONOSPACE, marginTop: 2 },
+  sku: { color: palette.grey, fontSize: 10, fontFamily: MONOSPACE, marginTop: 2 },
   priceRow: {
     marginTop: 'auto',
     alignSelf: 'stretch',

@@ -6,16 +6,13 @@ import { palette } from '../theme';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode'>;
 
-/**
- * The app's primary button: amber, 24 x 14 inner spacing, corner radius 12. The label is navy: white on
- * amber reads at 2.1:1, navy at 7:1.
- */
+/** The app's primary button: amber with white text, 24 x 14 inner spacing, corner radius 12. */
 export function PrimaryButton({ style, contentStyle, labelStyle, ...props }: Props) {
   return (
     <Button
       mode="contained"
       buttonColor={palette.amber}
-      textColor={palette.navy}
+      textColor={palette.white}
       style={[styles.button, style]}
       contentStyle={[styles.content, contentStyle]}
       labelStyle={[styles.label, labelStyle]}
