@@ -46,17 +46,12 @@ export function searchQueries(db: Db): SearchQueries {
   };
   return {
     names: NAMES,
-    skus: [
-      ...sample('sku', '1', 5),
-      ...sample("lower(replace(sku, '-', ''))", 'id % 7 = 2', 3),
-      'BP-100',
-      'sp1234',
-    ],
+    skus: [...sample('sku', '1', 5), ...sample("lower(replace(sku, '-', ''))", 'id % 7 = 2', 3), 'BP-100', 'sp1234'],
     oems: [
       ...sample('oem_number', 'oem_number IS NOT NULL', 3),
       ...sample('oem_number', "oem_number LIKE '% %' AND id % 2 = 0", 3),
       ...sample("replace(oem_number, ' ', '')", "oem_number LIKE '% %' AND id % 3 = 1", 3),
-      ...sample("substr(oem_key, 1, 6)", 'oem_key IS NOT NULL AND id % 5 = 4', 2),
+      ...sample('substr(oem_key, 1, 6)', 'oem_key IS NOT NULL AND id % 5 = 4', 2),
       '04465',
     ],
     other: ['NEAR(', '"*"', 'zzzzz', '%'],
