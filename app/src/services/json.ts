@@ -50,7 +50,8 @@ function checkDepth(text: string): void {
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
     if (inString) {
-      if (unit === 0x5c) i++; // a backslash: the next unit is escaped
+      // A backslash escapes the next unit.
+      if (unit === 0x5c) i++;
       else if (unit === 0x22) inString = false;
     } else if (unit === 0x22) inString = true;
     else if (unit === 0x5b || unit === 0x7b) {
