@@ -19,76 +19,33 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-// One connection for the page's life (it holds no token, only the way to the store), since every request
-// reads the token first. Reads never create the database: on a first visit there is none, and creating it
-// would hold the first requests back by a few hundred ms; the first write creates it.
-let connection: Promise<IDBDatabase | null> | null = null;
-
-/** The store's connection; null, leaving nothing behind, when there is no database and `create` is false. */
-function openDb(create: boolean): Promise<IDBDatabase | null> {
-  const pending = connection;
-  if (pending) return create ? pending.then((db) => db ?? openDb(true)) : pending;
+function openDb(): Promise<IDBDatabase> {
   const req = indexedDB.open(DB_NAME, 1);
-  let absent = false;
-  req.onupgradeneeded = () => {
-    if (create) {
-      req.result.createObjectStore(STORE);
-    } else {
-      // Aborting the upgrade deletes the database it was about to create.
-      absent = true;
-      req.transaction?.abort();
-    }
-  };
-  const opened: Promise<IDBDatabase | null> = request(req).then(
-    (db) => {
-      const forget = () => {
-        if (connection === opened) connection = null;
-      };
-      // Another page deleting or upgrading the database must not wait for this one; a closed
-      // connection (storage cleared) is opened again on next use.
-      db.onversionchange = () => {
-        db.close();
-        forget();
-      };
-      db.onclose = forget;
-      return db;
-    },
-    (error: unknown) => {
-      if (connection === opened) connection = null;
-      if (absent) return null;
-      throw error;
-    },
-  );
-  connection = opened;
-  return opened;
+  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+  return request(req);
 }
 
-// Opened while the app starts, so the first request does not wait for it; a failure here is retried then.
-openDb(false).catch(() => undefined);
-
-/** One request in its own transaction; undefined when there is no database and `create` is false. */
-async function withStore<T>(
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => IDBRequest<T>,
-  create = false,
-): Promise<T | undefined> {
-  const db = await openDb(create);
-  if (!db) return undefined;
-  const tx = db.transaction(STORE, mode);
-  const done = new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-  });
-  const result = await request(work(tx.objectStore(STORE)));
-  await done;
-  return result;
+async function withStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await openDb();
+  try {
+    const tx = db.transaction(STORE, mode);
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    });
+    const result = await request(work(tx.objectStore(STORE)));
+    await done;
+    return result;
+  } finally {
+    db.close();
+  }
 }
 
 async function cipherKey(create: boolean): Promise<CryptoKey | undefined> {
   const existing = await withStore<CryptoKey | undefined>('readonly', (s) => s.get(CIPHER_KEY));
   if (existing || !create) return existing;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  await withStore('readwrite', (s) => s.put(key, CIPHER_KEY), true);
+  await withStore('readwrite', (s) => s.put(key, CIPHER_KEY));
   return key;
 }
 
@@ -113,7 +70,7 @@ export async function writeToken(token: string): Promise<void> {
     new TextEncoder().encode(token),
   );
   const sealed: SealedValue = { iv, ciphertext };
-  await withStore('readwrite', (s) => s.put(sealed, TOKEN_KEY), true);
+  await withStore('readwrite', (s) => s.put(sealed, TOKEN_KEY));
 }
 
 export async function deleteToken(): Promise<void> {

@@ -1,0 +1,238 @@
+// The reference server on a large catalogue: seed time, search latency by kind of text, product and
+// popular-list latency, and search throughput under 50 concurrent connections. Everything on 127.0.0.1.
+//
+//   npm run bench:server                          seeds 1,000,000 parts into a temporary file (~80 s), then measures
+//   npm run bench:server -- --db /tmp/shop1m.db   measures an already seeded file (seed time not measured)
+//   options: --parts N (1000000), --rounds N (20), --duration S (10), --connections N (50)
+//
+// The server runs as it is deployed (its own process, request logging on). Each latency is given twice:
+// "server" is the time the server itself logs for the request (Fastify's responseTime: request received
+// to answer written), "round trip" is what this client saw. The difference is loopback and wake-up cost
+// of the machine, shown as the round trip to a bare node:http server measured in the same run.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import autocannon, { type Result as LoadResult } from 'autocannon';
+import Database from 'better-sqlite3';
+import { freePort, ROOT, startShop } from '../e2e/harness.ts';
+import { searchQueries, type SearchQueries } from '../server/bench/searchQueries.ts';
+import { ms, percentile } from './lib/stats.ts';
+import { stopShop } from './lib/stopShop.ts';
+import { exitCodeOf, printTable, type Row } from './lib/table.ts';
+
+const SEARCH_P95_GOAL_MS = 10;
+const REQUEST_TIMEOUT_MS = 10_000;
+const PRODUCT_SAMPLES = 500;
+const POPULAR_SAMPLES = 300;
+const FLOOR_SAMPLES = 300;
+
+const { values } = parseArgs({
+  options: {
+    db: { type: 'string' },
+    parts: { type: 'string', default: '1000000' },
+    rounds: { type: 'string', default: '20' },
+    duration: { type: 'string', default: '10' },
+    connections: { type: 'string', default: '50' },
+  },
+});
+const parts = Number(values.parts);
+const rounds = Number(values.rounds);
+const duration = Number(values.duration);
+const connections = Number(values.connections);
+
+/** Runs the documented seed command into `file` and returns its wall time in ms. */
+function seed(file: string): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn('npm', ['run', 'seed', '--', '--parts', String(parts)], {
+      cwd: ROOT,
+      env: { ...process.env, SHOP_DB: file },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve(performance.now() - started) : reject(new Error(`seed exited with ${code}`)),
+    );
+  });
+}
+
+interface Timed {
+  roundTripMs: number;
+  requestId: string | null;
+}
+
+/** One GET, body read to the end: the round trip in ms and the request id the server logged it under. */
+async function timeGet(url: string): Promise<Timed> {
+  const started = performance.now();
+  const response = await fetch(url, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+  await response.arrayBuffer();
+  const roundTripMs = performance.now() - started;
+  if (response.status !== 200) throw new Error(`GET ${url}: status ${response.status}`);
+  return { roundTripMs, requestId: response.headers.get('x-request-id') };
+}
+
+/** The round trip to a node:http server that answers at once, in a process of its own: the machine's floor. */
+async function loopbackFloor(): Promise<number[]> {
+  const port = await freePort();
+  const script = `require('node:http').createServer((q, r) => r.end('{}')).listen(${port}, '127.0.0.1', () => console.log('up'))`;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    await new Promise((resolve) => child.stdout.once('data', resolve));
+    const times: number[] = [];
+    for (let i = 0; i < FLOOR_SAMPLES + 20; i++) times.push((await timeGet(`http://127.0.0.1:${port}/`)).roundTripMs);
+    return times.slice(20);
+  } finally {
+    child.kill();
+  }
+}
+
+/** responseTime by request id, from the server's JSON log lines. */
+function serverTimes(log: string): Map<string, number> {
+  const times = new Map<string, number>();
+  for (const line of log.split('\n')) {
+    if (!line.includes('"responseTime"')) continue;
+    const entry = JSON.parse(line) as { reqId?: string; responseTime?: number };
+    if (entry.reqId && typeof entry.responseTime === 'number') times.set(entry.reqId, entry.responseTime);
+  }
+  return times;
+}
+
+/** A fixed-seed generator, so every run asks for the same products. */
+function randomIds(count: number, max: number, seedValue: number): number[] {
+  let state = seedValue >>> 0;
+  return Array.from({ length: count }, () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return 1 + (state % max);
+  });
+}
+
+const p50p95 = (times: number[]) => `${ms(percentile(times, 50), 2)} / ${ms(percentile(times, 95), 2)}`;
+
+const scratch = values.db ? null : mkdtempSync(join(tmpdir(), 'vekora-bench-server-'));
+const dbFile = values.db ?? join(scratch!, 'shop.db');
+if (values.db && !existsSync(dbFile)) {
+  console.error(`no database at ${dbFile}: seed one first (SHOP_DB=${dbFile} npm run seed -- --parts ${parts})`);
+  process.exit(2);
+}
+
+const rows: Row[] = [];
+try {
+  if (scratch) {
+    console.log(`seeding ${parts.toLocaleString('en-US')} parts into ${dbFile} ...`);
+    const seedMs = await seed(dbFile);
+    rows.push({
+      figure: `seed ${parts.toLocaleString('en-US')} parts (npm run seed)`,
+      value: `${(seedMs / 1000).toFixed(1)} s`,
+    });
+  }
+
+  const db = new Database(dbFile, { readonly: true });
+  const products = db.prepare('SELECT count(*) FROM products').pluck().get() as number;
+  const queries = searchQueries(db);
+  const slugOf = db.prepare('SELECT slug FROM products WHERE id = ?').pluck();
+  const maxId = db.prepare('SELECT max(id) FROM products').pluck().get() as number;
+  const slugs = randomIds(PRODUCT_SAMPLES + 50, maxId, 8).map((id) => slugOf.get(id) as string);
+  db.close();
+
+  const floor = await loopbackFloor();
+  const shop = await startShop({ env: { SHOP_DB: dbFile }, startTimeoutMs: 60_000 });
+  const measured = new Map<string, Timed[]>();
+  const record = (figure: string, timed: Timed) => {
+    if (!measured.has(figure)) measured.set(figure, []);
+    measured.get(figure)!.push(timed);
+  };
+  const kinds = Object.keys(queries) as (keyof SearchQueries)[];
+  const everyQuery = kinds.flatMap((kind) => queries[kind]);
+  let load: LoadResult;
+  let log: string;
+  try {
+    const api = shop.apiBaseUrl;
+    const searchUrl = (q: string) => `${api}/products/search?q=${encodeURIComponent(q)}`;
+
+    // One pass to warm the page cache and the server's code paths, then the timed rounds.
+    for (const q of everyQuery) await timeGet(searchUrl(q));
+    for (let round = 0; round < rounds; round++) {
+      for (const kind of kinds) {
+        for (const q of queries[kind]) {
+          const timed = await timeGet(searchUrl(q));
+          record(kind, timed);
+          record(`q:${q}`, timed);
+        }
+      }
+    }
+    for (const slug of slugs.slice(PRODUCT_SAMPLES)) await timeGet(`${api}/products/${slug}`);
+    for (const slug of slugs.slice(0, PRODUCT_SAMPLES)) record('product', await timeGet(`${api}/products/${slug}`));
+    for (let i = 0; i < 10; i++) await timeGet(`${api}/products/popular`);
+    for (let i = 0; i < POPULAR_SAMPLES; i++) record('popular', await timeGet(`${api}/products/popular`));
+
+    load = await autocannon({
+      url: shop.origin,
+      connections,
+      duration,
+      timeout: REQUEST_TIMEOUT_MS / 1000,
+      requests: everyQuery.map((q) => ({ method: 'GET', path: `/api/v1/products/search?q=${encodeURIComponent(q)}` })),
+    });
+  } finally {
+    log = await stopShop(shop);
+  }
+
+  const byId = serverTimes(log);
+  const serverSide = (figure: string) =>
+    measured.get(figure)!.map(({ requestId }) => {
+      const time = requestId === null ? undefined : byId.get(requestId);
+      if (time === undefined) throw new Error(`no server log line for request ${requestId}`);
+      return time;
+    });
+  const roundTrips = (figure: string) => measured.get(figure)!.map((t) => t.roundTripMs);
+
+  const labels: Record<keyof SearchQueries, string> = {
+    names: 'name words',
+    skus: 'SKUs and SKU prefixes',
+    oems: 'OEM numbers and prefixes',
+    other: 'other text (syntax, no match)',
+  };
+  for (const kind of kinds) {
+    const server = serverSide(kind);
+    const p95 = percentile(server, 95);
+    rows.push({
+      figure: `search ${labels[kind]} (${queries[kind].length} texts x ${rounds}): server p50 / p95`,
+      value: p50p95(server),
+      goal: `p95 <= ${SEARCH_P95_GOAL_MS} ms`,
+      met: p95 <= SEARCH_P95_GOAL_MS,
+    });
+    rows.push({ figure: `  the same, round trip p50 / p95`, value: p50p95(roundTrips(kind)) });
+  }
+  rows.push({
+    figure: `GET /products/{slug} (${PRODUCT_SAMPLES} random parts): server p50 / p95`,
+    value: p50p95(serverSide('product')),
+  });
+  rows.push({ figure: `  the same, round trip p50 / p95`, value: p50p95(roundTrips('product')) });
+  rows.push({
+    figure: `GET /products/popular (${POPULAR_SAMPLES} requests): server p50 / p95`,
+    value: p50p95(serverSide('popular')),
+  });
+  rows.push({ figure: `  the same, round trip p50 / p95`, value: p50p95(roundTrips('popular')) });
+  rows.push({ figure: 'loopback floor: bare node:http round trip p50 / p95', value: p50p95(floor) });
+  rows.push({
+    figure: `search requests/s, ${connections} connections, ${duration} s (autocannon, every text in turn)`,
+    value:
+      `${Math.round(load.requests.average).toLocaleString('en-US')} req/s ` +
+      `(latency p50 ${load.latency.p50} ms, p99 ${load.latency.p99} ms; ` +
+      `${load.non2xx} non-2xx, ${load.errors} errors, ${load.timeouts} timeouts)`,
+    goal: 'no failed request',
+    met: load.non2xx === 0 && load.errors === 0 && load.timeouts === 0,
+  });
+
+  printTable(`Reference server, ${products.toLocaleString('en-US')} parts, loopback`, rows);
+  const slowest = everyQuery
+    .map((q) => ({ q, p95: percentile(serverSide(`q:${q}`), 95) }))
+    .sort((a, b) => b.p95 - a.p95)
+    .slice(0, 5);
+  console.log('slowest search texts, server p95:');
+  for (const { q, p95 } of slowest) console.log(`  ${JSON.stringify(q).padEnd(30)} ${ms(p95, 2)}`);
+} finally {
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+}
+process.exitCode = exitCodeOf(rows);
