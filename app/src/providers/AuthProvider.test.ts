@@ -40,6 +40,7 @@ describe('signing in and registering', () => {
   it.each([
     ['a refusal', json({ message: 'Invalid credentials' }, 401), ApiException, null],
     ['an answer without a token', json({ user: { name: 'x' } }), Error, null],
+    ['a token no header can carry', json({ token: 'to\u2028ken', user: { name: 'x' } }), Error, null],
     ['a token with a malformed user', json({ token: 't3', user: 'Ann' }), Error, 't3'],
     ['an answer that is not JSON', raw('oops', 200, 'text/plain'), Error, null],
   ])('%s fails towards the caller, clears loading and keeps the user as it was', async (_name, answer, type, token) => {

@@ -1,13 +1,10 @@
 import { ApiService } from '../services/ApiService';
-import { asInteger, isAbsent, isJsonObject, textForm, type JsonValue } from '../services/json';
+import { asInteger, asNumeric, isAbsent, isJsonObject, type JsonValue } from '../services/json';
 import { ChangeNotifier } from './ChangeNotifier';
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The cart total may come as a number or a numeric string; anything else counts as 0. */
 export function parseTotal(value: JsonValue | undefined): number {
-  const text = textForm(value).trim();
-  return DECIMAL.test(text) ? Number(text) : 0;
+  return asNumeric(value) ?? 0;
 }
 
 /** The app-wide copy of the server-side cart: every change goes to the server, then the cart reloads. */

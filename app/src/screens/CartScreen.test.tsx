@@ -45,6 +45,19 @@ describe('the cart page', () => {
     expect(await screen.findByText('route:/checkout')).toBeTruthy();
   });
 
+  it('lists items that share an id, or have none, each in its own row, with no price when none came', async () => {
+    const errors = jest.spyOn(console, 'error');
+    await showCart(
+      raw('{"items": [{"id": 1, "quantity": 1}, {"id": 1, "quantity": 2}, {"id": "1"}, {}], "count": 4}'),
+      'Total (4 items)',
+    );
+    expect(screen.getAllByLabelText('Increase quantity')).toHaveLength(4);
+    expect(screen.queryByText(/\$null/)).toBeNull();
+    // React reports a repeated key, after which rows may be dropped or doubled.
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it.each([
     { name: '12.5', member: ', "total": 12.5', text: '$12.50' },
     { name: '7', member: ', "total": 7', text: '$7.00' },

@@ -8,7 +8,7 @@ import { AuthProvider } from '../providers/AuthProvider';
 import { CartProvider } from '../providers/CartProvider';
 import { useRead, useWatch } from '../providers/StateHost';
 import { useAppNavigation } from '../routes';
-import { asInteger, asObject, moneyText, textForm, textOr, type JsonValue } from '../services/json';
+import { asInteger, asObject, isAbsent, moneyText, textForm, textOr, type JsonValue } from '../services/json';
 import { palette } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
@@ -45,7 +45,8 @@ export function CartScreen() {
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={cart.items}
-          keyExtractor={(item, index) => textOr(asObject(item)?.id, `#${index}`)}
+          // The id alone may repeat (or be missing) in an answer; with the position the key is unique.
+          keyExtractor={(item, index) => `${textOr(asObject(item)?.id, '')}#${index}`}
           renderItem={({ item }) => <CartRow item={item} />}
         />
         <BottomBar itemCount={cart.itemCount} total={cart.total} onCheckout={() => navigation.navigate('/checkout')} />
@@ -85,7 +86,9 @@ function CartRow({ item }: { item: JsonValue }) {
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
             {textOr(product?.name, '')}
           </Text>
-          <Text style={styles.price}>{moneyText(product?.price)}</Text>
+          {/* The shop sends every item with a product and its price; without one the row shows no price
+              rather than "$null", as a part card does. */}
+          <Text style={styles.price}>{isAbsent(product?.price) ? '' : moneyText(product?.price)}</Text>
         </View>
         <View style={styles.quantity}>
           <IconButton

@@ -37,6 +37,7 @@ function words(...texts: string[]): string {
 
 const nameOf = (value: JsonValue | undefined) => textOr(asObject(value)?.name, '');
 
+// A nickname that is not text still names the vehicle the user gave it: its text form is the title.
 function vehicleTitle(car: JsonObject): string {
   return isAbsent(car.nickname) ? words(nameOf(car.car_make), nameOf(car.car_model)) : textForm(car.nickname);
 }

@@ -84,6 +84,7 @@ function OrderCard({ order }: { order: JsonValue }) {
     <AppCard style={styles.card}>
       <View style={styles.content}>
         <View style={styles.headline}>
+          {/* A number or status of another type than text shows its text form; such a status is grey. */}
           <Text style={styles.number}>{textOr(record.order_number, '')}</Text>
           <StatusChip status={textOr(record.status, '')} />
         </View>

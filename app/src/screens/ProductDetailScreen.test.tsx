@@ -169,6 +169,12 @@ describe('ProductDetailScreen', () => {
     expect(shop.requestsTo('/cart', 'GET')).toHaveLength(0);
   });
 
+  it.each(['.', '..'])('with the slug "%s", which a URL resolves away, asks for nothing: not found', async (slug) => {
+    await openProduct({ slug, id: 7 });
+    expect(await screen.findByText('Product not found')).toBeTruthy();
+    expect(shop.requests).toHaveLength(0);
+  });
+
   it('keeps the spinner and loads nothing when opened without a product record', async () => {
     renderScreen(ProductDetailScreen, { as: '/product', params: {} });
     await flush();

@@ -39,8 +39,12 @@ function productKey(record: JsonObject): string {
   return '';
 }
 
-/** The detail path; the key is one path segment, so a "/", "?" or "#" in a slug cannot change the resource. */
+/**
+ * The detail path; the key is one path segment, so a "/", "?" or "#" in a slug cannot change the resource.
+ * URL parsing resolves a "." or ".." segment away (percent-encoded too), so such a key names no product.
+ */
 function productPath(key: string): string {
+  if (key === '.' || key === '..') throw new FormatException(`"${key}" cannot be a path segment`);
   return '/products/' + encodeURIComponent(key);
 }
 

@@ -15,7 +15,10 @@ import { PartGrid } from '../widgets/PartGrid';
 import { useMounted } from '../widgets/useMounted';
 import { VinInput } from '../widgets/VinInput';
 
-/** The rows of the vehicle card: label, then the member of the decoding shown as its value. */
+/**
+ * The rows of the vehicle card: label, then the member of the decoding shown as its value. A value of another
+ * type than text shows its text form (a number as sent), so that whatever the decoder found is still seen.
+ */
 const INFO_ROWS: readonly (readonly [label: string, key: string])[] = [
   ['Make', 'make'],
   ['Year', 'year'],
@@ -42,6 +45,8 @@ function compatiblePartsOf(answer: JsonValue): JsonObject[] {
   if (isAbsent(products)) return [];
   if (!isJsonObject(products)) throw new FormatException('Compatible parts "products" is not an object');
   if (isAbsent(products.data)) return [];
+  // A list holding anything but product objects counts as a failed answer, as on every product grid: part
+  // cards take objects only.
   const list = asProductList(products.data);
   if (!list) throw new FormatException('Compatible parts "data" is not a list of products');
   return list;

@@ -104,6 +104,16 @@ export function asNumber(value: JsonValue | undefined): number | undefined {
   return value instanceof JsonNumber ? value.valueOf() : undefined;
 }
 
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A number, or a string holding a decimal numeral (blanks around it allowed), as the shop sends money. */
+export function asNumeric(value: JsonValue | undefined): number | undefined {
+  if (value instanceof JsonNumber) return value.valueOf();
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  return DECIMAL.test(text) ? Number(text) : undefined;
+}
+
 /** A JSON integer (written without fraction or exponent) that fits a safe JS integer. */
 export function asInteger(value: JsonValue | undefined): number | undefined {
   if (!(value instanceof JsonNumber) || !value.isInteger) return undefined;

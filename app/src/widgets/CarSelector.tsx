@@ -20,7 +20,10 @@ async function getList(path: string): Promise<JsonValue[]> {
   return answer;
 }
 
-/** Items for the records that carry an integer "id": the id is the item's value. */
+/**
+ * Items for the records that carry an integer "id": the id is the item's value. A record without one could
+ * not be asked about, so it is left out rather than offered as a choice that fails.
+ */
 function itemsOf(records: readonly JsonValue[], label: (record: Record<string, JsonValue>) => string) {
   const items: DropdownItem<number>[] = [];
   for (const value of records) {
@@ -31,6 +34,7 @@ function itemsOf(records: readonly JsonValue[], label: (record: Record<string, J
   return items;
 }
 
+// A name that is not text shows its text form (a number as sent), which still tells the items apart.
 const nameOf = (record: Record<string, JsonValue>) => textOr(record.name, '');
 
 /** "{name} ({year_from}-{year_to})", "Present" standing for a missing end year. */

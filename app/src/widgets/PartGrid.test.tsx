@@ -62,6 +62,8 @@ describe('PartCard', () => {
       ['', 'Hub', 'SKU: ', '$12345678901234567890', 'Out of Stock'],
     ],
     ['negative stock, no name, no price', '{"stock":-2}', ['', 'SKU: ', '', 'Out of Stock']],
+    ['stock as the text 3', '{"name":"Cap","stock":"3"}', ['Cap', 'SKU: ', '', 'In Stock']],
+    ['stock as other text', '{"name":"Cap","stock":"many"}', ['Cap', 'SKU: ', '', 'Out of Stock']],
   ])('%s', async (_case, text, lines) => {
     await showGrid({ products: records(`[${text}]`) });
     expect(textsOf(screen.getByTestId('part-cell'))).toEqual(lines);

@@ -1,6 +1,10 @@
-import { asNumber, type JsonObject } from '../services/json';
+import { asNumeric, type JsonObject } from '../services/json';
 
-/** In stock means a "stock" number above 0; absent, zero, negative or non-numeric stock is out of stock. */
+/**
+ * In stock means a "stock" above 0. The shop sends a number; a stock sent as a numeric string ("3") counts as
+ * that number, as prices and totals do, since a user would not expect "3" to read "Out of Stock". Absent,
+ * zero, negative or any other value is out of stock.
+ */
 export function isInStock(product: JsonObject): boolean {
-  return (asNumber(product.stock) ?? 0) > 0;
+  return (asNumeric(product.stock) ?? 0) > 0;
 }
