@@ -24,6 +24,7 @@ function submit() {
   fireEvent.press(screen.getByRole('button', { name: register ? 'Create Account' : 'Sign In' }));
 }
 
+/** What the first sign-in ended in, as the case saw it before the second. */
 let first: string | undefined;
 
 screenProperty('LoginScreen closes after a usable sign-in, shows the error line otherwise, and signs in next time', {

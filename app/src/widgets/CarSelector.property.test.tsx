@@ -70,6 +70,8 @@ screenProperty('CarSelector fills each list from its answer and opens the lists 
       });
       await flush();
       if (step.ids.length === 0) return;
+      // A make or model is picked through the field's own onSelect (its menu is paper's); the last list is
+      // opened, so that its labels are drawn.
       const items = dropdown().props.items as { value: number }[];
       if (index === FIELDS.length - 1) fireEvent.press(screen.getByLabelText(FIELDS[index]!));
       else await act(async () => dropdown().props.onSelect(items[levels[index]!.pick % items.length]!.value));
