@@ -393,7 +393,7 @@ test('session: after a reload the app is signed out yet sends the stored token; 
     }
   }));
 
-test('product page: specifications, compatibility, an analogue of its own; "Add to Cart" signed out asks to sign in', () =>
+test('product page: technical data, compatibility, an analogue of its own; "Add to Cart" signed out asks to sign in', () =>
   journey(async (page) => {
     const { body: pads } = await world.shop.api('GET', `/products/${BRAKE_PADS.id}`);
     await tab(page, 'Catalog');
