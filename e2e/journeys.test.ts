@@ -289,7 +289,10 @@ test('garage: vehicles added through the API are listed; deleting one removes it
     );
   }));
 
-/** What IndexedDB holds for the token store: every entry's key, and its value as the page sees it. */
+/**
+ * What IndexedDB holds for the token store: every entry's key, and its value as the page sees it; and every
+ * text the page keeps in localStorage.
+ */
 function readSecureStore(page: Page) {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -303,7 +306,8 @@ function readSecureStore(page: Page) {
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
-      if (!db.objectStoreNames.contains('entries')) return { keys: [], bytes: [], strings: [], key: null };
+      const local = Object.entries(localStorage).flat();
+      if (!db.objectStoreNames.contains('entries')) return { keys: [], bytes: [], strings: [], key: null, local };
       const store = () => db.transaction('entries').objectStore('entries');
       const keys = (await read(store().getAllKeys())).map(String);
       // Every byte and string of the stored token entry, as the page can read them.
@@ -331,6 +335,7 @@ function readSecureStore(page: Page) {
         key: cipherKey
           ? { isCryptoKey: cipherKey instanceof CryptoKey, extractable: cipherKey.extractable, exported }
           : null,
+        local,
       };
     } finally {
       db.close();
@@ -360,6 +365,7 @@ test('session: after a reload the app is signed out yet sends the stored token; 
     for (const form of [token, Buffer.from(token).toString('base64'), Buffer.from(token).toString('hex')]) {
       assert.ok(!containsBytes(store.bytes, new TextEncoder().encode(form)), 'the stored bytes hold the token');
       assert.ok(!store.strings.some((text) => text.includes(form)), 'the stored texts hold the token');
+      assert.ok(!store.local.some((text) => text.includes(form)), 'localStorage holds the token');
     }
     assert.deepEqual(store.key, { isCryptoKey: true, extractable: false, exported: false });
 

@@ -35,6 +35,9 @@ describe('the shell', () => {
     await pressNearest(screen.getByLabelText('Catalog'));
     expect(await screen.findByText('Parts Catalog')).toBeTruthy();
     expect(screen.queryByText('home screen')).toBeNull();
+    // Screen readers hear which tab is shown.
+    expect(screen.getByRole('tab', { name: 'Catalog' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Home' })).not.toBeSelected();
 
     await pressNearest(screen.getByLabelText('Home'));
     expect(await screen.findByText('home screen')).toBeTruthy();

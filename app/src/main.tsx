@@ -5,7 +5,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBrowserBack } from './browserBack';
@@ -26,25 +26,20 @@ import { ProfileScreen } from './screens/ProfileScreen';
 import { VinDecodeScreen } from './screens/VinDecodeScreen';
 import { palette, theme } from './theme';
 import { MessengerHost } from './widgets/Messenger';
+import { NavigationBar, type NavigationDestination } from './widgets/NavigationBar';
 
 export const APP_TITLE = 'VekoraDeveDedor';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-interface Destination {
-  key: string;
-  title: string;
-  icon: IconName;
-  selectedIcon: IconName;
+interface Destination extends NavigationDestination {
   screen: ComponentType;
 }
 
 export const DESTINATIONS: readonly Destination[] = [
-  { key: 'home', title: 'Home', icon: 'home-outline', selectedIcon: 'home', screen: HomeScreen },
-  { key: 'catalog', title: 'Catalog', icon: 'magnify', selectedIcon: 'magnify', screen: CatalogScreen },
-  { key: 'vin', title: 'VIN', icon: 'qrcode-scan', selectedIcon: 'qrcode-scan', screen: VinDecodeScreen },
-  { key: 'garage', title: 'Garage', icon: 'garage', selectedIcon: 'garage-variant', screen: GarageScreen },
-  { key: 'profile', title: 'Profile', icon: 'account-outline', selectedIcon: 'account', screen: ProfileScreen },
+  { key: 'home', label: 'Home', icon: 'home-outline', selectedIcon: 'home', screen: HomeScreen },
+  { key: 'catalog', label: 'Catalog', icon: 'magnify', selectedIcon: 'magnify', screen: CatalogScreen },
+  { key: 'vin', label: 'VIN', icon: 'qrcode-scan', selectedIcon: 'qrcode-scan', screen: VinDecodeScreen },
+  { key: 'garage', label: 'Garage', icon: 'garage', selectedIcon: 'garage-variant', screen: GarageScreen },
+  { key: 'profile', label: 'Profile', icon: 'account-outline', selectedIcon: 'account', screen: ProfileScreen },
 ];
 
 /** The five-tab shell: only the selected tab's screen exists; it is created afresh on every visit. */
@@ -57,20 +52,12 @@ export function MainNavigation() {
       <View style={styles.body}>
         <Screen key={destination.key} />
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedIndex, routes: DESTINATIONS.map(({ key, title }) => ({ key, title })) }}
-        onTabPress={({ route }) => {
-          const index = DESTINATIONS.findIndex((d) => d.key === route.key);
+      <NavigationBar
+        destinations={DESTINATIONS}
+        selectedIndex={selectedIndex}
+        onDestinationSelected={(index) => {
           if (index !== selectedIndex) setSelectedIndex(index);
         }}
-        renderIcon={({ route, focused, color }) => {
-          const d = DESTINATIONS.find((entry) => entry.key === route.key)!;
-          return <MaterialCommunityIcons name={focused ? d.selectedIcon : d.icon} size={24} color={color} />;
-        }}
-        getAccessibilityLabel={({ route }) => route.title}
-        style={styles.bar}
-        activeIndicatorStyle={styles.indicator}
-        activeColor={palette.navy}
       />
     </View>
   );
@@ -138,11 +125,14 @@ export function VekoraDeveDedorApp() {
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  bar: { backgroundColor: palette.white },
-  indicator: { backgroundColor: 'rgba(245, 158, 11, 0.2)' },
 });
 
-/** The entry point: starts the root and nothing else. */
+/**
+ * The entry point: starts the root. The icon font is registered first, so that every icon draws its glyph
+ * in its first render instead of an empty text it replaces once the font has loaded.
+ */
 export function main(): void {
+  // A font that fails to load leaves each icon to try again itself.
+  MaterialCommunityIcons.loadFont().catch(() => {});
   registerRootComponent(VekoraDeveDedorApp);
 }

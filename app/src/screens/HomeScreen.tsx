@@ -1,6 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useAppNavigation } from '../routes';
 import { ApiService } from '../services/ApiService';
@@ -11,6 +20,7 @@ import { asProductList } from '../widgets/asProductList';
 import { BrandMark } from '../widgets/BrandMark';
 import { PartGrid } from '../widgets/PartGrid';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { useDeferredCount } from '../widgets/useDeferredCount';
 import { useMounted } from '../widgets/useMounted';
 
 interface HomeState {
@@ -22,6 +32,24 @@ interface HomeState {
 const INITIAL: HomeState = { categories: [], popularProducts: [], isLoading: true };
 
 const doNothing = () => {};
+
+const TILE_WIDTH = 80;
+const STRIP_GAP = 12;
+const STRIP_PADDING = 16;
+
+/** The category strip: the tiles the window shows are drawn first, the rest right after. */
+function CategoryStrip({ categories }: { categories: readonly JsonValue[] }) {
+  const { width } = useWindowDimensions();
+  const visibleTiles = Math.ceil((width - STRIP_PADDING) / (TILE_WIDTH + STRIP_GAP));
+  const shownCount = useDeferredCount(categories.length, visibleTiles);
+  return (
+    <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="categories">
+      {categories.slice(0, shownCount).map((category, index) => (
+        <CategoryTile key={index} category={category} />
+      ))}
+    </ScrollView>
+  );
+}
 
 function CategoryTile({ category }: { category: JsonValue }) {
   // A tile takes the tap and leads nowhere yet: there is no category filter.
@@ -56,7 +84,9 @@ export function HomeScreen() {
     }
   }, [isMounted]);
 
-  useEffect(() => {
+  // Started in the commit that mounts the page, before the browser paints it: the answers are on their way
+  // while the first frame is drawn, not requested after it.
+  useLayoutEffect(() => {
     void loadData();
   }, [loadData]);
 
@@ -66,18 +96,20 @@ export function HomeScreen() {
     if (isMounted()) setRefreshing(false);
   }, [loadData, isMounted]);
 
-  return (
-    <View style={styles.page}>
+  // The same element on every render: the bar is not drawn again when the data arrives.
+  const appBar = useMemo(
+    () => (
       <AppBar
         title={<BrandMark size={20} color={palette.white} />}
-        actions={[
-          {
-            icon: 'cart-outline',
-            label: 'Cart',
-            onPress: () => navigation.push('cart-placeholder'),
-          },
-        ]}
+        actions={[{ icon: 'cart-outline', label: 'Cart', onPress: () => navigation.push('cart-placeholder') }]}
       />
+    ),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.page}>
+      {appBar}
       {state.isLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator color={palette.navy} size="large" />
@@ -97,11 +129,7 @@ export function HomeScreen() {
             </PrimaryButton>
           </View>
           <Text style={styles.heading}>Categories</Text>
-          <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="categories">
-            {state.categories.map((category, index) => (
-              <CategoryTile key={index} category={category} />
-            ))}
-          </ScrollView>
+          <CategoryStrip categories={state.categories} />
           <Text style={[styles.heading, styles.gridHeading]}>Popular Parts</Text>
           <PartGrid products={state.popularProducts} padding={16} />
         </ScrollView>
@@ -121,9 +149,9 @@ const styles = StyleSheet.create({
   // The grid's own padding spaces it from its heading.
   gridHeading: { marginBottom: 0 },
   strip: { height: 90, flexGrow: 0 },
-  stripContent: { paddingHorizontal: 16, gap: 12 },
+  stripContent: { paddingHorizontal: STRIP_PADDING, gap: STRIP_GAP },
   tile: {
-    width: 80,
+    width: TILE_WIDTH,
     height: 90,
     backgroundColor: palette.white,
     borderWidth: 1,

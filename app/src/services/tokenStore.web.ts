@@ -1,6 +1,10 @@
 // Browsers have no keystore, so the token is enciphered with AES-GCM under a non-extractable key that
 // WebCrypto generated; IndexedDB keeps the CryptoKey object (script can use it, never read it out) and the
 // ciphertext beside it. A value that fails to decipher makes the read throw and leaves the store untouched.
+//
+// Beside it, localStorage notes whether an entry exists at all (never the value): every request reads the
+// token, and a signed-out visitor's requests then go out at once instead of waiting for IndexedDB to open,
+// which it does in several turns of the event loop while the first page is still rendering.
 export const TOKEN_KEY = 'auth_token';
 
 const DB_NAME = 'vekoradevededor-secure-store';
@@ -49,10 +53,30 @@ async function cipherKey(create: boolean): Promise<CryptoKey | undefined> {
   return key;
 }
 
+const PRESENCE_KEY = `${DB_NAME}:${TOKEN_KEY}`;
+
+/** Whether a token entry may exist: false only when the note says there is none. */
+function mayHoldToken(): boolean {
+  try {
+    return localStorage.getItem(PRESENCE_KEY) !== null;
+  } catch {
+    return true; // no localStorage to ask: look in IndexedDB
+  }
+}
+
+function clearPresence(): void {
+  try {
+    localStorage.removeItem(PRESENCE_KEY);
+  } catch {
+    // A note left behind only sends reads to IndexedDB, which then finds nothing.
+  }
+}
+
 // The entry name is bound into the ciphertext, so a value moved to another entry does not decipher.
 const additionalData = new TextEncoder().encode(TOKEN_KEY);
 
 export async function readToken(): Promise<string | null> {
+  if (!mayHoldToken()) return null;
   const sealed = await withStore<SealedValue | undefined>('readonly', (s) => s.get(TOKEN_KEY));
   if (!sealed) return null;
   const key = await cipherKey(false);
@@ -71,8 +95,12 @@ export async function writeToken(token: string): Promise<void> {
   );
   const sealed: SealedValue = { iv, ciphertext };
   await withStore('readwrite', (s) => s.put(sealed, TOKEN_KEY));
+  // Not caught: a token stored without its note would never be read, so the write must fail instead.
+  localStorage.setItem(PRESENCE_KEY, '1');
 }
 
 export async function deleteToken(): Promise<void> {
+  // The note goes first: a delete that fails half-way leaves no token that reads would still find.
+  clearPresence();
   await withStore('readwrite', (s) => s.delete(TOKEN_KEY));
 }

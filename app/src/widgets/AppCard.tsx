@@ -1,20 +1,37 @@
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
-import { Card } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme';
 
-type Props = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
+interface AppCardProps {
+  /** The card's frame: size, margins, corner radius. */
+  style?: StyleProp<ViewStyle>;
+  /** The layer inside the frame that holds the children. */
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
 
-/** The app's card: elevation 1, corner radius 16, white. */
-export function AppCard({ style, children, ...props }: Props) {
+/**
+ * The app's card: elevation 1, corner radius 16, white. Two plain views rather than paper's card: grids and
+ * lists draw many of these at once, and paper's layered surface costs several components per card.
+ */
+export function AppCard({ style, contentStyle, children }: AppCardProps) {
   return (
-    <Card mode="elevated" elevation={1} style={[styles.card, style]} {...props}>
-      {children}
-    </Card>
+    <View style={[styles.card, style]}>
+      <View style={[styles.content, contentStyle]}>{children}</View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, backgroundColor: palette.white },
+  card: {
+    borderRadius: 16,
+    backgroundColor: palette.white,
+    // The material level-1 shadow: Android's own elevation, its drawn equivalent elsewhere.
+    ...Platform.select<ViewStyle>({
+      android: { elevation: 1 },
+      default: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' },
+    }),
+  },
+  content: { flexShrink: 1 },
 });

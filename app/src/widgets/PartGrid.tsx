@@ -1,8 +1,8 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import {
+  Dimensions,
   FlatList,
   StyleSheet,
-  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -11,6 +11,7 @@ import {
 
 import type { JsonObject } from '../services/json';
 import { PartCard } from './PartCard';
+import { useDeferredCount } from './useDeferredCount';
 
 /** Columns, the gap between columns and between rows, and each cell's width : height. */
 export const GRID_COLUMNS = 2;
@@ -21,6 +22,8 @@ export const CELL_ASPECT_RATIO = 0.72;
  * default of 21 keeps 80 and more of these tall cards mounted at the end of a long list.
  */
 const WINDOW_SIZE = 9;
+/** Cards the page-scrolled grid draws in its first render: two rows, what a phone shows of it at most. */
+const FIRST_CARDS = 2 * GRID_COLUMNS;
 
 export interface PartGridProps {
   /** One card per record, in this order. */
@@ -57,10 +60,11 @@ function RowGap() {
  * The cell size comes from the grid's measured width (the window's width until the first layout).
  */
 export function PartGrid({ products, scrollable = false, refreshControl, padding = 0 }: PartGridProps) {
-  const window = useWindowDimensions();
-  const [frameWidth, setFrameWidth] = useState<number | null>(null);
+  // The window's width stands in until the first layout; a grid as wide as the window is then not drawn twice.
+  const [frameWidth, setFrameWidth] = useState(() => Dimensions.get('window').width);
   const onLayout = useCallback((event: LayoutChangeEvent) => setFrameWidth(event.nativeEvent.layout.width), []);
-  const cell = cellFor(frameWidth ?? window.width, padding);
+  const cell = cellFor(frameWidth, padding);
+  const shownCount = useDeferredCount(products.length, scrollable ? products.length : FIRST_CARDS);
 
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
     ({ item }) => (
@@ -74,7 +78,7 @@ export function PartGrid({ products, scrollable = false, refreshControl, padding
   if (!scrollable) {
     return (
       <View style={[styles.wrap, { padding }]} onLayout={onLayout} testID="part-grid">
-        {products.map((product, index) => (
+        {products.slice(0, shownCount).map((product, index) => (
           <View key={index} style={{ width: cell.width, height: cell.height }} testID="part-cell">
             <PartCard product={product} />
           </View>
