@@ -1,5 +1,6 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { Platform } from 'react-native';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The colours that carry a meaning; the rest of the scheme is derived from the navy seed. */
 export const palette = {
@@ -38,6 +39,9 @@ function buildTheme(): MD3Theme {
   const surface = MaterialDynamicColors.surface.getArgb(scheme);
   return {
     ...MD3LightTheme,
+    // On the web, paper's own font stack would differ from the one every other text uses ("System"), and
+    // each stack and weight costs the browser a font lookup on first use.
+    fonts: Platform.OS === 'web' ? configureFonts({ config: { fontFamily: 'System' } }) : MD3LightTheme.fonts,
     colors: {
       ...MD3LightTheme.colors,
       primary: palette.navy,
