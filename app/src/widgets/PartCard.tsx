@@ -10,16 +10,12 @@ import { MONOSPACE } from './monospace';
 
 const RADIUS = 16;
 
-const badgeColors = {
-  inStock: { text: '#388E3C', background: '#E8F5E9' },
-  outOfStock: { text: '#D32F2F', background: '#FFEBEE' },
-} as const;
-
 function StockBadge({ inStock }: { inStock: boolean }) {
-  const colors = inStock ? badgeColors.inStock : badgeColors.outOfStock;
   return (
-    <View style={[styles.badge, { backgroundColor: colors.background }]}>
-      <Text style={[styles.badgeText, { color: colors.text }]}>{inStock ? 'In Stock' : 'Out of Stock'}</Text>
+    <View style={[styles.badge, inStock ? styles.inStockBadge : styles.outOfStockBadge]}>
+      <Text style={[styles.badgeText, inStock ? styles.inStockText : styles.outOfStockText]}>
+        {inStock ? 'In Stock' : 'Out of Stock'}
+      </Text>
     </View>
   );
 }
@@ -93,4 +89,9 @@ const styles = StyleSheet.create({
   price: { color: palette.navy, fontSize: 16, fontWeight: 'bold', flexShrink: 1, marginRight: 4 },
   badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { fontSize: 9, fontWeight: '600' },
+  // Fixed styles rather than colours put in at render: the web compiles these once, for every card.
+  inStockBadge: { backgroundColor: '#E8F5E9' },
+  inStockText: { color: '#388E3C' },
+  outOfStockBadge: { backgroundColor: '#FFEBEE' },
+  outOfStockText: { color: '#D32F2F' },
 });

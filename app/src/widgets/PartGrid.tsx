@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -63,23 +63,24 @@ export function PartGrid({ products, scrollable = false, refreshControl, padding
   // The window's width stands in until the first layout; a grid as wide as the window is then not drawn twice.
   const [frameWidth, setFrameWidth] = useState(() => Dimensions.get('window').width);
   const onLayout = useCallback((event: LayoutChangeEvent) => setFrameWidth(event.nativeEvent.layout.width), []);
-  const cell = cellFor(frameWidth, padding);
+  // One style object for every cell of the grid.
+  const cell = useMemo(() => cellFor(frameWidth, padding), [frameWidth, padding]);
   const shownCount = useDeferredCount(products.length, scrollable ? products.length : FIRST_CARDS);
 
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
     ({ item }) => (
-      <View style={{ width: cell.width, height: cell.height }} testID="part-cell">
+      <View style={cell} testID="part-cell">
         <PartCard product={item} />
       </View>
     ),
-    [cell.width, cell.height],
+    [cell],
   );
 
   if (!scrollable) {
     return (
       <View style={[styles.wrap, { padding }]} onLayout={onLayout} testID="part-grid">
         {products.slice(0, shownCount).map((product, index) => (
-          <View key={index} style={{ width: cell.width, height: cell.height }} testID="part-cell">
+          <View key={index} style={cell} testID="part-cell">
             <PartCard product={product} />
           </View>
         ))}
