@@ -6,19 +6,18 @@ import { palette } from '../theme';
 interface AppCardProps {
   /** The card's frame: size, margins, corner radius. */
   style?: StyleProp<ViewStyle>;
-  /** The layer inside the frame that holds the children. */
-  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
   children: ReactNode;
 }
 
 /**
- * The app's card: elevation 1, corner radius 16, white. Two plain views rather than paper's card: grids and
+ * The app's card: elevation 1, corner radius 16, white. One plain view rather than paper's card: grids and
  * lists draw many of these at once, and paper's layered surface costs several components per card.
  */
-export function AppCard({ style, contentStyle, children }: AppCardProps) {
+export function AppCard({ style, testID, children }: AppCardProps) {
   return (
-    <View style={[styles.card, style]}>
-      <View style={[styles.content, contentStyle]}>{children}</View>
+    <View style={[styles.card, style]} testID={testID}>
+      {children}
     </View>
   );
 }
@@ -33,5 +32,4 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' },
     }),
   },
-  content: { flexShrink: 1 },
 });

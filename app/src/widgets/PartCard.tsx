@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppNavigation } from '../routes';
 import { asObject, isAbsent, moneyText, textOr, type JsonObject } from '../services/json';
@@ -20,15 +20,19 @@ function StockBadge({ inStock }: { inStock: boolean }) {
   );
 }
 
-/**
- * One product tile: it fills the box its parent gives it (the part-card grid sizes the cells) and opens the
- * product's page with the record itself when tapped.
- */
-export function PartCard({ product }: { product: JsonObject }) {
+interface PartCardProps {
+  product: JsonObject;
+  /** The cell the card fills: the part-card grid gives each card its size. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** One product tile, as large as the style it is given; it opens the product's page with the record when tapped. */
+export function PartCard({ product, style, testID }: PartCardProps) {
   const navigation = useAppNavigation();
   const { brand, name, sku, price } = product;
   return (
-    <AppCard style={styles.card} contentStyle={styles.fill}>
+    <AppCard style={[styles.card, style]} testID={testID}>
       <Pressable
         style={styles.fill}
         android_ripple={{ color: 'rgba(0, 0, 0, 0.08)', foreground: true }}
@@ -64,8 +68,7 @@ export function PartCard({ product }: { product: JsonObject }) {
 }
 
 const styles = StyleSheet.create({
-  // A height (not flex) lets paper's layered surface pass the size on to its inner layer.
-  card: { height: '100%', borderRadius: RADIUS },
+  card: { borderRadius: RADIUS },
   fill: { flex: 1, borderRadius: RADIUS, overflow: 'hidden' },
   image: {
     height: 120,

@@ -68,11 +68,7 @@ export function PartGrid({ products, scrollable = false, refreshControl, padding
   const shownCount = useDeferredCount(products.length, scrollable ? products.length : FIRST_CARDS);
 
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item }) => (
-      <View style={cell} testID="part-cell">
-        <PartCard product={item} />
-      </View>
-    ),
+    ({ item }) => <PartCard product={item} style={cell} testID="part-cell" />,
     [cell],
   );
 
@@ -80,9 +76,7 @@ export function PartGrid({ products, scrollable = false, refreshControl, padding
     return (
       <View style={[styles.wrap, { padding }]} onLayout={onLayout} testID="part-grid">
         {products.slice(0, shownCount).map((product, index) => (
-          <View key={index} style={cell} testID="part-cell">
-            <PartCard product={product} />
-          </View>
+          <PartCard key={index} product={product} style={cell} testID="part-cell" />
         ))}
       </View>
     );
