@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
@@ -92,8 +92,7 @@ describe('CatalogScreen', () => {
     fireEvent.press(screen.getByLabelText('Clear search'));
     expect(screen.getByTestId('catalog-search').props.value).toBe('');
     fireEvent.press(screen.getByLabelText('Clear search'));
-    await flush();
-    expect(shop.requestsTo('/products').filter((r) => r.rawQuery === '')).toHaveLength(4);
+    await waitFor(() => expect(shop.requestsTo('/products').filter((r) => r.rawQuery === '')).toHaveLength(4));
   });
 
   it('opens and closes the filter without touching the list; reopened, the selector starts afresh', async () => {
@@ -104,9 +103,8 @@ describe('CatalogScreen', () => {
     await pick('Select Make', 'Audi');
     fireEvent.press(screen.getByLabelText('Close vehicle filter'));
     fireEvent.press(screen.getByLabelText('Open vehicle filter'));
-    await flush();
+    await waitFor(() => expect(shop.requestsTo('/makes')).toHaveLength(2));
     expect(screen.getByLabelText('Select Make').props.accessibilityValue?.text).toBeUndefined();
-    expect(shop.requestsTo('/makes')).toHaveLength(2);
     expect(shop.requestsTo('/products')).toHaveLength(1);
     expect(cardNames()).toEqual(['Pad', 'Disc']);
   });

@@ -38,9 +38,10 @@ describe('ProductDetailScreen', () => {
   ])('with %s asks for the matching product, as one path segment', async (_case, record, path) => {
     shop.on('GET', path, json({ message: 'Not found' }, 404));
     await openProduct(record);
+    // The page shows the answer only once the shop has recorded the request.
+    expect(await screen.findByText('Product not found')).toBeTruthy();
     expect(shop.requests).toHaveLength(1);
     expect(shop.requests[0]).toMatchObject({ method: 'GET', path, rawQuery: '' });
-    expect(await screen.findByText('Product not found')).toBeTruthy();
     expect(screen.getByText('Product Detail')).toBeTruthy();
   });
 
