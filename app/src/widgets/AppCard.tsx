@@ -3,6 +3,9 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 
 import { palette } from '../theme';
 
+/** The card's corner radius: what is drawn inside it (a pressed layer, an image band) follows the same curve. */
+export const CARD_RADIUS = 16;
+
 interface AppCardProps {
   /** The card's frame: size, margins, corner radius. */
   style?: StyleProp<ViewStyle>;
@@ -24,7 +27,7 @@ export function AppCard({ style, testID, children }: AppCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    borderRadius: 16,
+    borderRadius: CARD_RADIUS,
     backgroundColor: palette.white,
     // The material level-1 shadow: Android's own elevation, its drawn equivalent elsewhere.
     ...Platform.select<ViewStyle>({

@@ -4,11 +4,9 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { useAppNavigation } from '../routes';
 import { asObject, isAbsent, moneyText, textOr, type JsonObject } from '../services/json';
 import { palette } from '../theme';
-import { AppCard } from './AppCard';
+import { AppCard, CARD_RADIUS } from './AppCard';
 import { isInStock } from './isInStock';
 import { MONOSPACE } from './monospace';
-
-const RADIUS = 16;
 
 function StockBadge({ inStock }: { inStock: boolean }) {
   return (
@@ -32,7 +30,7 @@ export function PartCard({ product, style, testID }: PartCardProps) {
   const navigation = useAppNavigation();
   const { brand, name, sku, price } = product;
   return (
-    <AppCard style={[styles.card, style]} testID={testID}>
+    <AppCard style={style} testID={testID}>
       <Pressable
         style={styles.fill}
         android_ripple={{ color: 'rgba(0, 0, 0, 0.08)', foreground: true }}
@@ -68,13 +66,12 @@ export function PartCard({ product, style, testID }: PartCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: RADIUS },
-  fill: { flex: 1, borderRadius: RADIUS, overflow: 'hidden' },
+  fill: { flex: 1, borderRadius: CARD_RADIUS, overflow: 'hidden' },
   image: {
     height: 120,
     backgroundColor: palette.grey100,
-    borderTopLeftRadius: RADIUS,
-    borderTopRightRadius: RADIUS,
+    borderTopLeftRadius: CARD_RADIUS,
+    borderTopRightRadius: CARD_RADIUS,
     alignItems: 'center',
     justifyContent: 'center',
   },
