@@ -40,17 +40,24 @@ const CHROMIUM_ARGS = [
   '--disable-quic',
 ];
 
-/** A TCP port nobody listens on at the moment of asking, on 127.0.0.1. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/**
+ * A TCP port on 127.0.0.1 nobody listens on at the moment of asking. The shop listens on it only after
+ * the web build for it is made, so it comes from below the range the kernel hands to outgoing
+ * connections (32768 and up), which any request made meanwhile could take.
+ */
+export async function freePort(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = 20000 + Math.floor(Math.random() * 12768);
+    if (await isFree(port)) return port;
+  }
+  throw new Error('No free port on 127.0.0.1');
+}
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
 }
 
