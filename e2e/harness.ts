@@ -46,8 +46,10 @@ const CHROMIUM_ARGS = [
  * connections (32768 and up), which any request made meanwhile could take.
  */
 export async function freePort(): Promise<number> {
+  const FIRST_PORT = 20000;
+  const END_PORT = 32768;
   for (let attempt = 0; attempt < 50; attempt++) {
-    const port = 20000 + Math.floor(Math.random() * 12768);
+    const port = FIRST_PORT + Math.floor(Math.random() * (END_PORT - FIRST_PORT));
     if (await isFree(port)) return port;
   }
   throw new Error('No free port on 127.0.0.1');
