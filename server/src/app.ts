@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { Server as HttpsServer } from 'node:https';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { Ajv, type Options as AjvOptions } from 'ajv';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -10,7 +9,9 @@ import { DEFAULT_AUTH_RATE_LIMIT, DEFAULT_TOKEN_TTL_HOURS } from './config.ts';
 import type { ShopContext } from './context.ts';
 import { registerCors } from './cors.ts';
 import type { Db } from './db.ts';
+import { clientErrorHandler } from './clientErrors.ts';
 import { handleError, HttpError } from './errors.ts';
+import { loggerOption } from './logging.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { categoryRoutes } from './routes/categories.ts';
@@ -21,6 +22,7 @@ import { productRoutes } from './routes/products.ts';
 import { vehicleRoutes } from './routes/vehicles.ts';
 import { vinRoutes } from './routes/vin.ts';
 import { createSearch } from './search.ts';
+import { fixedSecurityHeaders, registerSecurityHeaders } from './securityHeaders.ts';
 import { registerWebApp } from './web.ts';
 
 const API_PREFIX = '/api/v1';
@@ -39,21 +41,6 @@ export interface AppOptions {
   webDir?: string | null;
   /** The clock, in ms since the epoch (tests move it to expire tokens). */
   now?: () => number;
-}
-
-/** What never reaches a log line: the bearer token, passwords and tokens in any logged object. */
-const REDACT = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  '*.password',
-  '*.password_confirmation',
-  '*.token',
-  '*.authorization',
-];
-
-function loggerOption(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
-  if (!logger) return false;
-  return { level: 'info', redact: { paths: REDACT, censor: '[redacted]' }, ...(logger === true ? {} : logger) };
 }
 
 /**
@@ -84,41 +71,20 @@ function jsonBodies(app: FastifyInstance): void {
   });
 }
 
-/**
- * The content security policy of the web build: scripts only from this origin (the export's
- * bundle under /_expo/static), styles from this origin plus inline ones (the export's index.html
- * carries its reset style inline), fonts and images from here or data: URLs, API calls to here.
- */
-function securityHeaders(tls: boolean) {
-  return {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-        ...(tls ? { upgradeInsecureRequests: [] } : {}),
-      },
-    },
-    // Over plain HTTP (local use) HSTS would only pin a scheme the server does not speak.
-    strictTransportSecurity: tls,
-  };
-}
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const tls = Boolean(options.https);
+  const headers = fixedSecurityHeaders(tls);
   const base: FastifyServerOptions = {
     logger: loggerOption(options.logger),
     bodyLimit: BODY_LIMIT,
     genReqId: () => randomUUID(),
-    // A path that does not decode ("%E0%A4%A") fails before routing: answer it as every other refusal.
-    frameworkErrors: handleError,
+    // A path that does not decode ("%E0%A4%A") fails before routing and its hooks: answer it as
+    // every other refusal, with the headers the hooks would have set.
+    frameworkErrors: (error, request, reply) => {
+      reply.headers({ ...headers, 'x-request-id': request.id });
+      handleError(error, request, reply);
+    },
+    clientErrorHandler: clientErrorHandler(headers),
   };
   const app = (options.https
     ? Fastify({ ...base, https: options.https } as FastifyHttpsOptions<HttpsServer>)
@@ -145,7 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('x-request-id', request.id);
   });
   registerCors(app, options.corsOrigins ?? []);
-  await app.register(helmet, securityHeaders(Boolean(options.https)));
+  await registerSecurityHeaders(app, tls);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>

@@ -7,6 +7,7 @@ import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { PERMISSIONS_POLICY } from '../src/securityHeaders.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 const INDEX = '<!DOCTYPE html><html><head><title>shop</title></head><body><div id="root"></div></body></html>';
@@ -25,7 +26,7 @@ const POLICY: Record<string, string> = {
   'frame-ancestors': "'none'",
 };
 
-/** Helmet's other headers, the same on every answer. */
+/** Helmet's other headers and the permissions policy, the same on every answer. */
 const SECURITY_HEADERS: Record<string, string> = {
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'SAMEORIGIN',
@@ -37,6 +38,7 @@ const SECURITY_HEADERS: Record<string, string> = {
   'x-download-options': 'noopen',
   'x-permitted-cross-domain-policies': 'none',
   'x-xss-protection': '0',
+  'permissions-policy': PERMISSIONS_POLICY,
 };
 
 function policyOf(headers: Headers): Record<string, string> {
