@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 import { buildWeb, freePort, launchBrowser, newPhonePage } from '../e2e/harness.ts';
 import { CPU_THROTTLE, throttleCpu } from './lib/cdp.ts';
-import { productRecord, startScriptedShop } from './lib/scriptedShop.ts';
+import { productRecord, startCatalogueShop } from './lib/catalogueShop.ts';
 import { ms } from './lib/stats.ts';
 import { exitCodeOf, printTable, type Row } from './lib/table.ts';
 
@@ -40,10 +40,10 @@ async function settledCount(page: Page): Promise<number> {
   return count;
 }
 
-const port = await freePort();
+const port = freePort();
 console.log('building the web app ...');
 const web = await buildWeb({ port });
-const shop = await startScriptedShop(port, web.dir, records);
+const shop = await startCatalogueShop(port, web.dir, records);
 const browser = await launchBrowser();
 const rows: Row[] = [];
 try {

@@ -3,7 +3,7 @@
  * server on a fresh database, and Debian's Chromium with a phone-sized page. The journeys use them, and so
  * can any script that wants the real app in a real browser:
  *
- *   const port = await freePort();
+ *   const port = freePort();
  *   const web = await buildWeb({ port });                       // ~20-30 s: a cold, private Metro cache
  *   const shop = await startShop({ port, webDir: web.dir });    // seeds a fresh SQLite file
  *   const browser = await launchBrowser();
@@ -17,12 +17,16 @@
  * anything but 127.0.0.1.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { freePort } from '../testkit/freePort.ts';
+
+// The one port picker of the app's tests, the journeys and the benchmarks.
+export { freePort };
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIR = join(ROOT, 'app');
@@ -40,27 +44,21 @@ const CHROMIUM_ARGS = [
   '--disable-quic',
 ];
 
-/**
- * A TCP port on 127.0.0.1 nobody listens on at the moment of asking. The shop listens on it only after
- * the web build for it is made, so it comes from below the range the kernel hands to outgoing
- * connections (32768 and up), which any request made meanwhile could take.
- */
-export async function freePort(): Promise<number> {
-  const FIRST_PORT = 20000;
-  const END_PORT = 32768;
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const port = FIRST_PORT + Math.floor(Math.random() * (END_PORT - FIRST_PORT));
-    if (await isFree(port)) return port;
-  }
-  throw new Error('No free port on 127.0.0.1');
-}
+let screenshots: string | undefined;
 
-function isFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
+/**
+ * Where a run's screenshots go: SCREENSHOT_DIR when set (`npm run screenshots` points it at
+ * docs/screenshots, the README's pictures), else a temporary folder of the run, so that a test run leaves
+ * the tree as it was.
+ */
+export function screenshotDir(): string {
+  if (screenshots === undefined) {
+    const configured = process.env.SCREENSHOT_DIR;
+    screenshots = configured ? resolve(ROOT, configured) : mkdtempSync(join(tmpdir(), 'vekora-screenshots-'));
+    mkdirSync(screenshots, { recursive: true });
+    if (!configured) console.log(`screenshots of this run: ${screenshots}`);
+  }
+  return screenshots;
 }
 
 /** The API address the web build for a shop on 127.0.0.1:{port} talks to. */
@@ -181,7 +179,7 @@ export interface StartShopOptions {
  * which it seeds on start, and waits until /api/v1/health answers.
  */
 export async function startShop(options: StartShopOptions = {}): Promise<Shop> {
-  const port = options.port ?? (await freePort());
+  const port = options.port ?? freePort();
   const origin = `http://127.0.0.1:${port}`;
   const apiBaseUrl = `${origin}/api/v1`;
   const dataDir = mkdtempSync(join(tmpdir(), 'vekora-shop-'));
@@ -269,7 +267,7 @@ export interface WebShop extends Shop {
 
 /** A free port, the web build for it and the shop serving that build: what a browser run needs. */
 export async function startWebShop(options: Omit<StartShopOptions, 'port' | 'webDir'> = {}): Promise<WebShop> {
-  const port = await freePort();
+  const port = freePort();
   const web = await buildWeb({ port });
   const shop = await startShop({ ...options, port, webDir: web.dir });
   const stop = async () => {

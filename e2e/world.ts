@@ -4,12 +4,9 @@
  * journey opens its own phone page (a fresh context, so a fresh token store).
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, ROOT, startWebShop, type WebShop } from './harness.ts';
-
-export const SCREENSHOT_DIR = join(ROOT, 'docs', 'screenshots');
+import { launchBrowser, newPhonePage, screenshotDir, startWebShop, type WebShop } from './harness.ts';
 
 export interface User {
   name: string;
@@ -144,14 +141,13 @@ export class World {
 }
 
 /**
- * Writes docs/screenshots/{name}.png of what the page shows, in CSS pixels (412 wide): enough for the
- * gallery, and light in the repository.
+ * Writes {name}.png of what the page shows into the run's screenshot folder (see screenshotDir), in CSS
+ * pixels (412 wide): enough for the gallery, and light in the repository.
  */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
   // The pointer stays where the last tap was and would draw that button in its hover shade.
   await page.mouse.move(0, 0);
   // Ripples and paper's fades end within ~300 ms; a picture taken during one shows a half-drawn state.
   await page.waitForTimeout(400);
-  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), scale: 'css', animations: 'disabled' });
+  await page.screenshot({ path: join(screenshotDir(), `${name}.png`), scale: 'css', animations: 'disabled' });
 }

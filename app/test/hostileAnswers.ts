@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { decodeBody } from '../src/services/charset';
 import { decodeJson, isAbsent, isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../src/services/json';
-import type { Answer } from './scriptedShop';
+import type { Answer } from '../../testkit/scriptedShop';
 
 /**
  * Generators of hostile shop answers. A body is built as JSON text, so that number lexemes, escapes and

@@ -8,17 +8,14 @@ import { AppProviders, navigationTheme, STATE_TYPES } from '../src/main';
 import { AuthProvider } from '../src/providers/AuthProvider';
 import { CartProvider } from '../src/providers/CartProvider';
 import { StateRegistry } from '../src/providers/StateHost';
-import type { RootStackParamList } from '../src/routes';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../src/routes';
 import type { JsonObject } from '../src/services/json';
-import { json, type ScriptedShop } from './scriptedShop';
-
-type RouteName = keyof RootStackParamList;
-const ROUTES: RouteName[] = ['/', '/login', '/product', '/checkout', 'cart', 'orders', 'cart-placeholder'];
+import { json, type ScriptedShop } from '../../testkit/scriptedShop';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Stands in for every page the screen under test may open: shows "route:{name}" and its argument. */
-function RouteProbe({ route }: { route: { name: string; params?: object } }) {
+export function RouteProbe({ route }: { route: { name: string; params?: object } }) {
   return (
     <Text>
       route:{route.name}
@@ -48,7 +45,7 @@ export function renderScreen(Screen: ComponentType, options: RenderScreenOptions
     <AppProviders registry={registry}>
       <NavigationContainer theme={navigationTheme}>
         <Stack.Navigator initialRouteName={as} screenOptions={{ headerShown: false, animation: 'none' }}>
-          {ROUTES.map((name) => (
+          {ROUTE_NAMES.map((name) => (
             <Stack.Screen
               key={name}
               name={name}

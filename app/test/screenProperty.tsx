@@ -8,18 +8,17 @@ import { Text } from 'react-native';
 
 import { AppProviders, navigationTheme, STATE_TYPES } from '../src/main';
 import { StateHost, StateRegistry } from '../src/providers/StateHost';
-import type { RootStackParamList } from '../src/routes';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../src/routes';
 import { ApiException } from '../src/services/ApiException';
 import { ApiService } from '../src/services/ApiService';
 import { FormatException } from '../src/services/FormatException';
 import { MessengerHost } from '../src/widgets/Messenger';
 import { stringsOf, type HostileAnswer } from './hostileAnswers';
 import { assertProperty, caseCount } from './propertyRuns';
-import { signedIn } from './renderScreen';
-import { withScriptedShop, type ScriptedShop } from './scriptedShop';
+import { RouteProbe, signedIn } from './renderScreen';
+import type { ScriptedShop } from '../../testkit/scriptedShop';
+import { withScriptedShop } from './withScriptedShop';
 
-type RouteName = keyof RootStackParamList;
-const ROUTES: RouteName[] = ['/', '/login', '/product', '/checkout', 'cart', 'orders', 'cart-placeholder'];
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export interface DriveContext {
@@ -142,17 +141,13 @@ function hostScreens(as: RouteName) {
     );
   }
 
-  function RouteProbe({ route }: { route: { name: string } }) {
-    return <Text>route:{route.name}</Text>;
-  }
-
   const initialState =
     as === '/login' ? { index: 1, routes: [{ name: '/' }, { name: as }] } : { routes: [{ name: as }] };
   render(
     <AppProviders>
       <NavigationContainer ref={navigation} theme={navigationTheme} initialState={initialState}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {ROUTES.map((name) => (
+          {ROUTE_NAMES.map((name) => (
             <Stack.Screen key={name} name={name} component={(name === as ? CaseSlot : RouteProbe) as ComponentType} />
           ))}
         </Stack.Navigator>

@@ -1,9 +1,11 @@
 import { ReadableStream } from 'node:stream/web';
 
-import { SHOP_PORT } from './shopPort';
+import { freePort } from '../../testkit/freePort';
 
-// The base URL is a constant of the build; under test it points at this worker's scripted shop.
-process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${SHOP_PORT}/api/v1`;
+// The base URL is a constant of the build; under test it points at this test file's scripted shop, whose
+// port is therefore chosen now, before the API client loads.
+process.env.SCRIPTED_SHOP_PORT ??= String(freePort());
+process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${process.env.SCRIPTED_SHOP_PORT}/api/v1`;
 
 // undici reports resource timings through performance.markResourceTiming, which jest's environment lacks.
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };

@@ -1,4 +1,5 @@
-import { json, raw, withScriptedShop } from '../../test/scriptedShop';
+import { json, raw } from '../../../testkit/scriptedShop';
+import { withScriptedShop } from '../../test/withScriptedShop';
 import { ApiException } from '../services/ApiException';
 import { ApiService } from '../services/ApiService';
 import { AuthProvider } from './AuthProvider';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
-import { gate, json, withScriptedShop } from '../../test/scriptedShop';
+import { gate, json } from '../../../testkit/scriptedShop';
+import { withScriptedShop } from '../../test/withScriptedShop';
 import { CatalogScreen } from './CatalogScreen';
 
 const shop = withScriptedShop();

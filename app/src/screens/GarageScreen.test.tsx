@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
-import { gate, json, withScriptedShop, type Answer } from '../../test/scriptedShop';
+import { gate, json, type Answer } from '../../../testkit/scriptedShop';
+import { withScriptedShop } from '../../test/withScriptedShop';
 import { GarageScreen } from './GarageScreen';
 
 const shop = withScriptedShop();

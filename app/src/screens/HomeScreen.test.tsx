@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
-import { gate, json, withScriptedShop } from '../../test/scriptedShop';
+import { gate, json } from '../../../testkit/scriptedShop';
+import { withScriptedShop } from '../../test/withScriptedShop';
 import { CartScreenPlaceholder } from './CartScreenPlaceholder';
 import { HomeScreen } from './HomeScreen';
 

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 
 import { answer, attempts, memberOf, scripted, shop, valueOf } from '../../test/hostileAnswers';
 import { screenProperty, until } from '../../test/screenProperty';
-import { json } from '../../test/scriptedShop';
+import { json } from '../../../testkit/scriptedShop';
 import { isAbsent, isJsonObject } from '../services/json';
 import { LoginScreen } from './LoginScreen';
 

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
-import { gate, json, raw, withScriptedShop, type Answer } from '../../test/scriptedShop';
+import { gate, json, raw, type Answer } from '../../../testkit/scriptedShop';
+import { withScriptedShop } from '../../test/withScriptedShop';
 import { useAppNavigation } from '../routes';
 import { ApiService } from '../services/ApiService';
 import { CartScreen } from './CartScreen';

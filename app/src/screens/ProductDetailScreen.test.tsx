@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
-import { gate, json, raw, withScriptedShop } from '../../test/scriptedShop';
+import { gate, json, raw } from '../../../testkit/scriptedShop';
+import { withScriptedShop } from '../../test/withScriptedShop';
 import { ProductDetailScreen } from './ProductDetailScreen';
 
 const shop = withScriptedShop();

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
-import { json, withScriptedShop } from '../../test/scriptedShop';
+import { json } from '../../../testkit/scriptedShop';
+import { withScriptedShop } from '../../test/withScriptedShop';
 import { ApiService } from '../services/ApiService';
 import { LoginScreen } from './LoginScreen';
 import { ProfileScreen } from './ProfileScreen';

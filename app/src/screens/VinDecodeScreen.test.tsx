@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/renderScreen';
-import { gate, json, raw, withScriptedShop, type Answer } from '../../test/scriptedShop';
+import { gate, json, raw, type Answer } from '../../../testkit/scriptedShop';
+import { withScriptedShop } from '../../test/withScriptedShop';
 import { VinDecodeScreen } from './VinDecodeScreen';
 
 const shop = withScriptedShop();

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
-import { gate, json, raw, withScriptedShop } from '../../test/scriptedShop';
+import { gate, json, raw } from '../../../testkit/scriptedShop';
+import { withScriptedShop } from '../../test/withScriptedShop';
 import { CarSelector } from './CarSelector';
 
 const shop = withScriptedShop();

@@ -1,6 +1,6 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-
-import { SHOP_PORT } from './shopPort';
+import { extname, join, normalize, sep } from 'node:path';
 
 /** One scripted answer: status, headers and raw body, optionally held back until a delay or a gate. */
 export interface Answer {
@@ -49,19 +49,40 @@ export function gate(): { promise: Promise<void>; open: () => void } {
 
 const PREFIX = '/api/v1';
 
-/** A small HTTP server on 127.0.0.1 that answers what the test scripted and records every request. */
+const FILE_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+export interface ScriptedShopOptions {
+  /** A web build to serve outside /api/: its files, and index.html for any other path. */
+  webDir?: string;
+}
+
+/**
+ * A small HTTP server on 127.0.0.1 that answers what the test or benchmark scripted and records every
+ * request; optionally it serves a web build beside the API, so a browser can run the app against it.
+ */
 export class ScriptedShop {
   readonly requests: RecordedRequest[] = [];
+  readonly origin: string;
   readonly #scripts = new Map<string, Script[]>();
   readonly #server: Server;
+  readonly #webDir: string | undefined;
 
-  private constructor(server: Server) {
+  private constructor(server: Server, port: number, webDir: string | undefined) {
     this.#server = server;
+    this.origin = `http://127.0.0.1:${port}`;
+    this.#webDir = webDir && normalize(webDir);
   }
 
-  static async start(port = SHOP_PORT): Promise<ScriptedShop> {
+  static async start(port: number, options: ScriptedShopOptions = {}): Promise<ScriptedShop> {
     const server = createServer();
-    const shop = new ScriptedShop(server);
+    const shop = new ScriptedShop(server, port, options.webDir);
     server.on('request', (req, res) => void shop.#handle(req, res));
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -105,10 +126,14 @@ export class ScriptedShop {
   }
 
   async #handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (this.#webDir !== undefined && !url.pathname.startsWith('/api/')) {
+      this.#serveFile(this.#webDir, decodeURIComponent(url.pathname), res);
+      return;
+    }
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks).toString('utf8');
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const rawQuery = url.search.replace(/^\?/, '');
     const headers: Record<string, string> = {};
     const rawHeaderNames: string[] = [];
@@ -143,26 +168,22 @@ export class ScriptedShop {
     res.end(answer.body ?? '');
   }
 
+  /** The build's own files; any other path is the app's (index.html). */
+  #serveFile(webDir: string, path: string, res: ServerResponse): void {
+    const file = normalize(join(webDir, path));
+    const inside = file.startsWith(webDir + sep) && existsSync(file) && statSync(file).isFile();
+    const served = inside ? file : join(webDir, 'index.html');
+    if (!existsSync(served)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': FILE_TYPES[extname(served)] ?? 'application/octet-stream' });
+    res.end(readFileSync(served));
+  }
+
   #next(key: string): Script | undefined {
     const answers = this.#scripts.get(key);
     if (!answers || answers.length === 0) return undefined;
     return answers.length > 1 ? answers.shift() : answers[0];
   }
-}
-
-/** Starts this worker's scripted shop for the test file and clears it between tests. */
-export function withScriptedShop(): ScriptedShop {
-  const holder = {} as { shop: ScriptedShop };
-  beforeAll(async () => {
-    holder.shop = await ScriptedShop.start();
-  });
-  afterEach(() => holder.shop.reset());
-  afterAll(() => holder.shop.close());
-  // The shop exists only once beforeAll ran; hand out a proxy that forwards to it.
-  return new Proxy({} as ScriptedShop, {
-    get: (_target, key) => {
-      const value = Reflect.get(holder.shop, key, holder.shop) as unknown;
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(holder.shop) : value;
-    },
-  });
 }

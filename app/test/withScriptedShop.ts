@@ -1,0 +1,18 @@
+import { ScriptedShop } from '../../testkit/scriptedShop';
+
+/** Starts this worker's scripted shop for the test file and clears it between tests. */
+export function withScriptedShop(): ScriptedShop {
+  const holder = {} as { shop: ScriptedShop };
+  beforeAll(async () => {
+    holder.shop = await ScriptedShop.start(Number(process.env.SCRIPTED_SHOP_PORT));
+  });
+  afterEach(() => holder.shop.reset());
+  afterAll(() => holder.shop.close());
+  // The shop exists only once beforeAll ran; hand out a proxy that forwards to it.
+  return new Proxy({} as ScriptedShop, {
+    get: (_target, key) => {
+      const value = Reflect.get(holder.shop, key, holder.shop) as unknown;
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(holder.shop) : value;
+    },
+  });
+}
