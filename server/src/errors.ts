@@ -15,12 +15,16 @@ function addFieldError(errors: FieldErrors, field: string, message: string): voi
   (errors[field] ??= []).push(message);
 }
 
-/** A refusal with a message meant for the user: always answered as {"message"} (plus "errors" for 422). */
+/**
+ * A refusal with a message meant for the user: always answered as {"message"} (plus "errors" for
+ * 422), with `headers` (Retry-After of a 429 or 503) when given.
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
     readonly errors?: FieldErrors,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -28,10 +32,30 @@ export class HttpError extends Error {
 
 export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found.`);
 
-/** 422 whose message is the first field message, as a form would show it. */
-export function invalid(errors: FieldErrors): HttpError {
+/** A refusal lists this many field messages at most, whatever the body holds. */
+export const MAX_LISTED_ERRORS = 10;
+
+/**
+ * 422 whose message is the first field message, as a form would show it. Past
+ * MAX_LISTED_ERRORS messages (`total` counts them all) the rest are left out and the message
+ * says how many: a body of 8,000 unknown members gets a short answer.
+ */
+export function invalid(errors: FieldErrors, total = countOf(errors)): HttpError {
   const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
-  return new HttpError(422, first, errors);
+  const listed = fieldErrors();
+  let room = MAX_LISTED_ERRORS;
+  for (const [field, messages] of Object.entries(errors)) {
+    if (room === 0) break;
+    listed[field] = messages.slice(0, room);
+    room -= listed[field].length;
+  }
+  const more = total - (MAX_LISTED_ERRORS - room);
+  const note = more === 1 ? ' (and 1 more error not listed)' : ` (and ${more} more errors not listed)`;
+  return new HttpError(422, more > 0 ? `${first}${note}` : first, listed);
+}
+
+function countOf(errors: FieldErrors): number {
+  return Object.values(errors).reduce((sum, messages) => sum + messages.length, 0);
 }
 
 /** Collects field messages; `throwIfAny` ends the request with 422 when there are some. */
@@ -62,14 +86,17 @@ function fieldMessage(error: FastifySchemaValidationError, field: string): strin
       return `The ${label} field is required.`;
     case 'additionalProperties':
       return `The ${label} field is not allowed.`;
+    case 'plainText':
+      return `The ${label} field must not contain control, invisible or text-direction characters.`;
     default:
       return `The ${label} field ${error.message ?? 'is invalid'}.`;
   }
 }
 
+/** The first messages of a schema violation; `invalid` is told how many there are in all. */
 function schemaErrors(validation: FastifySchemaValidationError[], part: string | undefined): FieldErrors {
   const errors = fieldErrors();
-  for (const error of validation) {
+  for (const error of validation.slice(0, MAX_LISTED_ERRORS)) {
     const field = fieldName(error, part);
     addFieldError(errors, field, fieldMessage(error, field));
   }
@@ -79,7 +106,8 @@ function schemaErrors(validation: FastifySchemaValidationError[], part: string |
 /** The refusal a failure is answered with: its own, a 422 for a schema violation, 500 for a fault. */
 function refusalOf(error: FastifyError): HttpError {
   if (error instanceof HttpError) return error;
-  if (error.validation) return invalid(schemaErrors(error.validation, error.validationContext));
+  if (error.validation)
+    return invalid(schemaErrors(error.validation, error.validationContext), error.validation.length);
   const status = error.statusCode ?? 500;
   if (status >= 500) return new HttpError(500, 'Internal server error.');
   return new HttpError(status, clientErrorMessage(error, status));
@@ -87,8 +115,10 @@ function refusalOf(error: FastifyError): HttpError {
 
 /** Turns every failure into {"message": text} with a fitting status; never a stack trace. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  const { statusCode, message, errors } = refusalOf(error);
-  if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
+  const { statusCode, message, errors, headers } = refusalOf(error);
+  // A refusal of our own (a 503 when hashing is saturated) is no fault; anything else at 500 is.
+  if (statusCode >= 500 && !(error instanceof HttpError)) request.log.error({ err: error }, 'request failed');
+  if (headers) reply.headers(headers);
   reply.code(statusCode).send(errors ? { message, errors } : { message });
 }
 
