@@ -293,12 +293,12 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Launches the installed Chromium, headless unless HEADED=1. */
-export function launchBrowser(options: { headless?: boolean } = {}): Promise<Browser> {
+/** Launches the installed Chromium, headless unless HEADED=1; `args` are further command-line switches. */
+export function launchBrowser(options: { headless?: boolean; args?: readonly string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: options.headless ?? process.env.HEADED !== '1',
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
   });
 }
 

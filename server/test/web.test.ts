@@ -15,7 +15,7 @@ const INDEX = '<!DOCTYPE html><html><head><title>shop</title></head><body><div i
 /** The content security policy over plain HTTP, directive by directive. */
 const POLICY: Record<string, string> = {
   'default-src': "'self'",
-  'script-src': "'self'",
+  'script-src': "'self' 'wasm-unsafe-eval'",
   'style-src': "'self' 'unsafe-inline'",
   'img-src': "'self' data: blob:",
   'font-src': "'self' data:",
@@ -75,7 +75,7 @@ describe('web build', () => {
       assert.equal(await response.text(), INDEX);
       assert.equal(response.headers.get('cache-control'), 'no-cache');
       const csp = response.headers.get('content-security-policy')!;
-      assert.match(csp, /script-src 'self'(;|$)/);
+      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
       assert.match(csp, /default-src 'self'/);
       assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
     }
