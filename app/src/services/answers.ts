@@ -1,0 +1,151 @@
+import { ApiService } from './ApiService';
+import { FormatException } from './FormatException';
+import { isAbsent, isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
+
+// The backend's read requests, each named after its request: it sends the request through ApiService and
+// returns what the answer holds in the form the screens take. A refusal or a network failure passes
+// through; an answer of the wrong shape throws FormatException, so a screen treats it as any failed load.
+// Records are returned exactly as received.
+
+/** A list of objects, or undefined when the value is not an array or holds anything else. */
+function objectList(value: JsonValue | undefined): JsonObject[] | undefined {
+  return Array.isArray(value) && value.every(isJsonObject) ? value : undefined;
+}
+
+/** The list at `path`; any other answer is a failure. */
+async function getList(path: string): Promise<JsonValue[]> {
+  const answer = await ApiService.get(path);
+  if (!Array.isArray(answer)) throw new FormatException(`${path} did not answer a list`);
+  return answer;
+}
+
+// Catalogue
+
+/** GET /categories: the array of category records (not wrapped in an object). */
+export function getCategories(): Promise<JsonValue[]> {
+  return getList('/categories');
+}
+
+/** GET /products/popular: the array of product records; a list holding anything but objects is a failure. */
+export async function getPopularProducts(): Promise<JsonObject[]> {
+  const products = objectList(await getList('/products/popular'));
+  if (!products) throw new FormatException('/products/popular holds entries that are not products');
+  return products;
+}
+
+export interface ProductFilter {
+  carModelId?: number;
+  query?: string;
+}
+
+/** Percent-encodes text as one query value: every byte but ASCII letters, digits and "-._~" becomes %XX. */
+function encodeQueryValue(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase());
+}
+
+/** The search text when there is one (spaces count), else the model filter, else the whole catalogue. */
+function productsPath({ carModelId, query }: ProductFilter): string {
+  if (query) return '/products/search?q=' + encodeQueryValue(query);
+  if (carModelId !== undefined) return `/products?car_model_id=${carModelId}`;
+  return '/products';
+}
+
+/**
+ * GET /products/search?q=, GET /products?car_model_id= or GET /products: the product records under "data"
+ * (none when it is absent). Any other shape, a list holding anything but objects included, is a failure:
+ * part cards take objects only.
+ */
+export async function getProducts(filter: ProductFilter = {}): Promise<JsonObject[]> {
+  const answer = await ApiService.get(productsPath(filter));
+  if (isJsonObject(answer)) {
+    if (isAbsent(answer.data)) return [];
+    const products = objectList(answer.data);
+    if (products) return products;
+  }
+  throw new FormatException('Not a product list answer');
+}
+
+/** The key of GET /products/{key}: the "slug", else the "id" in decimal, else empty. */
+export function productKey(record: JsonObject): string {
+  if (!isAbsent(record.slug)) return textForm(record.slug);
+  if (!isAbsent(record.id)) return textForm(record.id);
+  return '';
+}
+
+/**
+ * The detail path; the key is one path segment, so a "/", "?" or "#" in a slug cannot change the resource.
+ * URL parsing resolves a "." or ".." segment away (percent-encoded too), so such a key names no product.
+ */
+function productPath(key: string): string {
+  if (key === '.' || key === '..') throw new FormatException(`"${key}" cannot be a path segment`);
+  return '/products/' + encodeURIComponent(key);
+}
+
+/** GET /products/{key} for the record's key: the full product, or null for an empty answer. */
+export async function getProduct(record: JsonObject): Promise<JsonObject | null> {
+  const answer = await ApiService.get(productPath(productKey(record)));
+  if (answer !== null && !isJsonObject(answer)) throw new FormatException('Not a product');
+  return answer;
+}
+
+// Vehicles
+
+/** GET /makes: the array of make records. */
+export function getMakes(): Promise<JsonValue[]> {
+  return getList('/makes');
+}
+
+/** GET /makes/{id}/models: the array of model records. */
+export function getModels(makeId: number): Promise<JsonValue[]> {
+  return getList(`/makes/${makeId}/models`);
+}
+
+/** GET /models/{id}/generations: the array of generation records. */
+export function getGenerations(modelId: number): Promise<JsonValue[]> {
+  return getList(`/models/${modelId}/generations`);
+}
+
+/** POST /vin/decode: the "decoded" object, or null when it is absent. Any other shape is a failure. */
+export async function postVinDecode(vin: string): Promise<JsonObject | null> {
+  const answer = await ApiService.post('/vin/decode', { vin });
+  if (!isJsonObject(answer)) throw new FormatException('VIN decoding answer is not an object');
+  const { decoded } = answer;
+  if (isAbsent(decoded)) return null;
+  if (!isJsonObject(decoded)) throw new FormatException('VIN decoding "decoded" is not an object');
+  return decoded;
+}
+
+/**
+ * POST /vin/compatible-parts: the product records at "products" → "data"; an absent "products" or "data" is
+ * an empty list. An entry that is not an object is left out, so one bad entry does not hide the others.
+ */
+export async function postCompatibleParts(vin: string): Promise<JsonObject[]> {
+  const answer = await ApiService.post('/vin/compatible-parts', { vin });
+  if (!isJsonObject(answer)) throw new FormatException('Compatible parts answer is not an object');
+  const { products } = answer;
+  if (isAbsent(products)) return [];
+  if (!isJsonObject(products)) throw new FormatException('Compatible parts "products" is not an object');
+  if (isAbsent(products.data)) return [];
+  if (!Array.isArray(products.data)) throw new FormatException('Compatible parts "data" is not a list');
+  return products.data.filter(isJsonObject);
+}
+
+/**
+ * GET /garage: the array of garage vehicle records (not wrapped in an object). An entry that is not an
+ * object is left out, so one bad entry does not hide the others.
+ */
+export async function getGarage(): Promise<JsonObject[]> {
+  return (await getList('/garage')).filter(isJsonObject);
+}
+
+// Orders
+
+/** GET /orders: the orders under "data" (none when it is absent), each as received. */
+export async function getOrders(): Promise<JsonValue[]> {
+  const answer = await ApiService.get('/orders');
+  if (isJsonObject(answer)) {
+    if (isAbsent(answer.data)) return [];
+    if (Array.isArray(answer.data)) return answer.data;
+  }
+  throw new FormatException('Not an order list answer');
+}
