@@ -1,10 +1,11 @@
 // npm start: build the web app when its sources changed, start the shop server, print the URL to open.
 // The server seeds an empty database itself. Settings: PORT (8080), HOST (127.0.0.1), and every
-// SHOP_* setting of the server (SHOP_WEB_DIR is where the build goes, app/dist by default);
-// EXPO_PUBLIC_API_BASE_URL overrides the API address built into the app.
+// SHOP_* setting of the server (SHOP_WEB_DIR is where the build goes, app/dist by default).
+// The build talks to the API of whatever origin serves it, so any port and host share one build;
+// EXPO_PUBLIC_API_BASE_URL builds one for another backend instead.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,10 +20,22 @@ const scheme = process.env.SHOP_TLS_CERT ? 'https' : 'http';
 // A server listening on every interface is still reached at the loopback address from this machine.
 const reachableHost = ['0.0.0.0', '::', ''].includes(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 const origin = `${scheme}://${reachableHost}:${port}`;
-const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || `${origin}/api/v1`;
+const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || '';
 
-/** What the web build depends on: the app's sources and settings, and the API address baked into it. */
-const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+/** What the web build depends on: the app's sources, settings and build steps, and an API address given. */
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'public',
+  'web',
+  'scripts',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  join('..', 'scripts'),
+];
 
 function filesUnder(path) {
   if (!existsSync(path)) return [];
@@ -35,6 +48,7 @@ function filesUnder(path) {
 function buildHash() {
   const hash = createHash('sha256').update(`api ${apiBaseUrl}\n`);
   for (const file of BUILD_INPUTS.flatMap((input) => filesUnder(join(appDir, input)))) {
+    if (file.startsWith(distDir)) continue;
     hash.update(`${relative(appDir, file)}\n`).update(readFileSync(file));
   }
   return hash.digest('hex');
@@ -48,7 +62,11 @@ function run(command, args, options) {
   });
 }
 
-/** The hash file holds the hash of the inputs and, on its second line, the API address of that build. */
+/**
+ * The hash file holds the hash of the inputs and, on its second line, the API address of that build (empty:
+ * its own origin). The build is made beside the folder and moved into place when whole, so a server that is
+ * serving the folder meanwhile never sees half of one.
+ */
 async function buildWebApp() {
   const wanted = buildHash();
   const [builtHash] = existsSync(hashFile) ? readFileSync(hashFile, 'utf8').split('\n') : [];
@@ -56,19 +74,29 @@ async function buildWebApp() {
     console.log(`Web app is up to date (${distDir.startsWith(root) ? relative(root, distDir) : distDir}).`);
     return;
   }
-  console.log(`Building the web app against ${apiBaseUrl} ...`);
-  // The API address is inlined into the bundle, and Metro's transform cache does not key on it: clear it so
-  // no build made for another address (here or in another checkout) leaks in.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'];
-  const code = await run('npx', args, {
-    cwd: appDir,
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' },
-  });
+  console.log(`Building the web app${apiBaseUrl ? ` against ${apiBaseUrl}` : ''} ...`);
+  const building = `${distDir}.building-${process.pid}`;
+  // An API address given is inlined into the bundle, and Metro's transform cache does not key on it: clear it
+  // so no build made for another address (here or in another checkout) leaks in.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', building, '--clear'];
+  const env = { ...process.env, CI: '1' };
+  if (!apiBaseUrl) delete env.EXPO_PUBLIC_API_BASE_URL;
+  let code = await run('npx', args, { cwd: appDir, env });
+  if (code === 0) {
+    code = await run(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'finishWebBuild.ts'), building], {
+      cwd: root,
+    });
+  }
   if (code !== 0) {
+    rmSync(building, { recursive: true, force: true });
     console.error('\nThe web build failed (see above). "npm run server" starts the API without the web app.');
     process.exit(code);
   }
-  writeFileSync(hashFile, `${wanted}\n${apiBaseUrl}\n`);
+  writeFileSync(join(building, '.build-hash'), `${wanted}\n${apiBaseUrl}\n`);
+  const previous = `${distDir}.previous-${process.pid}`;
+  if (existsSync(distDir)) renameSync(distDir, previous);
+  renameSync(building, distDir);
+  rmSync(previous, { recursive: true, force: true });
 }
 
 async function waitUntilUp(child) {

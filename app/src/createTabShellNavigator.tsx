@@ -1,0 +1,93 @@
+import {
+  createNavigatorFactory,
+  TabActions,
+  TabRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type NavigationProp,
+  type NavigatorTypeBagBase,
+  type ParamListBase,
+  type TabActionHelpers,
+  type TabNavigationState,
+  type TabRouterOptions,
+  type TypedNavigator,
+} from '@react-navigation/native';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { palette } from './theme';
+import { NavigationBar, type NavigationDestination } from './widgets/NavigationBar';
+
+export interface TabShellOptions {
+  title?: string;
+}
+
+type TabShellProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  TabNavigationState<ParamListBase>,
+  TabShellOptions,
+  Record<string, never>,
+  NavigationProp<ParamListBase>
+> & {
+  /** The bar's entries, one per screen, by route name. */
+  destinations: readonly NavigationDestination[];
+};
+
+/**
+ * On the web the browser's Back and Forward walk every tab visited, as they walk any site's pages; on
+ * Android the system back action leaves the app from the shell, as it always has.
+ */
+const BACK_BEHAVIOR: TabRouterOptions['backBehavior'] = Platform.OS === 'web' ? 'fullHistory' : 'none';
+
+/**
+ * The five-tab shell as a navigator, so every tab has an address: only the focused tab's screen is
+ * rendered, so it is created afresh on every visit and dropped when another tab is chosen.
+ */
+function TabShell({ id, initialRouteName, children, screenOptions, destinations }: TabShellProps) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
+    TabNavigationState<ParamListBase>,
+    TabRouterOptions,
+    TabActionHelpers<ParamListBase>,
+    TabShellOptions,
+    Record<string, never>
+  >(TabRouter, { id, initialRouteName, children, screenOptions, backBehavior: BACK_BEHAVIOR });
+  const focused = state.routes[state.index]!;
+  const selectedIndex = destinations.findIndex((destination) => destination.key === focused.name);
+  return (
+    <NavigationContent>
+      <View style={styles.shell}>
+        <View style={styles.body}>{descriptors[focused.key]!.render()}</View>
+        <NavigationBar
+          destinations={destinations}
+          selectedIndex={selectedIndex}
+          onDestinationSelected={(index) => {
+            const name = destinations[index]!.key;
+            // The shown tab keeps its screen and its state.
+            if (name !== focused.name) navigation.dispatch({ ...TabActions.jumpTo(name), target: state.key });
+          }}
+        />
+      </View>
+    </NavigationContent>
+  );
+}
+
+type TabShellTypeBag<ParamList extends ParamListBase> = {
+  ParamList: ParamList;
+  NavigatorID: string | undefined;
+  State: TabNavigationState<ParamList>;
+  ScreenOptions: TabShellOptions;
+  EventMap: Record<string, never>;
+  NavigationList: { [RouteName in keyof ParamList]: NavigationProp<ParamList, RouteName> };
+  Navigator: typeof TabShell;
+};
+
+export function createTabShellNavigator<const ParamList extends ParamListBase>(): TypedNavigator<
+  TabShellTypeBag<ParamList> & NavigatorTypeBagBase
+> {
+  return createNavigatorFactory(TabShell)();
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+});

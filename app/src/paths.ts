@@ -1,0 +1,35 @@
+/**
+ * The address of every page: route name -> path, nested as the navigators are (the tabs inside "/").
+ * React Navigation's linking reads it in the app; the web build writes the addresses it yields for the
+ * server, which answers any other address with 404. Plain data, so build scripts in Node can read it.
+ */
+export const SCREEN_PATHS = {
+  '/': {
+    path: '',
+    screens: { home: '', catalog: 'catalog', vin: 'vin', garage: 'garage', profile: 'profile' },
+  },
+  '/login': 'login',
+  '/product': 'product/:slug',
+  '/checkout': 'checkout',
+  cart: 'cart',
+  orders: 'orders',
+  'cart-placeholder': 'home/cart',
+  'vin-scanner': 'vin/scan',
+  'not-found': '*',
+} as const;
+
+type PathTree = string | { readonly path?: string; readonly screens?: Readonly<Record<string, PathTree>> };
+
+/** Every address the app has a page for, as "/segment/:param" patterns; the catch-all page is not one. */
+export function appPathPatterns(tree: Readonly<Record<string, PathTree>> = SCREEN_PATHS): string[] {
+  const patterns = new Set<string>();
+  const walk = (node: PathTree, prefix: string) => {
+    const own = typeof node === 'string' ? node : (node.path ?? '');
+    if (own === '*') return;
+    const path = [prefix, own].filter(Boolean).join('/');
+    if (typeof node === 'string' || !node.screens) patterns.add(`/${path}`);
+    else for (const child of Object.values(node.screens)) walk(child, path);
+  };
+  for (const node of Object.values(tree)) walk(node, '');
+  return [...patterns];
+}
