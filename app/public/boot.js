@@ -4,14 +4,17 @@
 (function () {
   var root = document.getElementById('root');
   var serves = root && root.getAttribute('data-serves');
-  var path = location.pathname.replace(/\/+$/, '') || '/';
+  // Patterns as in routes.json: "/product/:slug" takes one segment per parameter; "*" is the page for
+  // addresses the app has none for, which the server (never the service worker) sends only for those.
   function servesPath(pattern) {
     if (pattern === '*') return true;
-    if (pattern.slice(-2) === '/*') {
-      var prefix = pattern.slice(0, -1);
-      return path.indexOf(prefix) === 0 && path.length > prefix.length && path.indexOf('/', prefix.length) < 0;
+    var segments = location.pathname.split('/').filter(Boolean);
+    var parts = pattern.split('/').filter(Boolean);
+    if (parts.length !== segments.length) return false;
+    for (var i = 0; i < parts.length; i++) {
+      if (parts[i].charAt(0) !== ':' && parts[i] !== segments[i]) return false;
     }
-    return pattern === path;
+    return true;
   }
   if (serves && servesPath(serves)) globalThis.__EXPO_ROUTER_HYDRATE__ = true;
 

@@ -1,0 +1,148 @@
+// Turns a web export into pages that paint before the script has run:
+//   node scripts/prerender.mjs DIST
+// The app is bundled for Node (react-native-web in place of react-native) and rendered with react-dom/server
+// for each entry address; the markup and its styles go into a copy of the export's index.html:
+//   index.html    Home (app bar, banner, section headings, bottom bar)
+//   product.html  the product page's frame, for every /product/<slug>
+//   404.html      the "Page not found" page, for addresses the app does not know
+//   shell.html    the export's own page, empty, for every other address of the app
+// It also writes routes.json (which page the server answers each address with) and sw.js, the service
+// worker with the list of pages and hashed assets it keeps. boot.js, in each page ahead of the bundle, lets
+// the app hydrate only a page that was rendered for the address it is shown at.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The pages rendered at build time, by the address pattern each serves (as in routes.json: one segment per
+ * ":param"; "*" is every address the app has no page for). Each is rendered at its pattern with "-" for
+ * every parameter.
+ */
+export const PRERENDERED = [
+  { file: 'index.html', serves: '/' },
+  { file: 'product.html', serves: '/product/:slug' },
+  { file: '404.html', serves: '*' },
+];
+const SHELL = 'shell.html';
+const NOT_FOUND_PATH = '/-/-/-';
+
+function renderPathFor(pattern) {
+  return pattern === '*' ? NOT_FOUND_PATH : pattern.replace(/:[^/]+/g, '-');
+}
+
+/**
+ * routes.json, which the shop server answers addresses by: every address pattern of the app with the page
+ * that serves it (the rendered one, else the empty shell), and the page for any other address.
+ */
+export function routeTableFor(patterns) {
+  const pageOf = (pattern) => PRERENDERED.find((page) => page.serves === pattern)?.file ?? SHELL;
+  return {
+    pages: patterns.map((path) => ({ path, page: pageOf(path) })),
+    notFound: PRERENDERED.find((page) => page.serves === '*').file,
+  };
+}
+
+const ASSET_EXTENSIONS = ['.ttf', '.otf', '.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg', '.wasm'];
+
+/** Bundles web/renderPage.tsx for Node the way Metro bundles the app for the browser. */
+async function bundleRenderer(outDir) {
+  const outfile = join(outDir, 'renderPage.cjs');
+  await build({
+    entryPoints: [join(appDir, 'web', 'renderPage.tsx')],
+    absWorkingDir: appDir,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    outfile,
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.jsx', '.json'],
+    mainFields: ['react-native', 'browser', 'module', 'main'],
+    alias: { 'react-native': 'react-native-web' },
+    jsx: 'automatic',
+    // Assets only need a name here: nothing is drawn or run from them at build time.
+    loader: { '.js': 'jsx', ...Object.fromEntries(ASSET_EXTENSIONS.map((extension) => [extension, 'file'])) },
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+      __DEV__: 'false',
+    },
+    logLevel: 'warning',
+  });
+  return createRequire(import.meta.url)(outfile);
+}
+
+/** The export's page with the rendered frame and its styles in it, and boot.js ahead of the bundle. */
+export function pageWith(template, { html, css }, serves) {
+  const withRoot = template.replace('<div id="root"></div>', `<div id="root" data-serves="${serves}">${html}</div>`);
+  if (withRoot === template) throw new Error('index.html has no empty <div id="root"></div>: not a fresh export?');
+  return withRoot.replace('</head>', `${css}\n</head>`);
+}
+
+/** Links every page carries: manifest, icons, and boot.js (a file: the CSP refuses inline scripts). */
+export function withHeadLinks(template) {
+  const links = [
+    '<link rel="manifest" href="/manifest.webmanifest">',
+    '<link rel="icon" href="/favicon.ico" sizes="32x32">',
+    '<link rel="icon" href="/icon.svg" type="image/svg+xml">',
+    '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">',
+  ].join('\n');
+  const withLinks = template.replace('</head>', `${links}\n</head>`);
+  // boot.js must run before the bundle: deferred scripts run in document order.
+  return withLinks.replace(/<script src="\/_expo\//, '<script src="/boot.js" defer></script>\n$&');
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** The service worker with the list of what it keeps and a version that changes with any of it. */
+export function serviceWorkerFor(distDir, source, routeTable) {
+  const pages = new Set([...routeTable.pages.map((entry) => entry.page), routeTable.notFound]);
+  const kept = filesUnder(distDir)
+    .map((path) => relative(distDir, path).split(sep).join('/'))
+    .filter((path) => pages.has(path) || (path.startsWith('_expo/static/') && !path.endsWith('.map')))
+    .sort();
+  const version = createHash('sha256');
+  for (const path of kept) version.update(path).update(readFileSync(join(distDir, path)));
+  return source
+    .replace('= __VERSION__;', `= ${JSON.stringify(version.digest('hex').slice(0, 16))};`)
+    .replace('= __FILES__;', `= ${JSON.stringify(kept.map((path) => `/${path}`))};`)
+    .replace('= __ROUTES__;', `= ${JSON.stringify(routeTable)};`);
+}
+
+async function prerender(distDir) {
+  const template = withHeadLinks(readFileSync(join(distDir, 'index.html'), 'utf8'));
+  let routeTable;
+  const work = mkdtempSync(join(tmpdir(), 'vekora-prerender-'));
+  try {
+    const { renderPage, appPathPatterns } = await bundleRenderer(work);
+    writeFileSync(join(distDir, SHELL), template);
+    for (const { file, serves } of PRERENDERED) {
+      writeFileSync(join(distDir, file), pageWith(template, renderPage(renderPathFor(serves)), serves));
+    }
+    routeTable = routeTableFor(appPathPatterns());
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  writeFileSync(join(distDir, 'routes.json'), `${JSON.stringify(routeTable, null, 2)}\n`);
+  const worker = readFileSync(join(appDir, 'web', 'serviceWorker.js'), 'utf8');
+  writeFileSync(join(distDir, 'sw.js'), serviceWorkerFor(distDir, worker, routeTable));
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const distDir = process.argv[2];
+  if (!distDir) {
+    console.error('usage: node scripts/prerender.mjs DIST');
+    process.exit(2);
+  }
+  await prerender(resolve(distDir));
+  console.log(`Prerendered ${PRERENDERED.map((page) => page.file).join(', ')} in ${distDir}`);
+}

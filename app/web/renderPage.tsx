@@ -1,0 +1,38 @@
+// Build-time rendering of the app's first frame for one address, in Node (bundled by scripts/prerender.mjs).
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ServerContainer } from '@react-navigation/native';
+import { renderToStaticMarkup, renderToString } from 'react-dom/server';
+// Expo's web registry, the one registerRootComponent renders and hydrates with in the browser (react-native-web's
+// own wraps the app in two more views, which the browser's first render would not match).
+import AppRegistry from 'expo/src/launch/AppRegistry';
+
+import { VekoraDeveDedorApp } from '../src/main';
+
+export { appPathPatterns } from '../src/paths';
+
+interface RenderedPage {
+  /** The markup that goes inside the root element. */
+  html: string;
+  /** react-native-web's style element for that markup (the browser takes its rules over when it hydrates). */
+  css: string;
+}
+
+interface Application {
+  element: React.ReactElement;
+  getStyleElement: () => React.ReactElement;
+}
+
+const APP_KEY = 'main';
+AppRegistry.registerComponent(APP_KEY, () => VekoraDeveDedorApp);
+// In the browser the font is registered before the first render, so icons draw their glyphs in it; the same
+// here, or every icon would render empty and the browser's first render would not match this one.
+void MaterialCommunityIcons.loadFont();
+
+/** The app as it first renders at `pathname`, before any answer has arrived. */
+export function renderPage(pathname: string): RenderedPage {
+  // The types are those of the native registry, which has no getApplication.
+  const registry = AppRegistry as unknown as { getApplication: (key: string, parameters: object) => Application };
+  const { element, getStyleElement } = registry.getApplication(APP_KEY, { initialProps: {} });
+  const html = renderToString(<ServerContainer location={{ pathname, search: '' }}>{element}</ServerContainer>);
+  return { html, css: renderToStaticMarkup(getStyleElement()) };
+}
