@@ -22,6 +22,44 @@ export default tseslint.config(
     },
   },
   {
+    // Colours live in the theme, and components reach the theme through its context alone.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/theme.ts',
+      'app/src/ThemeProvider.tsx',
+      'app/src/palette.ts',
+      'app/src/materialColors.ts',
+      'app/scripts/**',
+      'app/test/**',
+      '**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-f]{3,8}$/i]',
+          message: 'A colour literal: give the colour a role in theme.ts and read it through useAppTheme().',
+        },
+        {
+          selector: 'Literal[value=/\\b(rgba?|hsla?)\\(/i], TemplateElement[value.raw=/\\b(rgba?|hsla?)\\(/i]',
+          message: 'A colour literal: give the colour a role in theme.ts and read it through useAppTheme().',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native-paper', importNames: ['useTheme'], message: 'Read the theme with useAppTheme().' },
+          ],
+          patterns: [
+            { group: ['**/palette'], message: 'Read colours by their role with useAppTheme().' },
+            { group: ['**/theme'], importNames: ['defaultTheme'], message: 'Read the theme with useAppTheme().' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'app/test/**', 'app/jest.config.js'],
     languageOptions: { globals: { ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

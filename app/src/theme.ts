@@ -1,42 +1,142 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** The colours that carry a meaning; the rest of the scheme is derived from the navy seed. */
-export const palette = {
-  navy: '#1B2838',
-  amber: '#F59E0B',
-  background: '#F3F4F6',
-  white: '#FFFFFF',
-  black: '#000000',
-  grey: '#9E9E9E',
-  grey100: '#F5F5F5',
-  grey200: '#EEEEEE',
-  grey300: '#E0E0E0',
-  grey400: '#BDBDBD',
-  grey600: '#757575',
-  grey700: '#616161',
-  red: '#F44336',
-  green: '#4CAF50',
+import { materialColors } from './materialColors';
+import { palette } from './palette';
+
+/** Space between and inside elements. */
+const space = {
+  xxs: 2,
+  xs: 4,
+  s: 6,
+  sm: 8,
+  md: 12,
+  /** The vertical inner spacing of buttons and text fields. */
+  ml: 14,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
 } as const;
 
-const NAVY_ARGB = 0xff1b2838;
+/** The type scale: every font size the app draws. */
+const fontSize = {
+  /** Stock badges. */
+  badge: 9,
+  /** The small print of a part card and of a category tile. */
+  tiny: 10,
+  /** Status chips. */
+  label: 11,
+  caption: 12,
+  small: 13,
+  body: 14,
+  bodyLarge: 16,
+  /** Section headings, order totals. */
+  title: 18,
+  titleLarge: 20,
+  headline: 22,
+  headlineLarge: 24,
+  /** The product price and the brand mark of the sign-in page. */
+  display: 28,
+} as const;
 
-function hex(argb: number): string {
-  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+const fontWeight = { semibold: '600', bold: 'bold' } as const;
+
+const lineHeight = { body: 21 } as const;
+
+/** Corner radii. */
+const radius = {
+  /** Badges. */
+  xs: 4,
+  /** Chips and thumbnails. */
+  sm: 8,
+  /** Buttons, text fields, tiles. */
+  md: 12,
+  /** Cards. */
+  lg: 16,
+} as const;
+
+/** The meaning a colour has in the app, and its colour in the default theme. */
+const colors = {
+  /** App bars, prices, selected and leading icons. */
+  primary: palette.navy,
+  onPrimary: palette.white,
+  /** Secondary text on a primary band. */
+  onPrimaryMuted: palette.grey400,
+  /** The primary colour at 10 % behind an icon in that colour. */
+  primaryTint: 'rgba(27, 40, 56, 0.1)',
+  /** Primary buttons, the brand word "DeveDedor", brand names. */
+  accent: palette.amber,
+  onAccent: palette.white,
+  /** The accent at 20 %: the selected destination's indicator. */
+  accentTint: 'rgba(245, 158, 11, 0.2)',
+  background: palette.background,
+  /** Cards, bars, tiles. */
+  surface: palette.white,
+  /** Image wells and thumbnails. */
+  surfaceMuted: palette.grey100,
+  /** Rules and outlines. */
+  outline: palette.grey300,
+  outlineMuted: palette.grey200,
+  /** Notes, placeholders, chevrons. */
+  muted: palette.grey,
+  /** Labels, codes and other secondary text. */
+  textSecondary: palette.grey600,
+  /** Running text: descriptions, counters. */
+  textBody: palette.grey700,
+  /** The large icon of an empty or signed-out page. */
+  illustration: palette.grey400,
+  danger: palette.red,
+  success: palette.green,
+  /** The pressed layer of a plain control, and of a control in the accent colour. */
+  ripple: 'rgba(0, 0, 0, 0.08)',
+  rippleOnAccent: 'rgba(255, 255, 255, 0.24)',
+  inStock: { background: '#E8F5E9', text: '#388E3C' },
+  outOfStock: { background: '#FFEBEE', text: '#D32F2F' },
+  /**
+   * Order states, material primary shades (500); each a #RRGGBB colour, as its chip lays it over itself at
+   * 10 %. A status of any other name takes `other`.
+   */
+  status: {
+    pending: '#FF9800',
+    confirmed: '#2196F3',
+    processing: '#3F51B5',
+    shipped: '#9C27B0',
+    delivered: '#4CAF50',
+    cancelled: '#F44336',
+    other: palette.grey,
+  },
+} as const;
+
+/** Shadows as drawn where the platform has no elevation of its own (everywhere but Android). */
+const shadow = {
+  /** Material elevation level 1. */
+  card: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  /** A bar cast upwards over the list below it: black at 12 %, offset 2 up, blur 8. */
+  barAbove: '0px -2px 8px rgba(0, 0, 0, 0.12)',
+} as const;
+
+type Widen<T> = T extends string ? string : T extends number ? number : { readonly [K in keyof T]: Widen<T[K]> };
+
+/**
+ * Every design value a component draws with. Components read it from the theme context, never from this
+ * module, so that a theme chosen at run time reaches all of them.
+ */
+export interface AppTheme {
+  colors: Widen<typeof colors>;
+  space: typeof space;
+  fontSize: typeof fontSize;
+  fontWeight: typeof fontWeight;
+  lineHeight: typeof lineHeight;
+  radius: typeof radius;
+  shadow: Widen<typeof shadow>;
+  /** The same colours as react-native-paper's components take them. */
+  paper: MD3Theme;
+  /** The page stack's colours. */
+  navigation: NavigationTheme;
 }
 
-/** `base` with `tint` laid over it at `alpha`, as one opaque colour. */
-function blend(base: number, tint: number, alpha: number): string {
-  const channel = (shift: number) =>
-    Math.round(((base >> shift) & 0xff) * (1 - alpha) + ((tint >> shift) & 0xff) * alpha);
-  return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
-}
-
-function buildTheme(): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(NAVY_ARGB), false, 0);
-  const c = (color: { getArgb(s: SchemeTonalSpot): number }) => hex(color.getArgb(scheme));
-  const surface = MaterialDynamicColors.surface.getArgb(scheme);
+function paperTheme(): MD3Theme {
   return {
     ...MD3LightTheme,
     // On the web, paper's own font stack would differ from the one every other text uses ("System"), and
@@ -44,46 +144,39 @@ function buildTheme(): MD3Theme {
     fonts: Platform.OS === 'web' ? configureFonts({ config: { fontFamily: 'System' } }) : MD3LightTheme.fonts,
     colors: {
       ...MD3LightTheme.colors,
-      primary: palette.navy,
-      onPrimary: palette.white,
-      primaryContainer: c(MaterialDynamicColors.primaryContainer),
-      onPrimaryContainer: c(MaterialDynamicColors.onPrimaryContainer),
-      secondary: palette.amber,
-      onSecondary: palette.white,
-      secondaryContainer: c(MaterialDynamicColors.secondaryContainer),
-      onSecondaryContainer: c(MaterialDynamicColors.onSecondaryContainer),
-      tertiary: c(MaterialDynamicColors.tertiary),
-      onTertiary: c(MaterialDynamicColors.onTertiary),
-      tertiaryContainer: c(MaterialDynamicColors.tertiaryContainer),
-      onTertiaryContainer: c(MaterialDynamicColors.onTertiaryContainer),
-      error: c(MaterialDynamicColors.error),
-      onError: c(MaterialDynamicColors.onError),
-      errorContainer: c(MaterialDynamicColors.errorContainer),
-      onErrorContainer: c(MaterialDynamicColors.onErrorContainer),
-      background: palette.background,
-      onBackground: c(MaterialDynamicColors.onBackground),
-      surface: hex(surface),
-      onSurface: c(MaterialDynamicColors.onSurface),
-      surfaceVariant: c(MaterialDynamicColors.surfaceVariant),
-      onSurfaceVariant: c(MaterialDynamicColors.onSurfaceVariant),
-      outline: c(MaterialDynamicColors.outline),
-      outlineVariant: c(MaterialDynamicColors.outlineVariant),
-      inverseSurface: c(MaterialDynamicColors.inverseSurface),
-      inverseOnSurface: c(MaterialDynamicColors.inverseOnSurface),
-      inversePrimary: c(MaterialDynamicColors.inversePrimary),
-      shadow: c(MaterialDynamicColors.shadow),
-      scrim: c(MaterialDynamicColors.scrim),
-      // Elevated surfaces are the surface tinted with the primary colour, as material 3 draws them.
-      elevation: {
-        level0: 'transparent',
-        level1: blend(surface, NAVY_ARGB, 0.05),
-        level2: blend(surface, NAVY_ARGB, 0.08),
-        level3: blend(surface, NAVY_ARGB, 0.11),
-        level4: blend(surface, NAVY_ARGB, 0.12),
-        level5: blend(surface, NAVY_ARGB, 0.14),
-      },
+      ...materialColors,
+      primary: colors.primary,
+      onPrimary: colors.onPrimary,
+      secondary: colors.accent,
+      onSecondary: colors.onAccent,
+      background: colors.background,
     },
   };
 }
 
-export const theme: MD3Theme = buildTheme();
+const navigation: NavigationTheme = {
+  ...NavigationDefaultTheme,
+  colors: {
+    ...NavigationDefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.primary,
+  },
+};
+
+/** The theme as designed: the brand palette, the material 3 scheme of its navy seed. */
+export const defaultTheme: AppTheme = {
+  colors,
+  space,
+  fontSize,
+  fontWeight,
+  lineHeight,
+  radius,
+  shadow,
+  paper: paperTheme(),
+  navigation,
+};
+
+// TRANSITIONAL: old names kept while components move onto useAppTheme().
+export { palette } from './palette';
+export const theme = defaultTheme.paper;

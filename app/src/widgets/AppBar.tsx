@@ -1,10 +1,9 @@
 import { useNavigationState } from '@react-navigation/native';
-import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { useAppNavigation } from '../routes';
-import { palette } from '../theme';
+import { themedStyles, useAppTheme } from '../ThemeProvider';
 
 export interface AppBarAction {
   icon: string;
@@ -16,21 +15,28 @@ export interface AppBarAction {
 /** The navy app bar: white title and icons, no shadow, a back arrow when there is a page to return to. */
 export function AppBar({ title, actions = [] }: { title: ReactNode; actions?: AppBarAction[] }) {
   const navigation = useAppNavigation();
-  // Subscribed to the stack: a page that became the first again after a pop must lose its arrow.
-  const canGoBack = useNavigationState((state) => state.index > 0);
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  // Subscribed to the stack: a page that became the first again after a pop must lose its arrow. A tab's
+  // navigator is the shell's own: its index is the tab's, not a page to return to.
+  const canGoBack = useNavigationState((state) => state.type === 'stack' && state.index > 0);
+  // The page's title is also the browser tab's (the navigation container's document title).
+  useEffect(() => {
+    if (typeof title === 'string') navigation.setOptions({ title });
+  }, [navigation, title]);
   return (
     <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={undefined}>
       {canGoBack ? (
         // paper's own back action draws its arrow as an unnamed image inside the button; this one is plain.
         <Appbar.Action
           icon="arrow-left"
-          color={palette.white}
+          color={colors.onPrimary}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
         />
       ) : null}
       {typeof title === 'string' ? (
-        <Appbar.Content title={title} color={palette.white} titleStyle={styles.title} />
+        <Appbar.Content title={title} color={colors.onPrimary} titleStyle={styles.title} />
       ) : (
         <Appbar.Content title={title} />
       )}
@@ -38,7 +44,7 @@ export function AppBar({ title, actions = [] }: { title: ReactNode; actions?: Ap
         <Appbar.Action
           key={action.label}
           icon={action.icon}
-          color={palette.white}
+          color={colors.onPrimary}
           onPress={action.onPress}
           accessibilityLabel={action.label}
         />
@@ -47,7 +53,7 @@ export function AppBar({ title, actions = [] }: { title: ReactNode; actions?: Ap
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.navy, elevation: 0, shadowOpacity: 0 },
-  title: { color: palette.white },
-});
+const useStyles = themedStyles(({ colors }) => ({
+  bar: { backgroundColor: colors.primary, elevation: 0, shadowOpacity: 0 },
+  title: { color: colors.onPrimary },
+}));

@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme';
-
-/** The card's corner radius: what is drawn inside it (a pressed layer, an image band) follows the same curve. */
-export const CARD_RADIUS = 16;
+import { themedStyles } from '../ThemeProvider';
 
 interface AppCardProps {
   /** The card's frame: size, margins, corner radius. */
@@ -18,6 +15,7 @@ interface AppCardProps {
  * lists draw many of these at once, and paper's layered surface costs several components per card.
  */
 export function AppCard({ style, testID, children }: AppCardProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, style]} testID={testID}>
       {children}
@@ -25,14 +23,15 @@ export function AppCard({ style, testID, children }: AppCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+// What is drawn inside a card (a pressed layer, an image band) follows its curve, radius.lg.
+const useStyles = themedStyles(({ colors, radius, shadow }) => ({
   card: {
-    borderRadius: CARD_RADIUS,
-    backgroundColor: palette.white,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
     // The material level-1 shadow: Android's own elevation, its drawn equivalent elsewhere.
     ...Platform.select<ViewStyle>({
       android: { elevation: 1 },
-      default: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' },
+      default: { boxShadow: shadow.card },
     }),
   },
-});
+}));

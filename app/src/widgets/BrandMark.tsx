@@ -1,9 +1,10 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { palette } from '../theme';
+import { themedStyles } from '../ThemeProvider';
 
 /** "Vekora" directly followed by "DeveDedor" in amber, on one bold line. */
 export function BrandMark({ size, color }: { size: number; color: string }) {
+  const styles = useStyles();
   return (
     <Text style={[styles.mark, { fontSize: size, color }]} numberOfLines={1} accessibilityRole="header">
       Vekora<Text style={styles.accent}>DeveDedor</Text>
@@ -11,7 +12,7 @@ export function BrandMark({ size, color }: { size: number; color: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  mark: { fontWeight: 'bold' },
-  accent: { color: palette.amber },
-});
+const useStyles = themedStyles(({ colors, fontWeight }) => ({
+  mark: { fontWeight: fontWeight.bold },
+  accent: { color: colors.accent },
+}));

@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { asObject, isAbsent, textForm, textOr, type JsonValue } from '../services/json';
-import { palette } from '../theme';
+import { asObject, isAbsent, textOr, type JsonValue } from '../services/json';
+import { themedStyles, useAppTheme } from '../ThemeProvider';
 import { AppCard } from './AppCard';
+import { Heading } from './Heading';
 
 const COLUMNS = ['Make', 'Model', 'Generation', 'Years'] as const;
 
@@ -16,32 +17,34 @@ function compatibilityCells(entry: JsonValue): string[] {
     textOr(asObject(model?.make)?.name, '-'),
     textOr(model?.name, '-'),
     textOr(gen?.name, 'All'),
-    // The years follow the presence of a generation alone, named or not.
-    isAbsent(generation) ? 'All Years' : `${textForm(gen?.year_from)}-${textOr(gen?.year_to, 'Present')}`,
+    // The years follow the presence of a generation alone, named or not; a missing first year is left blank.
+    isAbsent(generation) ? 'All Years' : `${textOr(gen?.year_from, '')}-${textOr(gen?.year_to, 'Present')}`,
   ];
 }
-
-const EDGE = 24; // space before the first and after the last column
-const SPACING = 24; // space between two columns
 
 /**
  * The vehicles a product fits: one row per record, in list order, in a card that scrolls sideways when the
  * table is wider than the card. Nothing at all for an empty list.
  */
 export function CompatibilityTable({ compatibilities }: { compatibilities: readonly JsonValue[] }) {
+  const { space } = useAppTheme();
+  const styles = useStyles();
   if (compatibilities.length === 0) return null;
+  // As much space before the first and after the last column as between two columns.
+  const edge = space.xl;
+  const spacing = space.xl;
   const rows = compatibilities.map(compatibilityCells);
   // Laid out column by column, so that each column is as wide as its widest cell; the cells of one row
   // share its height, and each cell's bottom rule joins its neighbours' into the row's divider.
   return (
     <View style={styles.section}>
-      <Text style={styles.heading}>Vehicle Compatibility</Text>
+      <Heading style={styles.heading}>Vehicle Compatibility</Heading>
       <AppCard>
         <ScrollView horizontal contentContainerStyle={styles.table} testID="compatibility-scroll">
           {COLUMNS.map((title, column) => {
             const edges = {
-              paddingLeft: column === 0 ? EDGE : SPACING / 2,
-              paddingRight: column === COLUMNS.length - 1 ? EDGE : SPACING / 2,
+              paddingLeft: column === 0 ? edge : spacing / 2,
+              paddingRight: column === COLUMNS.length - 1 ? edge : spacing / 2,
             };
             return (
               <View key={title}>
@@ -64,23 +67,23 @@ export function CompatibilityTable({ compatibilities }: { compatibilities: reado
   );
 }
 
-const styles = StyleSheet.create({
-  section: { alignSelf: 'stretch', marginTop: 24 },
-  heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
+const useStyles = themedStyles(({ colors, fontSize, fontWeight, space }) => ({
+  section: { alignSelf: 'stretch', marginTop: space.xl },
+  heading: { marginBottom: space.md },
   table: { flexDirection: 'row', flexGrow: 1 },
   headingCell: {
     height: 56,
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.grey300,
+    borderBottomColor: colors.outline,
   },
   cell: {
     height: 48,
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.grey300,
+    borderBottomColor: colors.outline,
   },
   lastCell: { borderBottomWidth: 0 },
-  title: { fontSize: 14, fontWeight: 'bold' },
-  text: { fontSize: 14 },
-});
+  title: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
+  text: { fontSize: fontSize.body },
+}));

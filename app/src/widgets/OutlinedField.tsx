@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
+
+import { themedStyles } from '../ThemeProvider';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 
@@ -9,6 +10,7 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'mode'>;
  * field for assistive technology: paper draws the label beside the input, not as its label.
  */
 export function OutlinedField({ outlineStyle, contentStyle, accessibilityLabel, label, ...props }: Props) {
+  const styles = useStyles();
   return (
     <TextInput
       mode="outlined"
@@ -21,7 +23,7 @@ export function OutlinedField({ outlineStyle, contentStyle, accessibilityLabel, 
   );
 }
 
-const styles = StyleSheet.create({
-  outline: { borderRadius: 12 },
-  content: { paddingHorizontal: 16, paddingVertical: 14 },
-});
+const useStyles = themedStyles(({ radius, space }) => ({
+  outline: { borderRadius: radius.md },
+  content: { paddingHorizontal: space.lg, paddingVertical: space.ml },
+}));

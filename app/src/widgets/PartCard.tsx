@@ -1,14 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppNavigation } from '../routes';
 import { asObject, isAbsent, moneyText, textOr, type JsonObject } from '../services/json';
-import { palette } from '../theme';
-import { AppCard, CARD_RADIUS } from './AppCard';
-import { isInStock } from './isInStock';
-import { MONOSPACE } from './monospace';
+import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { AppCard } from './AppCard';
+import { isInStock } from '../lib/isInStock';
+import { MONOSPACE } from '../lib/monospace';
 
 function StockBadge({ inStock }: { inStock: boolean }) {
+  const styles = useStyles();
   return (
     <View style={[styles.badge, inStock ? styles.inStockBadge : styles.outOfStockBadge]}>
       <Text style={[styles.badgeText, inStock ? styles.inStockText : styles.outOfStockText]}>
@@ -28,17 +29,19 @@ interface PartCardProps {
 /** One product tile, as large as the style it is given; it opens the product's page with the record when tapped. */
 export function PartCard({ product, style, testID }: PartCardProps) {
   const navigation = useAppNavigation();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const { brand, name, sku, price } = product;
   return (
     <AppCard style={style} testID={testID}>
       <Pressable
         style={styles.fill}
-        android_ripple={{ color: 'rgba(0, 0, 0, 0.08)', foreground: true }}
+        android_ripple={{ color: colors.ripple, foreground: true }}
         onPress={() => navigation.push('/product', { product })}
         accessibilityRole="button"
       >
         <View style={styles.image}>
-          <MaterialCommunityIcons name="wrench" size={40} color={palette.grey} aria-hidden />
+          <MaterialCommunityIcons name="wrench" size={40} color={colors.muted} aria-hidden />
         </View>
         <View style={styles.info}>
           {isAbsent(brand) ? null : (
@@ -65,20 +68,21 @@ export function PartCard({ product, style, testID }: PartCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, borderRadius: CARD_RADIUS, overflow: 'hidden' },
+// The pressed layer and the image band follow the card's curve.
+const useStyles = themedStyles(({ colors, fontSize, fontWeight, radius, space }) => ({
+  fill: { flex: 1, borderRadius: radius.lg, overflow: 'hidden' },
   image: {
     height: 120,
-    backgroundColor: palette.grey100,
-    borderTopLeftRadius: CARD_RADIUS,
-    borderTopRightRadius: CARD_RADIUS,
+    backgroundColor: colors.surfaceMuted,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  info: { flex: 1, padding: 8, alignItems: 'flex-start' },
-  brand: { color: palette.grey600, fontSize: 10, fontWeight: '600' },
-  name: { fontSize: 13, fontWeight: '600', marginTop: 2, alignSelf: 'stretch' },
-  sku: { color: palette.grey, fontSize: 10, fontFamily: MONOSPACE, marginTop: 2 },
+  info: { flex: 1, padding: space.sm, alignItems: 'flex-start' },
+  brand: { color: colors.textSecondary, fontSize: fontSize.tiny, fontWeight: fontWeight.semibold },
+  name: { fontSize: fontSize.small, fontWeight: fontWeight.semibold, marginTop: space.xxs, alignSelf: 'stretch' },
+  sku: { color: colors.muted, fontSize: fontSize.tiny, fontFamily: MONOSPACE, marginTop: space.xxs },
   priceRow: {
     marginTop: 'auto',
     alignSelf: 'stretch',
@@ -86,12 +90,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  price: { color: palette.navy, fontSize: 16, fontWeight: 'bold', flexShrink: 1, marginRight: 4 },
-  badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { fontSize: 9, fontWeight: '600' },
+  price: {
+    color: colors.primary,
+    fontSize: fontSize.bodyLarge,
+    fontWeight: fontWeight.bold,
+    flexShrink: 1,
+    marginRight: space.xs,
+  },
+  badge: { borderRadius: radius.xs, paddingHorizontal: space.s, paddingVertical: space.xxs },
+  badgeText: { fontSize: fontSize.badge, fontWeight: fontWeight.semibold },
   // Fixed styles rather than colours put in at render: the web compiles these once, for every card.
-  inStockBadge: { backgroundColor: '#E8F5E9' },
-  inStockText: { color: '#388E3C' },
-  outOfStockBadge: { backgroundColor: '#FFEBEE' },
-  outOfStockText: { color: '#D32F2F' },
-});
+  inStockBadge: { backgroundColor: colors.inStock.background },
+  inStockText: { color: colors.inStock.text },
+  outOfStockBadge: { backgroundColor: colors.outOfStock.background },
+  outOfStockText: { color: colors.outOfStock.text },
+}));

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette, theme } from '../theme';
+import { themedStyles, useAppTheme } from '../ThemeProvider';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -21,14 +21,16 @@ interface PrimaryButtonProps {
  * the same render as their content.
  */
 export function PrimaryButton({ icon, disabled = false, onPress, style, children }: PrimaryButtonProps) {
-  const color = disabled ? theme.colors.onSurfaceDisabled : palette.white;
+  const { colors, paper } = useAppTheme();
+  const styles = useStyles();
+  const color = disabled ? paper.colors.onSurfaceDisabled : colors.onAccent;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', foreground: true }}
+      android_ripple={{ color: colors.rippleOnAccent, foreground: true }}
       style={({ pressed }) => [styles.button, disabled ? styles.disabled : pressed && styles.pressed, style]}
     >
       {typeof icon === 'function' ? (
@@ -43,20 +45,26 @@ export function PrimaryButton({ icon, disabled = false, onPress, style, children
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, fontSize, fontWeight, paper, radius, space }) => ({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
     minWidth: 64,
-    paddingHorizontal: 24,
-    borderRadius: 12,
+    paddingHorizontal: space.xl,
+    borderRadius: radius.md,
     overflow: 'hidden',
-    backgroundColor: palette.amber,
+    backgroundColor: colors.accent,
   },
-  disabled: { backgroundColor: theme.colors.surfaceDisabled },
+  disabled: { backgroundColor: paper.colors.surfaceDisabled },
   // The web has no ripple: a pressed button darkens a little instead.
   pressed: { opacity: 0.88 },
-  label: { ...theme.fonts.labelLarge, marginVertical: 14, fontSize: 14, fontWeight: '600', flexShrink: 1 },
-});
+  label: {
+    ...paper.fonts.labelLarge,
+    marginVertical: space.ml,
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.semibold,
+    flexShrink: 1,
+  },
+}));

@@ -1,23 +1,20 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-// Material primary shades (500) of the order states; matched exactly and case-sensitively.
-const STATUS_COLORS: ReadonlyMap<string, string> = new Map([
-  ['pending', '#FF9800'],
-  ['confirmed', '#2196F3'],
-  ['processing', '#3F51B5'],
-  ['shipped', '#9C27B0'],
-  ['delivered', '#4CAF50'],
-  ['cancelled', '#F44336'],
-]);
-const OTHER_STATUS_COLOR = '#9E9E9E';
+import type { AppTheme } from '../theme';
+import { themedStyles, useAppTheme } from '../ThemeProvider';
 
-export function statusColor(status: string): string {
-  return STATUS_COLORS.get(status) ?? OTHER_STATUS_COLOR;
+type StatusColors = AppTheme['colors']['status'];
+
+/** The colour of an order's status, matched exactly and case-sensitively; any other status is `other`. */
+export function statusColor(status: string, colors: StatusColors): string {
+  return Object.hasOwn(colors, status) ? colors[status as keyof StatusColors] : colors.other;
 }
 
-/** An order's status, upper-cased, in its colour on the same colour at 10 % opacity. */
+/** An order's status, upper-cased, in its colour on the same colour at 10 %. */
 export function StatusChip({ status }: { status: string }) {
-  const color = statusColor(status);
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  const color = statusColor(status, colors.status);
   return (
     <View style={[styles.chip, { backgroundColor: color + '1A' }]}>
       <Text style={[styles.label, { color }]}>{status.toUpperCase()}</Text>
@@ -25,7 +22,7 @@ export function StatusChip({ status }: { status: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
-  label: { fontSize: 11, fontWeight: 'bold' },
-});
+const useStyles = themedStyles(({ fontSize, fontWeight, radius, space }) => ({
+  chip: { borderRadius: radius.sm, paddingHorizontal: space.sm, paddingVertical: space.xs },
+  label: { fontSize: fontSize.label, fontWeight: fontWeight.bold },
+}));

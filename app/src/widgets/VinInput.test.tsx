@@ -1,8 +1,7 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../theme';
+import { ThemeProvider } from '../ThemeProvider';
 import { formatVinEdit, UpperCaseTextFormatter, VinInput } from './VinInput';
 
 const HINT_VIN = '1HGBH41JXMN109186';
@@ -52,9 +51,9 @@ describe('formatVinEdit', () => {
 function Host({ onDecode, isLoading = false }: { onDecode: () => void; isLoading?: boolean }) {
   const [vin, setVin] = useState('');
   return (
-    <PaperProvider theme={theme}>
+    <ThemeProvider>
       <VinInput value={vin} onChangeText={setVin} onDecode={onDecode} isLoading={isLoading} />
-    </PaperProvider>
+    </ThemeProvider>
   );
 }
 

@@ -1,15 +1,9 @@
 import { useRef, useState } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputSelectionChangeEventData,
-} from 'react-native';
+import { Text, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 
-import { palette } from '../theme';
-import { MONOSPACE } from './monospace';
+import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { MONOSPACE } from '../lib/monospace';
 import { OutlinedField } from './OutlinedField';
 import { PrimaryButton } from './PrimaryButton';
 
@@ -138,6 +132,8 @@ interface VinInputProps {
 
 /** The VIN field with its counter and clear button, and the full-width "Decode VIN" button below it. */
 export function VinInput({ value, onChangeText, onDecode, isLoading }: VinInputProps) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   // The field's last known selection: the old value each edit is formatted against.
   const selectionRef = useRef<TextSelection>({ start: value.length, end: value.length });
   // Set only when formatting moved the caret away from where the field has it; dropped once applied, so
@@ -192,7 +188,7 @@ export function VinInput({ value, onChangeText, onDecode, isLoading }: VinInputP
         {value.length}/{VIN_LENGTH}
       </Text>
       <PrimaryButton
-        icon={isLoading ? () => <ActivityIndicator size={18} color={palette.white} /> : 'magnify'}
+        icon={isLoading ? () => <ActivityIndicator size={18} color={colors.onAccent} /> : 'magnify'}
         disabled={!isComplete || isLoading}
         onPress={onDecode}
         style={styles.button}
@@ -203,9 +199,15 @@ export function VinInput({ value, onChangeText, onDecode, isLoading }: VinInputP
   );
 }
 
-const styles = StyleSheet.create({
-  fieldText: { fontSize: 18 },
+const useStyles = themedStyles(({ colors, fontSize, space }) => ({
+  fieldText: { fontSize: fontSize.title },
   fieldContent: { fontFamily: MONOSPACE, letterSpacing: 2 },
-  counter: { alignSelf: 'flex-end', marginTop: 4, paddingHorizontal: 12, fontSize: 12, color: palette.grey700 },
-  button: { marginTop: 12 },
-});
+  counter: {
+    alignSelf: 'flex-end',
+    marginTop: space.xs,
+    paddingHorizontal: space.md,
+    fontSize: fontSize.caption,
+    color: colors.textBody,
+  },
+  button: { marginTop: space.md },
+}));
