@@ -73,6 +73,9 @@ export class ScriptedShop {
   readonly #scripts = new Map<string, Script[]>();
   readonly #server: Server;
   readonly #webDir: string | undefined;
+  /** Answers being made or sent, not counting those held by a closed gate. */
+  #answering = 0;
+  readonly #whenIdle: (() => void)[] = [];
 
   private constructor(server: Server, port: number, webDir: string | undefined) {
     this.#server = server;
@@ -115,6 +118,20 @@ export class ScriptedShop {
     return this.requestsTo(path, method);
   }
 
+  /**
+   * Resolves once every request received so far has been answered, except those whose gate is still
+   * closed: from then on nothing the shop owes is on its way.
+   */
+  idle(): Promise<void> {
+    if (this.#answering === 0) return Promise.resolve();
+    return new Promise((resolve) => this.#whenIdle.push(resolve));
+  }
+
+  #answeringChanged(delta: number): void {
+    this.#answering += delta;
+    if (this.#answering === 0) for (const resolve of this.#whenIdle.splice(0)) resolve();
+  }
+
   reset(): void {
     this.requests.length = 0;
     this.#scripts.clear();
@@ -131,6 +148,15 @@ export class ScriptedShop {
       this.#serveFile(this.#webDir, decodeURIComponent(url.pathname), res);
       return;
     }
+    this.#answeringChanged(1);
+    try {
+      await this.#answer(req, res, url);
+    } finally {
+      this.#answeringChanged(-1);
+    }
+  }
+
+  async #answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks).toString('utf8');
@@ -159,13 +185,20 @@ export class ScriptedShop {
       json({ message: `Not scripted: ${request.method} ${path}` }, 404);
     const answer = typeof script === 'function' ? script(request) : script;
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
-    if (answer.gate) await answer.gate;
+    if (answer.gate) {
+      this.#answeringChanged(-1);
+      await answer.gate;
+      this.#answeringChanged(1);
+    }
     if (answer.hangUp) {
       req.socket.destroy();
       return;
     }
     res.writeHead(answer.status ?? 200, answer.headers ?? {});
-    res.end(answer.body ?? '');
+    await new Promise<void>((resolve) => {
+      res.once('close', resolve);
+      res.end(answer.body ?? '', resolve);
+    });
   }
 
   /** The build's own files; any other path is the app's (index.html). */

@@ -6,13 +6,15 @@ import { runInThisContext } from 'node:vm';
 import { Component, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { AppProviders, navigationTheme, STATE_TYPES } from '../src/main';
+import { AppProviders, STATE_TYPES } from '../src/main';
 import { StateHost, StateRegistry } from '../src/providers/StateHost';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../src/routes';
 import { ApiException } from '../src/services/ApiException';
 import { ApiService } from '../src/services/ApiService';
 import { FormatException } from '../src/services/FormatException';
+import { defaultTheme } from '../src/theme';
 import { MessengerHost } from '../src/widgets/Messenger';
+import { flush } from './flush';
 import { stringsOf, type HostileAnswer } from './hostileAnswers';
 import { assertProperty, caseCount } from './propertyRuns';
 import { RouteProbe, signedIn } from './renderScreen';
@@ -52,13 +54,6 @@ export interface ScreenProperty<C> {
   runs?: number;
   /** The answers of a case, for the check that no "undefined" or "[object Object]" text was made up. */
   answers: (c: C) => HostileAnswer[];
-}
-
-/** Lets answers on their way arrive and be applied. */
-export async function flush(ms = 5): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
 }
 
 /**
@@ -145,7 +140,7 @@ function hostScreens(as: RouteName) {
     as === '/login' ? { index: 1, routes: [{ name: '/' }, { name: as }] } : { routes: [{ name: as }] };
   render(
     <AppProviders>
-      <NavigationContainer ref={navigation} theme={navigationTheme} initialState={initialState}>
+      <NavigationContainer ref={navigation} theme={defaultTheme.navigation} initialState={initialState}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           {ROUTE_NAMES.map((name) => (
             <Stack.Screen key={name} name={name} component={(name === as ? CaseSlot : RouteProbe) as ComponentType} />

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
 
 import { answer, attempts, memberOf, scripted, shop, valueOf } from '../../test/hostileAnswers';
+import { listLength } from '../../test/lists';
 import { screenProperty } from '../../test/screenProperty';
 import { asInteger, isAbsent, isJsonObject } from '../services/json';
 import { CartScreen } from './CartScreen';
@@ -36,7 +36,7 @@ screenProperty('CartScreen ends with one row per item and the bottom bar, or "Yo
     return {
       state: 'list',
       // The list mounts the rows near the screen; it holds every item.
-      items: screen.UNSAFE_getByType(FlatList).props.data.length,
+      items: listLength(),
       summary: screen.queryByText(/^Total \(/)?.props.children.join(''),
     };
   },

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
 
 import { answer, attempts, memberOf, optionalObjectList, scripted, shop, valueOf } from '../../test/hostileAnswers';
+import { listLength } from '../../test/lists';
 import { screenProperty } from '../../test/screenProperty';
 import { isJsonObject } from '../services/json';
 import { CatalogScreen } from './CatalogScreen';
@@ -23,8 +23,7 @@ screenProperty('CatalogScreen ends with the grid of the answer\'s "data" or "No 
   observe: () => {
     if (screen.queryByText('No products found')) return { state: 'empty' };
     // The grid mounts the rows near the screen; it holds every product.
-    if (screen.queryByTestId('part-grid'))
-      return { state: 'grid', products: screen.UNSAFE_getByType(FlatList).props.data.length };
+    if (screen.queryByTestId('part-grid')) return { state: 'grid', products: listLength() };
     return { state: 'loading' };
   },
 });

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
+import { pullToRefresh, refreshControl } from '../../test/lists';
 import { gate, json } from '../../../testkit/scriptedShop';
+import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { CatalogScreen } from './CatalogScreen';
 
@@ -10,13 +11,6 @@ const shop = withScriptedShop();
 
 const product = (name: string) => ({ id: name.length, slug: name.toLowerCase(), name, sku: name, price: 1, stock: 1 });
 const page = (...names: string[]) => json({ data: names.map(product), meta: { total: names.length } });
-
-/** Lets answers on their way arrive and be applied. */
-async function flush(ms = 50) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
 
 async function submit(text: string) {
   fireEvent.changeText(screen.getByTestId('catalog-search'), text);
@@ -84,7 +78,7 @@ describe('CatalogScreen', () => {
     expect(lastRequest()).toBe('/products?car_model_id=10');
     expect(cardNames()).toEqual(['Fits']);
 
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pullToRefresh();
     await flush();
     expect(lastRequest()).toBe('/products');
     expect(cardNames()).toEqual(['Pad', 'Disc']);
@@ -132,7 +126,7 @@ describe('CatalogScreen', () => {
     shop.on('GET', '/products', json({ message: 'down' }, 503));
     renderScreen(CatalogScreen);
     expect(await screen.findByText('No products found')).toBeTruthy();
-    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    expect(refreshControl()).toBeUndefined();
   });
 
   it('does not cancel overlapping loads: the answer that arrives last is the one shown', async () => {
@@ -145,7 +139,7 @@ describe('CatalogScreen', () => {
     await submit('fast');
     expect(cardNames()).toEqual(['Fast']);
     slow.open();
-    await flush(100);
+    await flush();
     expect(cardNames()).toEqual(['Slow']);
   });
 });

@@ -1,8 +1,9 @@
 import { screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
 
-import { answer, attempts, objectList, scripted, shop, valueOf } from '../../test/hostileAnswers';
+import { answer, attempts, scripted, shop, valueOf } from '../../test/hostileAnswers';
+import { listLength } from '../../test/lists';
 import { screenProperty } from '../../test/screenProperty';
+import { isJsonObject } from '../services/json';
 import { GarageScreen } from './GarageScreen';
 
 screenProperty('GarageScreen ends with one card per vehicle or the empty garage', {
@@ -12,14 +13,16 @@ screenProperty('GarageScreen ends with one card per vehicle or the empty garage'
   answers: (c) => [c],
   script: (scriptedShop, c) => scriptedShop.on('GET', '/garage', scripted(c)),
   expected: (c) => {
-    const cars = objectList(valueOf(c)) ?? [];
+    // An entry that is not an object is left out; an answer that is not a list shows none.
+    const value = valueOf(c);
+    const cars = Array.isArray(value) ? value.filter(isJsonObject) : [];
     const requests = attempts(c);
     return cars.length === 0 ? { state: 'empty', requests } : { state: 'list', vehicles: cars.length, requests };
   },
   observe: () => {
     if (screen.queryByText('Your garage is empty')) return { state: 'empty' };
     // The list mounts the cards near the screen; it holds every vehicle.
-    const list = screen.UNSAFE_queryAllByType(FlatList)[0];
-    return list ? { state: 'list', vehicles: list.props.data.length } : { state: 'loading' };
+    const entries = listLength();
+    return entries === undefined ? { state: 'loading' } : { state: 'list', vehicles: entries };
   },
 });

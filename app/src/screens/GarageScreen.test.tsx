@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
+import { pullToRefresh, refreshControl } from '../../test/lists';
 import { gate, json, type Answer } from '../../../testkit/scriptedShop';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { GarageScreen } from './GarageScreen';
@@ -94,7 +94,7 @@ describe('GarageScreen', () => {
     expect(await screen.findByText('Your garage is empty')).toBeTruthy();
     expect(screen.getByText('Add your vehicles to find compatible parts')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    expect(refreshControl()).toBeUndefined();
   });
 
   it('drops an older load that answers after a newer one; the refresh spinner lasts until its own load ends', async () => {
@@ -106,17 +106,16 @@ describe('GarageScreen', () => {
     });
     await screen.findByText('Daily');
 
-    const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
-    await act(async () => refreshControl().props.onRefresh());
-    expect(refreshControl().props.refreshing).toBe(true);
+    await pullToRefresh();
+    expect(refreshControl()?.refreshing).toBe(true);
     await requested('GET', '/garage', 2);
 
     fireEvent.press(screen.getByLabelText('Delete Honda Civic'));
     await waitFor(() => expect(screen.queryByText('Honda Civic 2020')).not.toBeOnTheScreen());
-    expect(refreshControl().props.refreshing).toBe(true);
+    expect(refreshControl()?.refreshing).toBe(true);
 
     held.open();
-    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    await waitFor(() => expect(refreshControl()?.refreshing).toBe(false));
     expect(screen.queryByText('Honda Civic 2020')).toBeNull();
     expect(screen.getByText('Daily')).toBeTruthy();
   });

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
 
 import { answer, attempts, memberOf, scripted, shop, valueOf } from '../../test/hostileAnswers';
+import { listLength } from '../../test/lists';
 import { screenProperty } from '../../test/screenProperty';
 import { isAbsent, isJsonObject } from '../services/json';
 import { OrdersScreen } from './OrdersScreen';
@@ -23,7 +23,7 @@ screenProperty('OrdersScreen ends with one card per listed order or "No orders y
   observe: () => {
     if (screen.queryByText('No orders yet')) return { state: 'empty' };
     // The list mounts the cards near the screen; it holds every order.
-    const list = screen.UNSAFE_queryAllByType(FlatList)[0];
-    return list ? { state: 'list', orders: list.props.data.length } : { state: 'loading' };
+    const entries = listLength();
+    return entries === undefined ? { state: 'loading' } : { state: 'list', orders: entries };
   },
 });

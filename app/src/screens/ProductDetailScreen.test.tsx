@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { gate, json, raw } from '../../../testkit/scriptedShop';
+import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { ProductDetailScreen } from './ProductDetailScreen';
 
@@ -15,12 +16,6 @@ const FULL = `{
   "analogues": [{"id": 8, "slug": "pad-b", "name": "Pad B", "price": "11.00", "brand": {"name": "ATE"}},
                 {"id": 9, "name": "Pad C", "price": 9.5}]
 }`;
-
-async function flush(ms = 50) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
 
 async function openProduct(product: object, options: Parameters<typeof renderScreen>[1] = {}) {
   renderScreen(ProductDetailScreen, { as: '/product', params: { product }, ...options });

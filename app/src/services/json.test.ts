@@ -1,5 +1,15 @@
 import { FormatException } from './FormatException';
-import { asInteger, decodeJson, encodeJson, JsonNumber, moneyText, textForm, type JsonObject } from './json';
+import {
+  asInteger,
+  decodeJson,
+  encodeJson,
+  entriesOf,
+  JsonNumber,
+  moneyText,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 describe('text form of decoded numbers', () => {
   it.each([
@@ -42,6 +52,23 @@ describe('decoding', () => {
     expect(Object.keys(value)).toEqual(['z', 'a', '__proto__']);
     expect(textForm(value.z)).toBe('3');
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+  });
+
+  it('lists members in the order received, integer-like keys included, at every depth', () => {
+    const text = `{"max_power": "150 kW", "2": "b", "1": "a", "10": {"z": 0, "3": [{"9": 1, "x": "}\\"{", "8": 2}]},
+      "name": "pad", "1": "again"}`;
+    const value = decodeJson(text) as JsonObject;
+    const keysOf = (object: JsonValue | undefined) => entriesOf(object as JsonObject).map(([key]) => key);
+    expect(keysOf(value)).toEqual(['max_power', '2', '1', '10', 'name']);
+    // Still an object read by key; a repeated key keeps its first place and its last value.
+    expect(textForm(value['1'])).toBe('again');
+    expect(entriesOf(value)[2]).toEqual(['1', 'again']);
+    const nested = value['10'] as JsonObject;
+    expect(keysOf(nested)).toEqual(['z', '3']);
+    expect(keysOf((nested['3'] as JsonValue[])[0])).toEqual(['9', 'x', '8']);
+    // Objects without such keys read as they are; a repeated key's earlier value leaves no trace.
+    expect(keysOf(decodeJson('{"b": {"2": 1, "1": 2}, "b": {"y": 1, "x": 2}}') as JsonObject)).toEqual(['b']);
+    expect(keysOf((decodeJson('{"b": {"2": 1, "1": 2}, "b": {"y": 1, "x": 2}}') as JsonObject).b)).toEqual(['y', 'x']);
   });
 
   it.each(['', '{', '{"a":}', 'nul', '[1,]', "{'a':1}", '[1] x', '['.repeat(100000)])(

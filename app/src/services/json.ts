@@ -63,14 +63,93 @@ function checkDepth(text: string): void {
 /** Decodes JSON text; any syntax fault, or nesting deeper than MAX_JSON_DEPTH, is a FormatException. */
 export function decodeJson(text: string): JsonValue {
   checkDepth(text);
+  let value: JsonValue;
   try {
-    return parse(text, null, {
+    value = parse(text, null, {
       parseNumber: (lexeme: string) => new JsonNumber(lexeme),
       // A repeated key keeps its last value, as every mainstream JSON reader does.
       onDuplicateKey: ({ newValue }) => newValue,
     }) as JsonValue;
   } catch (error) {
     throw new FormatException(error instanceof Error ? error.message : String(error));
+  }
+  if (INDEX_KEY_IN_TEXT.test(text)) keepMemberOrder(value, scanLayout(text));
+  return value;
+}
+
+// A plain object lists integer-like keys ("1", "10") first, in numeric order, whatever order they came in.
+// For the objects that hold such a key the order received is kept beside the object; entriesOf reads it.
+const memberOrders = new WeakMap<JsonObject, string[]>();
+const INDEX_KEY = /^(?:0|[1-9]\d*)$/;
+const INDEX_KEY_IN_TEXT = /"(?:0|[1-9]\d*)"\s*:/;
+
+const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+
+/** The members of a decoded object in the order the text had them (a repeated key where it first came). */
+export function entriesOf(object: JsonObject): [string, JsonValue][] {
+  const keys = memberOrders.get(object);
+  if (!keys) return Object.entries(object);
+  return keys.filter((key) => hasOwn(object, key)).map((key) => [key, object[key]!]);
+}
+
+/** The shape of well-formed JSON text: for each object its keys as written, with the layout of each value. */
+type Layout = null | Layout[] | { keys: string[]; values: Layout[] };
+
+/** Reads the layout of text the parser has accepted; nesting is bounded by MAX_JSON_DEPTH. */
+function scanLayout(text: string): Layout {
+  let i = 0;
+  const skipBlanks = () => {
+    while (i < text.length && ' \t\n\r'.includes(text[i]!)) i++;
+  };
+  const string = (): string => {
+    const start = i++;
+    while (text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    i++;
+    return JSON.parse(text.slice(start, i)) as string;
+  };
+  const value = (): Layout => {
+    skipBlanks();
+    const c = text[i];
+    if (c === '{' || c === '[') {
+      i++;
+      const object = c === '{' ? { keys: [] as string[], values: [] as Layout[] } : null;
+      const items: Layout[] = [];
+      skipBlanks();
+      if (text[i] === '}' || text[i] === ']') {
+        i++;
+        return object ?? items;
+      }
+      for (;;) {
+        if (object) {
+          skipBlanks();
+          object.keys.push(string());
+          skipBlanks();
+          i++; // ":"
+          object.values.push(value());
+        } else items.push(value());
+        skipBlanks();
+        if (text[i++] !== ',') return object ?? items;
+      }
+    }
+    if (c === '"') string();
+    else while (i < text.length && !',]} \t\n\r'.includes(text[i]!)) i++;
+    return null;
+  };
+  return value();
+}
+
+function keepMemberOrder(value: JsonValue, layout: Layout): void {
+  if (Array.isArray(value) && Array.isArray(layout)) {
+    value.forEach((item, k) => keepMemberOrder(item, layout[k] ?? null));
+  } else if (isJsonObject(value) && layout !== null && !Array.isArray(layout)) {
+    // Where a key repeats, its place is the first and its value the last, as the parser kept it.
+    const lastIndex = new Map<string, number>();
+    layout.keys.forEach((key, k) => lastIndex.set(key, k));
+    const keys = [...lastIndex.keys()];
+    if (keys.some((key) => INDEX_KEY.test(key))) memberOrders.set(value, keys);
+    for (const [key, k] of lastIndex) {
+      if (hasOwn(value, key)) keepMemberOrder(value[key]!, layout.values[k] ?? null);
+    }
   }
 }
 
@@ -134,9 +213,9 @@ export function textForm(value: JsonValue | undefined): string {
   return encodeJson(value);
 }
 
-/** "$" followed by the text form, exactly as sent: no rounding, no fixed decimals. */
+/** "$" followed by the text form, exactly as sent: no rounding, no fixed decimals. An absent amount is no text. */
 export function moneyText(value: JsonValue | undefined): string {
-  return '$' + textForm(value);
+  return isAbsent(value) ? '' : '$' + textForm(value);
 }
 
 /** Text form of a field, or the fallback when the field is absent. */

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { Menu } from 'react-native-paper';
 
 import { answer, attempts, scripted, shop, valueOf, type HostileAnswer } from '../../test/hostileAnswers';
-import { flush, screenProperty, until } from '../../test/screenProperty';
+import { flush } from '../../test/flush';
+import { screenProperty, until } from '../../test/screenProperty';
 import { asInteger, asObject } from '../services/json';
 import { CarSelector } from './CarSelector';
 import { DropdownField } from './DropdownField';
@@ -84,7 +84,7 @@ screenProperty('CarSelector fills each list from its answer and opens the lists 
   },
   observe: () => ({
     lists: FIELDS.map((label) => field(label).props.items.length),
-    menu: screen.UNSAFE_queryAllByType(Menu.Item).length,
+    menu: screen.queryAllByRole('menuitem').length,
   }),
   // The selector catches no failed load: each one reaches the platform's log.
   unhandledRejections: (levels) => cascade(levels).filter((step) => step.fails).length,

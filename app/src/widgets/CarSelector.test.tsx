@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
 import { gate, json, raw } from '../../../testkit/scriptedShop';
+import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { CarSelector } from './CarSelector';
 
@@ -44,13 +44,6 @@ async function pick(label: string, item: string) {
   fireEvent.press(screen.getByLabelText(label));
   fireEvent.press(await screen.findByText(item));
   await act(async () => {});
-}
-
-/** Lets answers that are on their way arrive and be applied. */
-async function flush() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
 }
 
 /** Waits until `count` requests reached the path, then for answers on their way. */
@@ -110,7 +103,8 @@ describe('CarSelector', () => {
     await settle('/makes');
     await pick('Select Make', 'BMW');
     expect(screen.getAllByRole('button', { name: /^Select / })).toHaveLength(3);
-    expect(screen.UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
+    // Display-value queries match text boxes only, whatever they hold.
+    expect(screen.queryAllByDisplayValue(/.*/, { includeHiddenElements: true })).toHaveLength(0);
     const field = screen.getByRole('button', { name: 'Select Make' });
     expect(within(field).getByText(/^\u200BBMW$/, { includeHiddenElements: true })).toBeTruthy();
   });
