@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { returnToVinTab } from '../lib/scannedVin';
 import { vinFromBarcode } from '../lib/vinFromBarcode';
 import { useAppNavigation } from '../routes';
-import { palette } from '../theme';
+import { themedStyles, useAppTheme } from '../ThemeProvider';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { ScannerCamera, type CameraStatus } from '../widgets/ScannerCamera';
 
@@ -50,6 +50,8 @@ const PROBLEMS: Record<Problem, { title: string; text: string; retry?: 'ask' | '
  */
 export function VinScannerScreen() {
   const navigation = useAppNavigation();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [status, setStatus] = useState<CameraStatus>('asking');
   // Each new attempt mounts a fresh camera, which asks for access again.
@@ -97,7 +99,7 @@ export function VinScannerScreen() {
 
       {status === 'asking' ? (
         <View style={styles.note}>
-          <MaterialCommunityIcons name="camera-outline" size={48} color={palette.amber} aria-hidden />
+          <MaterialCommunityIcons name="camera-outline" size={48} color={colors.accent} aria-hidden />
           <Text style={styles.noteTitle} role="heading">
             Allow camera access
           </Text>
@@ -107,7 +109,7 @@ export function VinScannerScreen() {
 
       {problem ? (
         <View style={styles.note}>
-          <MaterialCommunityIcons name="camera-off-outline" size={48} color={palette.amber} aria-hidden />
+          <MaterialCommunityIcons name="camera-off-outline" size={48} color={colors.accent} aria-hidden />
           <Text style={styles.noteTitle} role="heading">
             {problem.title}
           </Text>
@@ -116,12 +118,12 @@ export function VinScannerScreen() {
             Type VIN Instead
           </PrimaryButton>
           {problem.retry === 'ask' ? (
-            <Button mode="text" textColor={palette.amber} onPress={retry}>
+            <Button mode="text" textColor={colors.accent} onPress={retry}>
               Try Again
             </Button>
           ) : null}
           {problem.retry === 'settings' ? (
-            <Button mode="text" textColor={palette.amber} onPress={() => void Linking.openSettings()}>
+            <Button mode="text" textColor={colors.accent} onPress={() => void Linking.openSettings()}>
               Open Settings
             </Button>
           ) : null}
@@ -131,7 +133,7 @@ export function VinScannerScreen() {
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <IconButton
           icon="close"
-          iconColor={palette.white}
+          iconColor={colors.onPrimary}
           accessibilityLabel="Close scanner"
           onPress={() => navigation.goBack()}
         />
@@ -141,7 +143,7 @@ export function VinScannerScreen() {
         {status === 'live' && torchSupported ? (
           <IconButton
             icon={torch ? 'flashlight' : 'flashlight-off'}
-            iconColor={torch ? palette.amber : palette.white}
+            iconColor={torch ? colors.accent : colors.onPrimary}
             accessibilityLabel={torch ? 'Turn torch off' : 'Turn torch on'}
             accessibilityState={{ checked: torch }}
             onPress={() => setTorch((on) => !on)}
@@ -154,9 +156,10 @@ export function VinScannerScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.navy },
-  livePage: { backgroundColor: palette.black },
+const useStyles = themedStyles(({ colors, fontSize, fontWeight, lineHeight, radius, space }) => ({
+  page: { flex: 1, backgroundColor: colors.primary },
+  livePage: { backgroundColor: colors.cameraBackdrop },
+  // Solid, so that its white controls read over any picture.
   bar: {
     position: 'absolute',
     top: 0,
@@ -164,24 +167,52 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
+    backgroundColor: colors.primary,
   },
-  title: { flex: 1, color: palette.white, fontSize: 20, fontWeight: '600', textAlign: 'center' },
+  title: {
+    flex: 1,
+    color: colors.onPrimary,
+    fontSize: fontSize.titleLarge,
+    fontWeight: fontWeight.semibold,
+    textAlign: 'center',
+  },
   // As wide as an icon button, so that the title stays centred without the torch.
-  barSpacer: { width: 48, margin: 6 },
-  guideArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  barSpacer: { width: 48, margin: space.s },
+  guideArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   // Wide for a door label's Code 39, tall enough for a Data Matrix or QR code.
   guide: {
     width: '100%',
     maxWidth: 480,
     aspectRatio: 2.2,
     borderWidth: 3,
-    borderColor: palette.amber,
-    borderRadius: 16,
+    borderColor: colors.accent,
+    borderRadius: radius.lg,
   },
-  hint: { marginTop: 16, color: palette.white, fontSize: 14, textAlign: 'center' },
-  note: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  noteTitle: { color: palette.white, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  noteText: { color: palette.grey300, fontSize: 14, lineHeight: 20, textAlign: 'center', maxWidth: 420 },
-  noteButton: { marginTop: 12, alignSelf: 'stretch' },
-});
+  hint: {
+    marginTop: space.lg,
+    paddingHorizontal: space.md,
+    paddingVertical: space.s,
+    borderRadius: radius.md,
+    overflow: 'hidden',
+    backgroundColor: colors.primary,
+    color: colors.onPrimary,
+    fontSize: fontSize.body,
+    textAlign: 'center',
+  },
+  note: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl, gap: space.md },
+  noteTitle: {
+    color: colors.onPrimary,
+    fontSize: fontSize.titleLarge,
+    fontWeight: fontWeight.bold,
+    textAlign: 'center',
+  },
+  noteText: {
+    color: colors.onPrimaryBody,
+    fontSize: fontSize.body,
+    lineHeight: lineHeight.compact,
+    textAlign: 'center',
+    maxWidth: 420,
+  },
+  noteButton: { marginTop: space.md, alignSelf: 'stretch' },
+}));
