@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { pressNearest } from '../test/press';
 import { VekoraDeveDedorApp } from './main';
 import { AuthProvider } from './providers/AuthProvider';
 import { CartProvider } from './providers/CartProvider';
@@ -29,17 +28,17 @@ describe('the shell', () => {
       expect(screen.getByLabelText(label)).toBeTruthy();
     expect(mounts.home).toBe(1);
 
-    await pressNearest(screen.getByLabelText('Home'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(mounts.home).toBe(1);
 
-    await pressNearest(screen.getByLabelText('Catalog'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Catalog' }));
     expect(await screen.findByText('Parts Catalog')).toBeTruthy();
     expect(screen.queryByText('home screen')).toBeNull();
     // Screen readers hear which tab is shown.
     expect(screen.getByRole('tab', { name: 'Catalog' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Home' })).not.toBeSelected();
 
-    await pressNearest(screen.getByLabelText('Home'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(await screen.findByText('home screen')).toBeTruthy();
     expect(mounts.home).toBe(2);
   });
