@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,11 +8,11 @@ import { AuthProvider } from '../providers/AuthProvider';
 import { CartProvider } from '../providers/CartProvider';
 import { useRead, useWatch } from '../providers/StateHost';
 import { useAppNavigation } from '../routes';
-import { asInteger, asObject, isAbsent, moneyText, textForm, textOr, type JsonValue } from '../services/json';
-import { palette } from '../theme';
+import { asInteger, asObject, moneyText, textOr, type JsonValue } from '../services/json';
+import { themedStyles, useAppTheme } from '../ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
-import { CenteredNote } from '../widgets/CenteredNote';
+import { EmptyNote } from '../widgets/EmptyNote';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SignInPrompt } from '../widgets/SignInPrompt';
 
@@ -26,6 +26,7 @@ function ignore(): void {}
 
 /** The server-side cart as CartProvider holds it, with quantity controls and the way to checkout. */
 export function CartScreen() {
+  const styles = useStyles();
   const auth = useWatch(AuthProvider);
   const cart = useWatch(CartProvider);
   const navigation = useAppNavigation();
@@ -37,7 +38,7 @@ export function CartScreen() {
 
   let body;
   if (!auth.isAuthenticated) body = <SignInPrompt message="Sign in to view your cart" />;
-  else if (cart.items.length === 0) body = <CenteredNote text="Your cart is empty" />;
+  else if (cart.items.length === 0) body = <EmptyNote text="Your cart is empty" />;
   else
     body = (
       <>
@@ -62,6 +63,8 @@ export function CartScreen() {
 }
 
 function CartRow({ item }: { item: JsonValue }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const cart = useRead(CartProvider);
   const record = asObject(item) ?? {};
   const product = asObject(record.product);
@@ -80,15 +83,14 @@ function CartRow({ item }: { item: JsonValue }) {
     <AppCard style={styles.card}>
       <View style={styles.row}>
         <View style={styles.thumb}>
-          <MaterialCommunityIcons name="wrench-outline" size={24} color={palette.grey} />
+          <MaterialCommunityIcons name="wrench-outline" size={24} color={colors.muted} aria-hidden />
         </View>
         <View style={styles.info}>
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
             {textOr(product?.name, '')}
           </Text>
-          {/* The shop sends every item with a product and its price; without one the row shows no price
-              rather than "$null", as a part card does. */}
-          <Text style={styles.price}>{isAbsent(product?.price) ? '' : moneyText(product?.price)}</Text>
+          {/* The shop sends every item with a product and its price; without one the row shows no price. */}
+          <Text style={styles.price}>{moneyText(product?.price)}</Text>
         </View>
         <View style={styles.quantity}>
           <IconButton
@@ -97,7 +99,7 @@ function CartRow({ item }: { item: JsonValue }) {
             onPress={() => change(-1)}
             accessibilityLabel="Decrease quantity"
           />
-          <Text style={styles.count}>{textForm(record.quantity)}</Text>
+          <Text style={styles.count}>{textOr(record.quantity, '')}</Text>
           <IconButton
             icon="plus-circle-outline"
             size={20}
@@ -111,8 +113,14 @@ function CartRow({ item }: { item: JsonValue }) {
 }
 
 function BottomBar({ itemCount, total, onCheckout }: { itemCount: number; total: number; onCheckout: () => void }) {
+  const { space } = useAppTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const inset = { paddingBottom: 16 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right };
+  const inset = {
+    paddingBottom: space.lg + insets.bottom,
+    paddingLeft: space.lg + insets.left,
+    paddingRight: space.lg + insets.right,
+  };
   return (
     <View style={[styles.bar, inset]}>
       <View style={styles.totalLine}>
@@ -124,37 +132,36 @@ function BottomBar({ itemCount, total, onCheckout }: { itemCount: number; total:
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+const useStyles = themedStyles(({ colors, fontSize, fontWeight, radius, shadow, space }) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
-  listContent: { padding: 16 },
-  card: { marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  listContent: { padding: space.lg },
+  card: { marginBottom: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', padding: space.md },
   thumb: {
     width: 60,
     height: 60,
-    borderRadius: 8,
-    backgroundColor: palette.grey100,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  info: { flex: 1, marginHorizontal: 12, alignItems: 'flex-start' },
-  name: { fontSize: 14, fontWeight: '600' },
-  price: { marginTop: 4, color: palette.navy, fontWeight: 'bold' },
+  info: { flex: 1, marginHorizontal: space.md, alignItems: 'flex-start' },
+  name: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  price: { marginTop: space.xs, color: colors.primary, fontWeight: fontWeight.bold },
   quantity: { flexDirection: 'row', alignItems: 'center' },
-  count: { fontWeight: 'bold', minWidth: 16, textAlign: 'center' },
+  count: { fontWeight: fontWeight.bold, minWidth: 16, textAlign: 'center' },
   bar: {
-    backgroundColor: palette.white,
-    paddingTop: 16,
-    // Cast upwards over the list: black at 12 %, offset 2 up, blur 8.
-    boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.12)',
+    backgroundColor: colors.surface,
+    paddingTop: space.lg,
+    boxShadow: shadow.barAbove,
   },
   totalLine: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginBottom: 12,
+    marginBottom: space.md,
   },
-  totalLabel: { fontSize: 16 },
-  total: { color: palette.navy, fontWeight: 'bold', fontSize: 20 },
-});
+  totalLabel: { fontSize: fontSize.bodyLarge },
+  total: { color: colors.primary, fontWeight: fontWeight.bold, fontSize: fontSize.titleLarge },
+}));

@@ -1,16 +1,17 @@
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Platform, ScrollView, View, type TextInputProps } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { useAppNavigation } from '../routes';
 import { errorText } from '../services/ApiException';
 import { ApiService } from '../services/ApiService';
-import { palette } from '../theme';
+import { themedStyles } from '../ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
+import { Heading } from '../widgets/Heading';
 import { useMessenger } from '../widgets/Messenger';
 import { OutlinedField } from '../widgets/OutlinedField';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import { useMounted } from '../widgets/useMounted';
+import { useMounted } from '../hooks/useMounted';
 
 type AddressKey = 'full_name' | 'phone' | 'address_line_1' | 'city' | 'postal_code';
 type Address = Record<AddressKey, string>;
@@ -48,6 +49,7 @@ function validate(address: Address): Messages {
 
 /** The shipping address form that places the order for the cart the backend holds. */
 export function CheckoutScreen() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const mounted = useMounted();
@@ -79,7 +81,7 @@ export function CheckoutScreen() {
     <View style={styles.page}>
       <AppBar title="Checkout" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>Shipping Address</Text>
+        <Heading style={styles.heading}>Shipping Address</Heading>
         {FIELDS.map(({ key, label, autoComplete }) => (
           <View key={key} style={styles.field}>
             <OutlinedField
@@ -105,10 +107,10 @@ export function CheckoutScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  body: { padding: 16 },
-  heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 16 },
-  field: { marginBottom: 12 },
-  submit: { marginTop: 12 },
-});
+const useStyles = themedStyles(({ colors, space }) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { padding: space.lg },
+  heading: { marginBottom: space.lg },
+  field: { marginBottom: space.md },
+  submit: { marginTop: space.md },
+}));

@@ -1,34 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
+import { FlatList, RefreshControl, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
+import { useLoad } from '../hooks/useLoad';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
+import { getGarage } from '../services/answers';
 import { ApiService } from '../services/ApiService';
-import {
-  asInteger,
-  asObject,
-  isAbsent,
-  isJsonObject,
-  textForm,
-  textOr,
-  type JsonObject,
-  type JsonValue,
-} from '../services/json';
-import { palette } from '../theme';
+import { asInteger, asObject, isAbsent, textForm, textOr, type JsonObject, type JsonValue } from '../services/json';
+import { themedStyles, useAppTheme } from '../ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
-import { noteStyle } from '../widgets/CenteredNote';
+import { EmptyNote } from '../widgets/EmptyNote';
+import { PageSpinner } from '../widgets/PageSpinner';
 import { SignInPrompt } from '../widgets/SignInPrompt';
-import { useMounted } from '../widgets/useMounted';
-
-/** The navy of the palette at 10 % opacity, behind each vehicle's car icon. */
-const NAVY_TINT = 'rgba(27, 40, 56, 0.1)';
-
-function isVehicleList(value: JsonValue): value is JsonObject[] {
-  return Array.isArray(value) && value.every(isJsonObject);
-}
 
 /** The non-empty texts, joined by single spaces (a missing name leaves no double space). */
 function words(...texts: string[]): string {
@@ -49,22 +34,23 @@ function vehicleSubtitle(car: JsonObject): string {
 function VehicleCard({ car, onDelete }: { car: JsonObject; onDelete: (id: number) => void }) {
   const title = vehicleTitle(car);
   const id = asInteger(car.id);
-  const { colors } = useTheme();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <AppCard style={styles.card}>
       {/* A plain row rather than paper's list item: that one marks itself disabled for assistive
           technology when it has no press action of its own, and its delete button with it. */}
       <View style={styles.row}>
         <View style={styles.leading}>
-          <MaterialCommunityIcons name="car" size={24} color={palette.navy} />
+          <MaterialCommunityIcons name="car" size={24} color={colors.primary} aria-hidden />
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.title, { color: colors.onSurface }]}>{title}</Text>
-          <Text style={[styles.subtitle, { color: colors.onSurfaceVariant }]}>{vehicleSubtitle(car)}</Text>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.subtitle}>{vehicleSubtitle(car)}</Text>
         </View>
         <IconButton
           icon="delete-outline"
-          iconColor={palette.red}
+          iconColor={colors.danger}
           accessibilityLabel={`Delete ${title}`}
           // A record without an integer id has no path to delete it by.
           disabled={id === undefined}
@@ -75,53 +61,12 @@ function VehicleCard({ car, onDelete }: { car: JsonObject; onDelete: (id: number
   );
 }
 
-function EmptyGarage() {
-  return (
-    <View style={styles.centre}>
-      <MaterialCommunityIcons name="garage" size={64} color={palette.grey400} />
-      <Text style={[noteStyle, styles.emptyTitle]}>Your garage is empty</Text>
-      <Text style={styles.emptyHint}>Add your vehicles to find compatible parts</Text>
-    </View>
-  );
-}
-
 export function GarageScreen() {
+  const styles = useStyles();
   const auth = useWatch(AuthProvider);
-  const mounted = useMounted();
-  const [cars, setCars] = useState<JsonObject[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  // Loads are numbered as they start; an answer older than the one on screen is dropped.
-  const loadsStarted = useRef(0);
-  const newestShown = useRef(0);
-
-  const loadGarage = useCallback(async () => {
-    if (!auth.user) {
-      setIsLoading(false);
-      return;
-    }
-    const load = ++loadsStarted.current;
-    try {
-      const answer = await ApiService.get('/garage');
-      if (mounted() && isVehicleList(answer) && load > newestShown.current) {
-        newestShown.current = load;
-        setCars(answer);
-      }
-    } catch {
-      // A failed load keeps the list as it was; pull-to-refresh is the retry.
-    }
-    if (mounted()) setIsLoading(false);
-  }, [auth, mounted]);
-
-  useEffect(() => {
-    void loadGarage();
-  }, [loadGarage]);
-
-  const refresh = async () => {
-    setIsRefreshing(true);
-    await loadGarage();
-    if (mounted()) setIsRefreshing(false);
-  };
+  // Never while nobody is signed in: such a load sends nothing and ends the first-load spinner. A failed load
+  // keeps the list as it was; pull-to-refresh is the retry. An answer older than the newest request is dropped.
+  const garage = useLoad(getGarage, { initial: [], enabled: auth.user !== null, overlap: 'newest-request' });
 
   // No confirmation; the vehicle leaves the list with the reload of an accepted deletion.
   const deleteCar = async (id: number) => {
@@ -131,26 +76,22 @@ export function GarageScreen() {
       // Refused or failed: nothing is shown and the list is not reloaded, so the vehicle stays listed.
       return;
     }
-    if (mounted()) void loadGarage();
+    void garage.load();
   };
 
   let body;
   if (!auth.user) body = <SignInPrompt message="Sign in to manage your garage" icon="garage-variant" />;
-  else if (isLoading)
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
-  else if (cars.length === 0) body = <EmptyGarage />;
+  else if (garage.isLoading) body = <PageSpinner />;
+  else if (garage.value.length === 0)
+    body = <EmptyNote icon="garage" text="Your garage is empty" hint="Add your vehicles to find compatible parts" />;
   else
     body = (
       <FlatList
-        data={cars}
+        data={garage.value}
         keyExtractor={(_car, index) => String(index)}
         renderItem={({ item }) => <VehicleCard car={item} onDelete={(id) => void deleteCar(id)} />}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<RefreshControl refreshing={garage.isRefreshing} onRefresh={() => void garage.refresh()} />}
       />
     );
 
@@ -162,30 +103,28 @@ export function GarageScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { marginTop: 16 },
-  emptyHint: { marginTop: 8, color: palette.grey, textAlign: 'center' },
-  list: { padding: 16 },
-  card: { marginBottom: 12 },
+const useStyles = themedStyles(({ colors, fontSize, fontWeight, paper, radius, space }) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+  list: { padding: space.lg },
+  card: { marginBottom: space.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 72,
-    paddingVertical: 8,
-    paddingLeft: 16,
-    paddingRight: 4,
+    paddingVertical: space.sm,
+    paddingLeft: space.lg,
+    paddingRight: space.xs,
   },
-  texts: { flex: 1, marginLeft: 16 },
-  title: { fontSize: 16, fontWeight: 'bold' },
-  subtitle: { fontSize: 14, marginTop: 2 },
+  texts: { flex: 1, marginLeft: space.lg },
+  title: { fontSize: fontSize.bodyLarge, fontWeight: fontWeight.bold, color: paper.colors.onSurface },
+  subtitle: { fontSize: fontSize.body, marginTop: space.xxs, color: paper.colors.onSurfaceVariant },
+  // The car icon on the primary colour at 10 %.
   leading: {
     width: 50,
     height: 50,
-    borderRadius: 12,
-    backgroundColor: NAVY_TINT,
+    borderRadius: radius.md,
+    backgroundColor: colors.primaryTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

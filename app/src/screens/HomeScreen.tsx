@@ -1,46 +1,47 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useMemo } from 'react';
+import { Pressable, RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
+import { useDeferredCount } from '../hooks/useDeferredCount';
+import { useLoad } from '../hooks/useLoad';
+import { allEnded } from '../lib/allEnded';
 import { useAppNavigation } from '../routes';
-import { ApiService } from '../services/ApiService';
+import { getCategories, getPopularProducts } from '../services/answers';
 import { asObject, textOr, type JsonObject, type JsonValue } from '../services/json';
-import { palette } from '../theme';
+import { themedStyles, useAppTheme } from '../ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
-import { asProductList } from '../widgets/asProductList';
 import { BrandMark } from '../widgets/BrandMark';
+import { Heading } from '../widgets/Heading';
 import { PartGrid } from '../widgets/PartGrid';
+import { Spinner } from '../widgets/PageSpinner';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import { useDeferredCount } from '../widgets/useDeferredCount';
-import { useMounted } from '../widgets/useMounted';
 
-interface HomeState {
+interface HomeSections {
   categories: JsonValue[];
   popularProducts: JsonObject[];
-  isLoading: boolean;
 }
 
-const INITIAL: HomeState = { categories: [], popularProducts: [], isLoading: true };
+/**
+ * Both reads run at once, and the load ends only when both have ended: the page changes only when both
+ * succeed, and then both sections at once.
+ */
+async function loadSections(): Promise<HomeSections> {
+  const [categories, popularProducts] = await allEnded([getCategories(), getPopularProducts()]);
+  return { categories, popularProducts };
+}
 
 const doNothing = () => {};
 
 const TILE_WIDTH = 80;
-const STRIP_GAP = 12;
-const STRIP_PADDING = 16;
+const TILE_HEIGHT = 90;
 
 /** The category strip: the tiles the window shows are drawn first, the rest right after. */
 function CategoryStrip({ categories }: { categories: readonly JsonValue[] }) {
   const { width } = useWindowDimensions();
-  const visibleTiles = Math.ceil((width - STRIP_PADDING) / (TILE_WIDTH + STRIP_GAP));
+  const { space } = useAppTheme();
+  const styles = useStyles();
+  // The strip's padding before the first tile, and a gap after each.
+  const visibleTiles = Math.ceil((width - space.lg) / (TILE_WIDTH + space.md));
   const shownCount = useDeferredCount(categories.length, visibleTiles);
   return (
     <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="categories">
@@ -52,10 +53,12 @@ function CategoryStrip({ categories }: { categories: readonly JsonValue[] }) {
 }
 
 function CategoryTile({ category }: { category: JsonValue }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   // A tile takes the tap and leads nowhere yet: there is no category filter.
   return (
     <Pressable style={styles.tile} onPress={doNothing} accessibilityRole="button">
-      <MaterialCommunityIcons name="cog" size={28} color={palette.amber} />
+      <MaterialCommunityIcons name="cog" size={28} color={colors.accent} aria-hidden />
       <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
         {textOr(asObject(category)?.name, '')}
       </Text>
@@ -65,101 +68,89 @@ function CategoryTile({ category }: { category: JsonValue }) {
 
 export function HomeScreen() {
   const navigation = useAppNavigation();
-  const isMounted = useMounted();
-  const [state, setState] = useState<HomeState>(INITIAL);
-  const [refreshing, setRefreshing] = useState(false);
-
-  /** Both reads run at once; the page changes only when both succeed, and then both sections at once. */
-  const loadData = useCallback(async () => {
-    const categoriesRead = ApiService.get('/categories');
-    const popularRead = ApiService.get('/products/popular');
-    try {
-      const [categories, popular] = await Promise.all([categoriesRead, popularRead]);
-      const popularProducts = asProductList(popular);
-      if (!Array.isArray(categories) || popularProducts === undefined) throw new Error('Not a list');
-      if (isMounted()) setState({ categories, popularProducts, isLoading: false });
-    } catch {
-      // A failed load keeps what the page shows; a pull retries.
-      if (isMounted()) setState((current) => ({ ...current, isLoading: false }));
-    }
-  }, [isMounted]);
-
+  const { colors, fontSize, space } = useAppTheme();
+  const styles = useStyles();
   // Started in the commit that mounts the page, before the browser paints it: the answers are on their way
-  // while the first frame is drawn, not requested after it.
-  useLayoutEffect(() => {
-    void loadData();
-  }, [loadData]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadData();
-    if (isMounted()) setRefreshing(false);
-  }, [loadData, isMounted]);
+  // while the first frame is drawn, not requested after it. A failed load keeps what the page shows; a pull
+  // retries.
+  const sections = useLoad(loadSections, {
+    initial: { categories: [], popularProducts: [] },
+    start: 'mount-commit',
+  });
+  const { categories, popularProducts } = sections.value;
 
   // The same element on every render: the bar is not drawn again when the data arrives.
   const appBar = useMemo(
     () => (
       <AppBar
-        title={<BrandMark size={20} color={palette.white} />}
+        title={<BrandMark size={fontSize.titleLarge} color={colors.onPrimary} />}
         actions={[{ icon: 'cart-outline', label: 'Cart', onPress: () => navigation.push('cart-placeholder') }]}
       />
     ),
-    [navigation],
+    [navigation, colors, fontSize],
   );
 
   return (
     <View style={styles.page}>
       {appBar}
-      {state.isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={palette.navy} size="large" />
+      {/* The banner and the headings are drawn at once (and at build time); only the sections wait for the reads. */}
+      <ScrollView
+        style={styles.page}
+        testID="home-list"
+        refreshControl={<RefreshControl refreshing={sections.isRefreshing} onRefresh={sections.refresh} />}
+      >
+        <View style={styles.banner}>
+          <Text style={styles.bannerTitle} role="heading">
+            Find Parts for Your Car
+          </Text>
+          <Text style={styles.bannerText}>Scan or enter your VIN to find compatible parts</Text>
+          <PrimaryButton icon="qrcode-scan" onPress={() => navigation.push('vin-scanner')} style={styles.bannerButton}>
+            Scan VIN with Camera
+          </PrimaryButton>
         </View>
-      ) : (
-        <ScrollView
-          style={styles.page}
-          testID="home-list"
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        >
-          <View style={styles.banner}>
-            <Text style={styles.bannerTitle}>Find Parts for Your Car</Text>
-            <Text style={styles.bannerText}>Scan or enter your VIN to find compatible parts</Text>
-            {/* Scanning is not settled yet: VIN entry lives on the VIN tab. */}
-            <PrimaryButton icon="qrcode-scan" onPress={doNothing} style={styles.bannerButton}>
-              Scan VIN with Camera
-            </PrimaryButton>
+        <Heading style={styles.heading}>Categories</Heading>
+        {sections.isLoading ? (
+          <View style={styles.loading}>
+            <Spinner />
           </View>
-          <Text style={styles.heading}>Categories</Text>
-          <CategoryStrip categories={state.categories} />
-          <Text style={[styles.heading, styles.gridHeading]}>Popular Parts</Text>
-          <PartGrid products={state.popularProducts} padding={16} />
-        </ScrollView>
-      )}
+        ) : (
+          <CategoryStrip categories={categories} />
+        )}
+        <Heading style={[styles.heading, styles.gridHeading]}>Popular Parts</Heading>
+        {sections.isLoading ? null : <PartGrid products={popularProducts} padding={space.lg} />}
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  banner: { backgroundColor: palette.navy, padding: 24 },
-  bannerTitle: { color: palette.white, fontSize: 22, fontWeight: 'bold' },
-  bannerText: { color: palette.grey400, fontSize: 14, marginTop: 8 },
-  bannerButton: { marginTop: 16, alignSelf: 'stretch' },
-  heading: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 16, marginTop: 24, marginBottom: 12 },
+const useStyles = themedStyles(({ colors, fontSize, fontWeight, radius, space }) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+  // As tall as the strip it stands for: the headings below do not move when the answers arrive.
+  loading: { height: TILE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  banner: { backgroundColor: colors.primary, padding: space.xl },
+  bannerTitle: { color: colors.onPrimary, fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+  bannerText: { color: colors.onPrimaryMuted, fontSize: fontSize.body, marginTop: space.sm },
+  bannerButton: { marginTop: space.lg, alignSelf: 'stretch' },
+  heading: { marginHorizontal: space.lg, marginTop: space.xl, marginBottom: space.md },
   // The grid's own padding spaces it from its heading.
   gridHeading: { marginBottom: 0 },
-  strip: { height: 90, flexGrow: 0 },
-  stripContent: { paddingHorizontal: STRIP_PADDING, gap: STRIP_GAP },
+  strip: { height: TILE_HEIGHT, flexGrow: 0 },
+  stripContent: { paddingHorizontal: space.lg, gap: space.md },
   tile: {
     width: TILE_WIDTH,
-    height: 90,
-    backgroundColor: palette.white,
+    height: TILE_HEIGHT,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: palette.grey200,
-    borderRadius: 12,
-    padding: 8,
+    borderColor: colors.outlineMuted,
+    borderRadius: radius.md,
+    padding: space.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileName: { fontSize: 10, fontWeight: '600', textAlign: 'center', marginTop: 4 },
-});
+  tileName: {
+    fontSize: fontSize.tiny,
+    fontWeight: fontWeight.semibold,
+    textAlign: 'center',
+    marginTop: space.xs,
+  },
+}));

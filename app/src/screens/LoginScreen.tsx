@@ -1,21 +1,23 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
 import { useAppNavigation } from '../routes';
 import { errorText } from '../services/ApiException';
-import { palette } from '../theme';
+import { themedStyles, useAppTheme } from '../ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { BrandMark } from '../widgets/BrandMark';
 import { fieldDecoration } from '../widgets/fieldDecoration';
 import { OutlinedField } from '../widgets/OutlinedField';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import { useMounted } from '../widgets/useMounted';
+import { useMounted } from '../hooks/useMounted';
 
 /** Sign-in and registration in one form; the texts survive a switch of mode. */
 export function LoginScreen() {
+  const { colors, fontSize } = useAppTheme();
+  const styles = useStyles();
   const auth = useWatch(AuthProvider);
   const navigation = useAppNavigation();
   const mounted = useMounted();
@@ -50,7 +52,7 @@ export function LoginScreen() {
       <AppBar title={title} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.brand}>
-          <BrandMark size={28} color={palette.navy} />
+          <BrandMark size={fontSize.display} color={colors.primary} />
         </View>
         {isRegister ? (
           <OutlinedField
@@ -103,7 +105,7 @@ export function LoginScreen() {
         <PrimaryButton disabled={auth.isLoading} onPress={() => void submit()} style={styles.submit}>
           {auth.isLoading ? 'Please wait...' : title}
         </PrimaryButton>
-        <Button mode="text" textColor={palette.amber} onPress={switchMode} style={styles.switch}>
+        <Button mode="text" textColor={colors.accent} onPress={switchMode} style={styles.switch}>
           {isRegister ? 'Already have an account? Sign In' : "Don't have an account? Register"}
         </Button>
       </ScrollView>
@@ -111,12 +113,12 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  body: { padding: 24, alignItems: 'stretch' },
-  brand: { alignItems: 'center', marginTop: 16, marginBottom: 32 },
-  field: { marginBottom: 16 },
-  error: { color: palette.red, textAlign: 'center', marginBottom: 16 },
-  submit: { marginTop: 8 },
-  switch: { marginTop: 16 },
-});
+const useStyles = themedStyles(({ colors, space }) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { padding: space.xl, alignItems: 'stretch' },
+  brand: { alignItems: 'center', marginTop: space.lg, marginBottom: space.xxl },
+  field: { marginBottom: space.lg },
+  error: { color: colors.danger, textAlign: 'center', marginBottom: space.lg },
+  submit: { marginTop: space.sm },
+  switch: { marginTop: space.lg },
+}));

@@ -1,71 +1,33 @@
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { FlatList, RefreshControl, Text, View } from 'react-native';
 
-import { ApiService } from '../services/ApiService';
-import { asObject, isAbsent, isJsonObject, moneyText, textOr, type JsonValue } from '../services/json';
-import { palette } from '../theme';
+import { useLoad } from '../hooks/useLoad';
+import { MONOSPACE } from '../lib/monospace';
+import { getOrders } from '../services/answers';
+import { asObject, moneyText, textOr, type JsonValue } from '../services/json';
+import { themedStyles } from '../ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
-import { CenteredNote } from '../widgets/CenteredNote';
-import { MONOSPACE } from '../widgets/monospace';
+import { EmptyNote } from '../widgets/EmptyNote';
+import { PageSpinner } from '../widgets/PageSpinner';
 import { StatusChip } from '../widgets/StatusChip';
-import { useMounted } from '../widgets/useMounted';
-
-/** The orders inside the list envelope; undefined when the answer is not one. */
-function ordersOf(answer: JsonValue): JsonValue[] | undefined {
-  if (!isJsonObject(answer)) return undefined;
-  const { data } = answer;
-  if (isAbsent(data)) return [];
-  return Array.isArray(data) ? data : undefined;
-}
 
 /** The signed-in user's orders, read-only, as the backend lists them. */
 export function OrdersScreen() {
-  const mounted = useMounted();
-  const [orders, setOrders] = useState<JsonValue[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-
+  const styles = useStyles();
   // A failed load keeps the orders shown before and says nothing.
-  const loadOrders = useCallback(async () => {
-    let loaded: JsonValue[] | undefined;
-    try {
-      loaded = ordersOf(await ApiService.get('/orders'));
-    } catch {
-      loaded = undefined;
-    }
-    if (!mounted()) return;
-    if (loaded) setOrders(loaded);
-    setIsLoading(false);
-  }, [mounted]);
-
-  useEffect(() => {
-    void loadOrders();
-  }, [loadOrders]);
-
-  async function refresh() {
-    setIsRefreshing(true);
-    await loadOrders();
-    if (mounted()) setIsRefreshing(false);
-  }
+  const orders = useLoad(getOrders, { initial: [] });
 
   let body;
-  if (isLoading)
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.navy} accessibilityLabel="Loading" />
-      </View>
-    );
-  else if (orders.length === 0) body = <CenteredNote text="No orders yet" />;
+  if (orders.isLoading) body = <PageSpinner />;
+  else if (orders.value.length === 0) body = <EmptyNote text="No orders yet" />;
   else
     body = (
       <FlatList
         contentContainerStyle={styles.listContent}
-        data={orders}
+        data={orders.value}
         keyExtractor={(order, index) => textOr(asObject(order)?.order_number, '') + '#' + index}
         renderItem={({ item }) => <OrderCard order={item} />}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<RefreshControl refreshing={orders.isRefreshing} onRefresh={() => void orders.refresh()} />}
       />
     );
 
@@ -78,6 +40,7 @@ export function OrdersScreen() {
 }
 
 function OrderCard({ order }: { order: JsonValue }) {
+  const styles = useStyles();
   const record = asObject(order) ?? {};
   const items = record.items;
   return (
@@ -95,14 +58,13 @@ function OrderCard({ order }: { order: JsonValue }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { padding: 16 },
-  card: { marginBottom: 12 },
-  content: { padding: 16, alignItems: 'stretch' },
+const useStyles = themedStyles(({ colors, fontSize, fontWeight, space }) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+  listContent: { padding: space.lg },
+  card: { marginBottom: space.md },
+  content: { padding: space.lg, alignItems: 'stretch' },
   headline: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  number: { fontFamily: MONOSPACE, fontWeight: 'bold', flexShrink: 1, marginRight: 8 },
-  total: { marginTop: 8, color: palette.navy, fontWeight: 'bold', fontSize: 18 },
-  items: { marginTop: 4, color: palette.grey600, fontSize: 13 },
-});
+  number: { fontFamily: MONOSPACE, fontWeight: fontWeight.bold, flexShrink: 1, marginRight: space.sm },
+  total: { marginTop: space.sm, color: colors.primary, fontWeight: fontWeight.bold, fontSize: fontSize.title },
+  items: { marginTop: space.xs, color: colors.textSecondary, fontSize: fontSize.small },
+}));

@@ -1,19 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, List } from 'react-native-paper';
 
+import { useLoad } from '../hooks/useLoad';
+import { isInStock } from '../lib/isInStock';
+import { MONOSPACE } from '../lib/monospace';
+import { WIDE_LAYOUT_MIN_WIDTH } from '../lib/pageWidths';
 import { AuthProvider } from '../providers/AuthProvider';
 import { CartProvider } from '../providers/CartProvider';
 import { useRead } from '../providers/StateHost';
-import { useAppNavigation, type RootStackParamList } from '../routes';
-import { ApiService } from '../services/ApiService';
+import { useAppNavigation, type ProductParams, type RootStackParamList } from '../routes';
+import { getProduct } from '../services/answers';
 import { errorText } from '../services/ApiException';
 import { FormatException } from '../services/FormatException';
 import {
   asInteger,
   asObject,
+  entriesOf,
   isAbsent,
   isJsonObject,
   moneyText,
@@ -22,42 +27,23 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../services/json';
-import { palette } from '../theme';
+import { themedStyles, useAppTheme } from '../ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { CompatibilityTable } from '../widgets/CompatibilityTable';
-import { isInStock } from '../widgets/isInStock';
+import { EmptyNote } from '../widgets/EmptyNote';
+import { Heading } from '../widgets/Heading';
 import { useMessenger } from '../widgets/Messenger';
-import { MONOSPACE } from '../widgets/monospace';
+import { PageSpinner } from '../widgets/PageSpinner';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import { useMounted } from '../widgets/useMounted';
-
-/** The key of GET "/products/{key}": the "slug", else the "id" in decimal, else empty. */
-function productKey(record: JsonObject): string {
-  if (!isAbsent(record.slug)) return textForm(record.slug);
-  if (!isAbsent(record.id)) return textForm(record.id);
-  return '';
-}
-
-/**
- * The detail path; the key is one path segment, so a "/", "?" or "#" in a slug cannot change the resource.
- * URL parsing resolves a "." or ".." segment away (percent-encoded too), so such a key names no product.
- */
-function productPath(key: string): string {
-  if (key === '.' || key === '..') throw new FormatException(`"${key}" cannot be a path segment`);
-  return '/products/' + encodeURIComponent(key);
-}
 
 /** "max_power" reads "MAX POWER". */
 function specLabel(key: string): string {
   return key.replaceAll('_', ' ').toUpperCase();
 }
 
-function SectionHeading({ children }: { children: string }) {
-  return <Text style={styles.heading}>{children}</Text>;
-}
-
 function Stepper({ quantity, onChange }: { quantity: number; onChange: (quantity: number) => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.stepper}>
       <IconButton
@@ -76,12 +62,13 @@ function Stepper({ quantity, onChange }: { quantity: number; onChange: (quantity
 }
 
 function Specs({ specs }: { specs: JsonObject }) {
+  const styles = useStyles();
   return (
     <>
-      <SectionHeading>Specifications</SectionHeading>
+      <Heading style={styles.heading}>Specifications</Heading>
       <AppCard style={styles.stretch}>
         <View style={styles.specs}>
-          {Object.entries(specs).map(([key, value]) => (
+          {entriesOf(specs).map(([key, value]) => (
             <View key={key} style={styles.specRow}>
               <Text style={styles.specLabel}>{specLabel(key)}</Text>
               <Text style={styles.specValue}>{textForm(value)}</Text>
@@ -94,9 +81,10 @@ function Specs({ specs }: { specs: JsonObject }) {
 }
 
 function Analogues({ analogues, onOpen }: { analogues: JsonValue[]; onOpen: (record: JsonObject) => void }) {
+  const styles = useStyles();
   return (
     <>
-      <SectionHeading>Compatible Analogues</SectionHeading>
+      <Heading style={styles.heading}>Compatible Analogues</Heading>
       {analogues.map((value, index) => {
         const analogue = asObject(value) ?? {};
         const brand = textOr(asObject(analogue.brand)?.name, '');
@@ -118,12 +106,15 @@ function Analogues({ analogues, onOpen }: { analogues: JsonValue[]; onOpen: (rec
 }
 
 function ProductView({ product }: { product: JsonObject }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const auth = useRead(AuthProvider);
   const cart = useRead(CartProvider);
   const { showSnackBar } = useMessenger();
   const [quantity, setQuantity] = useState(1);
   const inStock = isInStock(product);
+  const stockColor = inStock ? colors.success : colors.danger;
   const { brand, oem_number: oem, description, specs, compatibilities, analogues } = product;
 
   // Each tap sends its own request; the snack bar tells how that request ended, once it has.
@@ -142,13 +133,15 @@ function ProductView({ product }: { product: JsonObject }) {
   };
 
   const openAnalogue = (record: JsonObject) => navigation.push('/product', { product: record });
+  // On a wide window the picture stands beside the details instead of above them.
+  const wide = useWindowDimensions().width >= WIDE_LAYOUT_MIN_WIDTH;
 
   return (
-    <ScrollView style={styles.page} testID="product-detail">
-      <View style={styles.image}>
-        <MaterialCommunityIcons name="wrench" size={80} color={palette.grey} />
+    <ScrollView style={styles.page} contentContainerStyle={wide && styles.wideContent} testID="product-detail">
+      <View style={[styles.image, wide && styles.wideImage]}>
+        <MaterialCommunityIcons name="wrench" size={80} color={colors.muted} aria-hidden />
       </View>
-      <View style={styles.body}>
+      <View style={[styles.body, wide && styles.wideBody]}>
         {isAbsent(brand) ? null : <Text style={styles.brand}>{textOr(asObject(brand)?.name, '')}</Text>}
         <Text style={styles.name}>{textOr(product.name, '')}</Text>
         <View style={styles.codes}>
@@ -160,9 +153,10 @@ function ProductView({ product }: { product: JsonObject }) {
           <MaterialCommunityIcons
             name={inStock ? 'check-circle' : 'close-circle'}
             size={20}
-            color={inStock ? palette.green : palette.red}
+            color={stockColor}
+            aria-hidden
           />
-          <Text style={[styles.stockText, { color: inStock ? palette.green : palette.red }]}>
+          <Text style={[styles.stockText, { color: stockColor }]}>
             {inStock ? `In Stock (${textForm(product.stock)} available)` : 'Out of Stock'}
           </Text>
         </View>
@@ -184,46 +178,22 @@ function ProductView({ product }: { product: JsonObject }) {
 }
 
 export function ProductDetailScreen() {
+  const styles = useStyles();
   const route = useRoute<RouteProp<RootStackParamList, '/product'>>();
-  const isMounted = useMounted();
-  const [product, setProduct] = useState<JsonObject | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-
-  const loadProduct = useCallback(
-    async (key: string) => {
-      try {
-        const answer = await ApiService.get(productPath(key));
-        if (answer !== null && !isJsonObject(answer)) throw new FormatException('Not a product');
-        if (!isMounted()) return;
-        setProduct(answer);
-        setIsLoading(false);
-      } catch {
-        // Every failure reads "Product not found".
-        if (isMounted()) setIsLoading(false);
-      }
-    },
-    [isMounted],
-  );
-
-  // The record the page was opened with; without one (or with a non-object) nothing loads.
-  const record = route.params?.product as JsonValue | undefined;
-  useEffect(() => {
-    if (isJsonObject(record)) void loadProduct(productKey(record));
-  }, [record, loadProduct]);
+  // The record the page was opened with, or the key of its address alone; without either (or with a record
+  // that is not an object) nothing loads and the spinner stays. Every failure reads "Product not found".
+  const params = route.params as ProductParams | undefined;
+  const record = (params?.product ?? (typeof params?.slug === 'string' ? { slug: params.slug } : undefined)) as
+    JsonValue | undefined;
+  const loaded = useLoad(() => getProduct(record as JsonObject), {
+    initial: null,
+    start: isJsonObject(record) ? 'mount' : 'manual',
+  });
+  const product = loaded.value;
 
   let body;
-  if (isLoading)
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.navy} size="large" />
-      </View>
-    );
-  else if (product === null)
-    body = (
-      <View style={styles.centre}>
-        <Text>Product not found</Text>
-      </View>
-    );
+  if (loaded.isLoading) body = <PageSpinner />;
+  else if (product === null) body = <EmptyNote text="Product not found" />;
   else body = <ProductView product={product} />;
 
   return (
@@ -234,35 +204,48 @@ export function ProductDetailScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  image: { height: 250, backgroundColor: palette.grey100, alignItems: 'center', justifyContent: 'center' },
-  body: { padding: 16, alignItems: 'flex-start' },
-  brand: { color: palette.amber, fontWeight: '600', fontSize: 14 },
-  name: { fontSize: 22, fontWeight: 'bold', marginTop: 4 },
-  codes: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, marginTop: 8 },
-  code: { fontSize: 12, color: palette.grey600, fontFamily: MONOSPACE },
-  price: { fontSize: 28, fontWeight: 'bold', color: palette.navy, marginTop: 16 },
-  stock: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
-  stockText: { fontWeight: '600' },
-  description: { color: palette.grey700, fontSize: 14, lineHeight: 21, marginTop: 16 },
-  buy: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 16, marginTop: 24 },
+const useStyles = themedStyles(({ colors, fontSize, fontWeight, lineHeight, radius, space }) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+  image: { height: 250, backgroundColor: colors.surfaceMuted, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: space.lg, alignItems: 'flex-start' },
+  wideContent: { flexDirection: 'row', alignItems: 'flex-start', padding: space.xl, gap: space.xxl },
+  wideImage: { flex: 1, height: 420, borderRadius: radius.md },
+  wideBody: { flex: 1, padding: 0 },
+  brand: { color: colors.accent, fontWeight: fontWeight.semibold, fontSize: fontSize.body },
+  name: { fontSize: fontSize.headline, fontWeight: fontWeight.bold, marginTop: space.xs },
+  codes: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.lg, marginTop: space.sm },
+  code: { fontSize: fontSize.caption, color: colors.textSecondary, fontFamily: MONOSPACE },
+  price: { fontSize: fontSize.display, fontWeight: fontWeight.bold, color: colors.primary, marginTop: space.lg },
+  stock: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.sm },
+  stockText: { fontWeight: fontWeight.semibold },
+  description: {
+    color: colors.textBody,
+    fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
+    marginTop: space.lg,
+  },
+  buy: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: space.lg, marginTop: space.xl },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: palette.grey300,
-    borderRadius: 12,
+    borderColor: colors.outline,
+    borderRadius: radius.md,
   },
-  quantity: { fontSize: 16, fontWeight: 'bold', minWidth: 24, textAlign: 'center' },
+  quantity: { fontSize: fontSize.bodyLarge, fontWeight: fontWeight.bold, minWidth: 24, textAlign: 'center' },
   addButton: { flex: 1 },
-  heading: { fontSize: 18, fontWeight: 'bold', marginTop: 24, marginBottom: 12 },
+  heading: { marginTop: space.xl, marginBottom: space.md },
   stretch: { alignSelf: 'stretch' },
-  specs: { paddingHorizontal: 16, paddingVertical: 8, alignSelf: 'stretch' },
-  specRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6, gap: 16 },
-  specLabel: { fontSize: 12, color: palette.grey600 },
-  specValue: { fontSize: 13, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
-  analogue: { alignSelf: 'stretch', marginBottom: 8 },
-  analogueTitle: { fontSize: 14, fontWeight: '600' },
-});
+  specs: { paddingHorizontal: space.lg, paddingVertical: space.sm, alignSelf: 'stretch' },
+  specRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: space.s,
+    gap: space.lg,
+  },
+  specLabel: { fontSize: fontSize.caption, color: colors.textSecondary },
+  specValue: { fontSize: fontSize.small, fontWeight: fontWeight.semibold, flexShrink: 1, textAlign: 'right' },
+  analogue: { alignSelf: 'stretch', marginBottom: space.sm },
+  analogueTitle: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+}));

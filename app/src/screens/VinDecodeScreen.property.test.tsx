@@ -1,17 +1,21 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
-import { answer, attempts, memberOf, optionalObjectList, scripted, shop, valueOf } from '../../test/hostileAnswers';
+import { answer, attempts, memberOf, scripted, shop, valueOf } from '../../test/hostileAnswers';
 import { screenProperty } from '../../test/screenProperty';
 import { isAbsent, isJsonObject, type JsonValue } from '../services/json';
 import { VinDecodeScreen } from './VinDecodeScreen';
 
-/** The compatible parts the screen lists: "products" → "data", none when either is absent or anything fails. */
+/**
+ * The compatible parts the screen lists: the objects in "products" → "data", other entries left out; none when
+ * either is absent or anything fails.
+ */
 function partsOf(value: JsonValue | undefined): number {
   if (!isJsonObject(value)) return 0;
   const products = memberOf(value, 'products');
-  if (isAbsent(products)) return 0;
-  return (isJsonObject(products) && optionalObjectList(memberOf(products, 'data'))?.length) || 0;
+  if (!isJsonObject(products)) return 0;
+  const data = memberOf(products, 'data');
+  return Array.isArray(data) ? data.filter(isJsonObject).length : 0;
 }
 
 screenProperty('VinDecodeScreen ends with the vehicle and its parts, nothing, or the failure snack bar', {

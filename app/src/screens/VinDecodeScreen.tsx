@@ -1,18 +1,19 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ScrollView, Text, View } from 'react-native';
 
-import { ApiService } from '../services/ApiService';
+import { useLoad } from '../hooks/useLoad';
+import { useScannedVin } from '../lib/scannedVin';
+import { useAppNavigation } from '../routes';
+import { postCompatibleParts, postVinDecode } from '../services/answers';
 import { errorText } from '../services/ApiException';
-import { FormatException } from '../services/FormatException';
-import { isAbsent, isJsonObject, textOr, type JsonObject, type JsonValue } from '../services/json';
-import { palette } from '../theme';
+import { textOr } from '../services/json';
+import { themedStyles } from '../ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
-import { asProductList } from '../widgets/asProductList';
+import { Heading } from '../widgets/Heading';
 import { useMessenger } from '../widgets/Messenger';
+import { Spinner } from '../widgets/PageSpinner';
 import { PartGrid } from '../widgets/PartGrid';
-import { useMounted } from '../widgets/useMounted';
 import { VinInput } from '../widgets/VinInput';
 
 /**
@@ -29,30 +30,8 @@ const INFO_ROWS: readonly (readonly [label: string, key: string])[] = [
   ['Serial', 'serial_number'],
 ];
 
-/** The "decoded" member of a decoding answer; null when it is absent. Any other shape is a failure. */
-function decodedOf(answer: JsonValue): JsonObject | null {
-  if (!isJsonObject(answer)) throw new FormatException('VIN decoding answer is not an object');
-  const { decoded } = answer;
-  if (isAbsent(decoded)) return null;
-  if (!isJsonObject(decoded)) throw new FormatException('VIN decoding "decoded" is not an object');
-  return decoded;
-}
-
-/** The products at "products" → "data"; an absent "products" or "data" is an empty list. */
-function compatiblePartsOf(answer: JsonValue): JsonObject[] {
-  if (!isJsonObject(answer)) throw new FormatException('Compatible parts answer is not an object');
-  const { products } = answer;
-  if (isAbsent(products)) return [];
-  if (!isJsonObject(products)) throw new FormatException('Compatible parts "products" is not an object');
-  if (isAbsent(products.data)) return [];
-  // A list holding anything but product objects counts as a failed answer, as on every product grid: part
-  // cards take objects only.
-  const list = asProductList(products.data);
-  if (!list) throw new FormatException('Compatible parts "data" is not a list of products');
-  return list;
-}
-
 function InfoRow({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.infoRow}>
       <Text style={styles.infoLabel}>{label}</Text>
@@ -62,67 +41,61 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 }
 
 export function VinDecodeScreen() {
+  const styles = useStyles();
   const messenger = useMessenger();
-  const mounted = useMounted();
+  const navigation = useAppNavigation();
   const [vin, setVin] = useState('');
   // The live text, for requests that read the field when they start rather than when they were set up.
   const vinRef = useRef('');
-  const [decoded, setDecoded] = useState<JsonObject | null>(null);
-  const [compatibleParts, setCompatibleParts] = useState<JsonObject[]>([]);
-  const [isDecoding, setIsDecoding] = useState(false);
-  const [isLoadingParts, setIsLoadingParts] = useState(false);
-  // Decodings are numbered as they start; only the latest one's answers change the screen.
-  const latestDecoding = useRef(0);
-  const isCurrent = (decoding: number) => mounted() && decoding === latestDecoding.current;
+  // Decodings and parts loads drop the answers of all but the latest request; only the latest decoding's
+  // answers change the screen.
+  const decoding = useLoad(postVinDecode, {
+    initial: null,
+    start: 'manual',
+    loadingOn: 'every',
+    overlap: 'newest-request',
+  });
+  // A failure is silent: the heading counts 0 and "No compatible parts found" is shown.
+  const parts = useLoad(postCompatibleParts, {
+    initial: [],
+    start: 'manual',
+    loadingOn: 'every',
+    overlap: 'newest-request',
+  });
+  const decoded = decoding.value;
+  const compatibleParts = parts.value;
 
   const changeVin = (text: string) => {
     vinRef.current = text;
     setVin(text);
   };
 
-  const findParts = async (decoding: number) => {
-    setIsLoadingParts(true);
-    let parts: JsonObject[] = [];
-    try {
-      parts = compatiblePartsOf(await ApiService.post('/vin/compatible-parts', { vin: vinRef.current }));
-    } catch {
-      // Silent: the heading counts 0 and "No compatible parts found" is shown.
-    }
-    if (!isCurrent(decoding)) return;
-    setCompatibleParts(parts);
-    setIsLoadingParts(false);
-  };
-
   const decodeVin = async () => {
-    const decoding = ++latestDecoding.current;
-    // The earlier results disappear at once.
-    setIsDecoding(true);
-    setDecoded(null);
-    setCompatibleParts([]);
-    let result: JsonObject | null;
-    try {
-      result = decodedOf(await ApiService.post('/vin/decode', { vin: vinRef.current }));
-    } catch (error) {
-      if (!isCurrent(decoding)) return;
-      setIsDecoding(false);
-      messenger.showSnackBar(`Failed to decode VIN: ${errorText(error)}`);
-      return;
-    }
-    if (!isCurrent(decoding)) return;
-    setDecoded(result);
-    setIsDecoding(false);
-    void findParts(decoding);
+    // The earlier results disappear at once, and the parts of an earlier decoding no longer belong to any.
+    parts.drop();
+    decoding.set(null);
+    parts.set([]);
+    const end = await decoding.load(vinRef.current);
+    if (end.kind === 'failure') messenger.showSnackBar(`Failed to decode VIN: ${errorText(end.error)}`);
+    // The parts request reads the field when it starts, not when the decoding started.
+    else if (end.kind === 'value') void parts.load(vinRef.current);
   };
 
-  let parts;
-  if (isLoadingParts) parts = <ActivityIndicator style={styles.partsSpinner} />;
+  // A VIN read by the scanner fills the field and is decoded at once.
+  useScannedVin((scanned) => {
+    changeVin(scanned);
+    void decodeVin();
+  });
+
+  let partsView;
+  if (parts.isLoading) partsView = <Spinner style={styles.partsSpinner} />;
   else if (compatibleParts.length === 0)
-    parts = (
+    partsView = (
       <AppCard>
         <Text style={styles.noParts}>No compatible parts found</Text>
       </AppCard>
     );
-  else parts = <PartGrid products={compatibleParts} />;
+  else partsView = <PartGrid products={compatibleParts} />;
 
   return (
     <View style={styles.page}>
@@ -132,24 +105,29 @@ export function VinDecodeScreen() {
           {
             icon: 'camera',
             label: 'Scan VIN with camera',
-            onPress: () => messenger.showSnackBar('Camera scanner requires device camera access'),
+            onPress: () => navigation.push('vin-scanner'),
           },
         ]}
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <VinInput value={vin} onChangeText={changeVin} onDecode={() => void decodeVin()} isLoading={isDecoding} />
+        <VinInput
+          value={vin}
+          onChangeText={changeVin}
+          onDecode={() => void decodeVin()}
+          isLoading={decoding.isLoading}
+        />
         {decoded ? (
           <>
             <AppCard style={styles.infoCard}>
               <View style={styles.infoBody}>
-                <Text style={[styles.heading, styles.infoTitle]}>Vehicle Information</Text>
+                <Heading style={styles.infoTitle}>Vehicle Information</Heading>
                 {INFO_ROWS.map(([label, key]) => (
                   <InfoRow key={key} label={label} value={textOr(decoded[key], '-')} />
                 ))}
               </View>
             </AppCard>
-            <Text style={[styles.heading, styles.partsHeading]}>{`Compatible Parts (${compatibleParts.length})`}</Text>
-            {parts}
+            <Heading style={styles.partsHeading}>{`Compatible Parts (${compatibleParts.length})`}</Heading>
+            {partsView}
           </>
         ) : null}
       </ScrollView>
@@ -157,22 +135,21 @@ export function VinDecodeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  content: { padding: 16 },
-  heading: { fontSize: 18, fontWeight: 'bold' },
-  infoCard: { marginTop: 24 },
-  infoBody: { padding: 16, alignItems: 'flex-start' },
-  infoTitle: { marginBottom: 12 },
+const useStyles = themedStyles(({ colors, fontWeight, space }) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: space.lg },
+  infoCard: { marginTop: space.xl },
+  infoBody: { padding: space.lg, alignItems: 'flex-start' },
+  infoTitle: { marginBottom: space.md },
   infoRow: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingVertical: 4,
+    paddingVertical: space.xs,
   },
-  infoLabel: { color: palette.grey600, marginRight: 16 },
-  infoValue: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
-  partsHeading: { marginTop: 24, marginBottom: 12 },
-  partsSpinner: { marginVertical: 24 },
-  noParts: { padding: 24, color: palette.grey, textAlign: 'center' },
-});
+  infoLabel: { color: colors.textSecondary, marginRight: space.lg },
+  infoValue: { fontWeight: fontWeight.semibold, flexShrink: 1, textAlign: 'right' },
+  partsHeading: { marginTop: space.xl, marginBottom: space.md },
+  partsSpinner: { marginVertical: space.xl },
+  noParts: { padding: space.xl, color: colors.muted, textAlign: 'center' },
+}));

@@ -1,23 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiService } from '../services/ApiService';
-import { FormatException } from '../services/FormatException';
-import { asInteger, asObject, textForm, textOr, type JsonValue } from '../services/json';
+import { useLoad, type LoadOptions } from '../hooks/useLoad';
+import { getGenerations, getMakes, getModels } from '../services/answers';
+import { asInteger, asObject, textOr, type JsonValue } from '../services/json';
 import { DropdownField, type DropdownItem } from './DropdownField';
 import { PrimaryButton } from './PrimaryButton';
-import { useMounted } from './useMounted';
 
 export interface CarSelectorProps {
   /** "Find Parts": the chosen model id and the chosen generation id (null when none is chosen). */
   onSelected: (modelId: number, generationId: number | null) => void;
-}
-
-/** A list answer: it must be a JSON array (a failure otherwise, as for any failed request). */
-async function getList(path: string): Promise<JsonValue[]> {
-  const answer = await ApiService.get(path);
-  if (!Array.isArray(answer)) throw new FormatException(`${path} did not answer a list`);
-  return answer;
 }
 
 /**
@@ -37,10 +29,25 @@ function itemsOf(records: readonly JsonValue[], label: (record: Record<string, J
 // A name that is not text shows its text form (a number as sent), which still tells the items apart.
 const nameOf = (record: Record<string, JsonValue>) => textOr(record.name, '');
 
-/** "{name} ({year_from}-{year_to})", "Present" standing for a missing end year. */
+/** "{name} ({year_from}-{year_to})", "Present" standing for a missing end year; other missing parts are left out. */
 function generationLabel(record: Record<string, JsonValue>): string {
-  return `${textForm(record.name)} (${textForm(record.year_from)}-${textOr(record.year_to, 'Present')})`;
+  const years = `(${textOr(record.year_from, '')}-${textOr(record.year_to, 'Present')})`;
+  return [textOr(record.name, ''), years].filter((part) => part !== '').join(' ');
 }
+
+const loadMakes = async () => itemsOf(await getMakes(), nameOf);
+const loadModels = async (makeId: number) => itemsOf(await getModels(makeId), nameOf);
+const loadGenerations = async (modelId: number) => itemsOf(await getGenerations(modelId), generationLabel);
+
+// Failures are not caught: the list and the choices stay, and the rejection reaches the platform's log.
+const MAKES: LoadOptions<DropdownItem<number>[]> = { initial: [], failures: 'unhandled' };
+// Only the latest request of a list is applied.
+const LOWER_LIST: LoadOptions<DropdownItem<number>[]> = {
+  initial: [],
+  start: 'manual',
+  overlap: 'newest-request',
+  failures: 'unhandled',
+};
 
 /**
  * Make, model and (optionally) generation in three cascading drop-downs. Each list loads when the choice
@@ -49,57 +56,39 @@ function generationLabel(record: Record<string, JsonValue>): string {
  * Failed loads are not caught: the list and the choices stay, and the rejection reaches the platform's log.
  */
 export function CarSelector({ onSelected }: CarSelectorProps) {
-  const isMounted = useMounted();
-  const [makes, setMakes] = useState<DropdownItem<number>[]>([]);
-  const [models, setModels] = useState<DropdownItem<number>[]>([]);
-  const [generations, setGenerations] = useState<DropdownItem<number>[]>([]);
+  const makes = useLoad(loadMakes, MAKES);
+  const models = useLoad(loadModels, LOWER_LIST);
+  const generations = useLoad(loadGenerations, LOWER_LIST);
   const [makeId, setMakeId] = useState<number | null>(null);
   const [modelId, setModelId] = useState<number | null>(null);
   const [generationId, setGenerationId] = useState<number | null>(null);
-  // The number of the latest models and generations request: an answer to an earlier one is stale.
-  const modelsRequest = useRef(0);
-  const generationsRequest = useRef(0);
-
-  useEffect(() => {
-    void (async () => {
-      const answer = await getList('/makes');
-      if (isMounted()) setMakes(itemsOf(answer, nameOf));
-    })();
-  }, [isMounted]);
 
   const chooseMake = (id: number) => {
     setMakeId(id);
-    const request = ++modelsRequest.current;
-    void (async () => {
-      const answer = await getList(`/makes/${id}/models`);
-      if (!isMounted() || request !== modelsRequest.current) return;
+    void models.load(id).then((end) => {
+      if (end.kind !== 'value') return;
       // The generations of a model from the old list no longer belong to any choice.
-      generationsRequest.current++;
-      setModels(itemsOf(answer, nameOf));
-      setGenerations([]);
+      generations.drop();
+      generations.set([]);
       setModelId(null);
       setGenerationId(null);
-    })();
+    });
   };
 
   const chooseModel = (id: number) => {
     setModelId(id);
-    const request = ++generationsRequest.current;
-    void (async () => {
-      const answer = await getList(`/models/${id}/generations`);
-      if (!isMounted() || request !== generationsRequest.current) return;
-      setGenerations(itemsOf(answer, generationLabel));
-      setGenerationId(null);
-    })();
+    void generations.load(id).then((end) => {
+      if (end.kind === 'value') setGenerationId(null);
+    });
   };
 
   return (
     <View style={styles.column}>
-      <DropdownField label="Select Make" items={makes} value={makeId} onSelect={chooseMake} />
-      <DropdownField label="Select Model" items={models} value={modelId} onSelect={chooseModel} />
+      <DropdownField label="Select Make" items={makes.value} value={makeId} onSelect={chooseMake} />
+      <DropdownField label="Select Model" items={models.value} value={modelId} onSelect={chooseModel} />
       <DropdownField
         label="Select Generation (optional)"
-        items={generations}
+        items={generations.value}
         value={generationId}
         onSelect={setGenerationId}
       />
