@@ -15,9 +15,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon, { type Result as LoadResult } from 'autocannon';
-import Database from 'better-sqlite3';
 import { freePort, ROOT, startShop } from '../e2e/harness.ts';
 import { searchQueries, type SearchQueries } from '../server/bench/searchQueries.ts';
+import { openDatabase } from '../server/src/db.ts';
 import { ms, percentile } from './lib/stats.ts';
 import { stopShop } from './lib/stopShop.ts';
 import { exitCodeOf, printTable, type Row } from './lib/table.ts';
@@ -128,13 +128,18 @@ try {
     });
   }
 
-  const db = new Database(dbFile, { readonly: true });
-  const products = db.prepare('SELECT count(*) FROM products').pluck().get() as number;
-  const queries = searchQueries(db);
-  const slugOf = db.prepare('SELECT slug FROM products WHERE id = ?').pluck();
-  const maxId = db.prepare('SELECT max(id) FROM products').pluck().get() as number;
-  const slugs = randomIds(PRODUCT_SAMPLES + 50, maxId, 8).map((id) => slugOf.get(id) as string);
-  db.close();
+  const db = await openDatabase(dbFile);
+  const { products, maxId } = await db.query
+    .selectFrom('products')
+    .select((eb) => [eb.fn.countAll<number>().as('products'), eb.fn.max('id').as('maxId')])
+    .executeTakeFirstOrThrow();
+  const queries = await searchQueries(db);
+  const slugs: string[] = [];
+  for (const id of randomIds(PRODUCT_SAMPLES + 50, maxId, 8)) {
+    const row = await db.query.selectFrom('products').select('slug').where('id', '=', id).executeTakeFirstOrThrow();
+    slugs.push(row.slug);
+  }
+  await db.close();
 
   const floor = await loopbackFloor();
   const shop = await startShop({ env: { SHOP_DB: dbFile }, startTimeoutMs: 60_000 });

@@ -1,25 +1,29 @@
-// Search latency over HTTP against a seeded database file (not a test: it reports, it does not judge).
+// Search latency over HTTP against a seeded database (not a test: it reports, it does not judge).
 //   SHOP_DB=/tmp/bench.db npm run seed --workspace server -- --parts 1000000
 //   SHOP_DB=/tmp/bench.db npm run bench:search --workspace server [-- --rounds 50]
+// With DATABASE_URL=postgres://... instead of SHOP_DB, both run on PostgreSQL.
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { buildApp } from '../src/app.ts';
-import { databaseFileFromEnv } from '../src/config.ts';
-import { openDatabase } from '../src/db.ts';
+import { databaseFromEnv } from '../src/config.ts';
+import { isPostgresUrl, openDatabase } from '../src/db.ts';
 import { searchQueries } from './searchQueries.ts';
 
 const { values } = parseArgs({ options: { rounds: { type: 'string', default: '50' } } });
 const rounds = Number(values.rounds);
-const file = databaseFileFromEnv(process.env);
-if (!existsSync(file)) {
+const file = databaseFromEnv(process.env);
+if (!isPostgresUrl(file) && !existsSync(file)) {
   console.error(`no database at ${file}: seed one first (see the top of this file)`);
   process.exit(2);
 }
 
-const db = openDatabase(file);
-const products = db.prepare('SELECT count(*) FROM products').pluck().get() as number;
+const db = await openDatabase(file);
+const { products } = await db.query
+  .selectFrom('products')
+  .select((eb) => eb.fn.countAll<number>().as('products'))
+  .executeTakeFirstOrThrow();
 
-const queries = Object.values(searchQueries(db)).flat();
+const queries = Object.values(await searchQueries(db)).flat();
 
 const app = await buildApp({ db });
 const origin = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -37,7 +41,7 @@ for (let round = 0; round < rounds; round++) {
   for (const q of queries) byQuery.get(q)!.push(await timeOne(q));
 }
 await app.close();
-db.close();
+await db.close();
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;

@@ -1,4 +1,5 @@
 // The texts the search benchmarks type, by kind; shared by bench/search.ts here and the root server bench.
+import { sql } from 'kysely';
 import type { Db } from '../src/db.ts';
 
 export interface SearchQueries {
@@ -37,21 +38,35 @@ const NAMES = [
 ];
 
 /** Part numbers are sampled at five points spread over the catalogue, not all from one corner of the index. */
-export function searchQueries(db: Db): SearchQueries {
-  const maxId = db.prepare('SELECT max(id) FROM products').pluck().get() as number;
-  const starts = [0, 1, 2, 3, 4].map((k) => 1 + Math.floor((k * maxId) / 5));
-  const sample = (column: string, where: string, count: number) => {
-    const next = db.prepare(`SELECT ${column} FROM products WHERE id >= ? AND ${where} ORDER BY id LIMIT 1`).pluck();
-    return starts.slice(0, count).flatMap((start) => (next.all(start) as string[]).slice(0, 1));
+export async function searchQueries({ query }: Db): Promise<SearchQueries> {
+  const { max } = await query
+    .selectFrom('products')
+    .select((eb) => eb.fn.max('id').as('max'))
+    .executeTakeFirstOrThrow();
+  const starts = [0, 1, 2, 3, 4].map((k) => 1 + Math.floor((k * max) / 5));
+  // The expressions are this file's own constants, the same SQL on both engines.
+  const sample = async (column: string, where: string, count: number): Promise<string[]> => {
+    const found: string[] = [];
+    for (const start of starts.slice(0, count)) {
+      const rows = await sql<{ code: string }>`select ${sql.raw(column)} as code from products
+        where id >= ${start} and ${sql.raw(where)} order by id limit 1`.execute(query);
+      found.push(...rows.rows.map((row) => row.code));
+    }
+    return found;
   };
   return {
     names: NAMES,
-    skus: [...sample('sku', '1', 5), ...sample("lower(replace(sku, '-', ''))", 'id % 7 = 2', 3), 'BP-100', 'sp1234'],
+    skus: [
+      ...(await sample('sku', 'true', 5)),
+      ...(await sample("lower(replace(sku, '-', ''))", 'id % 7 = 2', 3)),
+      'BP-100',
+      'sp1234',
+    ],
     oems: [
-      ...sample('oem_number', 'oem_number IS NOT NULL', 3),
-      ...sample('oem_number', "oem_number LIKE '% %' AND id % 2 = 0", 3),
-      ...sample("replace(oem_number, ' ', '')", "oem_number LIKE '% %' AND id % 3 = 1", 3),
-      ...sample('substr(oem_key, 1, 6)', 'oem_key IS NOT NULL AND id % 5 = 4', 2),
+      ...(await sample('oem_number', 'oem_number IS NOT NULL', 3)),
+      ...(await sample('oem_number', "oem_number LIKE '% %' AND id % 2 = 0", 3)),
+      ...(await sample("replace(oem_number, ' ', '')", "oem_number LIKE '% %' AND id % 3 = 1", 3)),
+      ...(await sample('substr(oem_key, 1, 6)', 'oem_key IS NOT NULL AND id % 5 = 4', 2)),
       '04465',
     ],
     other: ['NEAR(', '"*"', 'zzzzz', '%'],

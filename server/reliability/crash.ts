@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { table } from './client.ts';
+import { freshDatabase } from './freshDatabase.ts';
 import { runCrash } from './runCrash.ts';
 
 const { values } = parseArgs({
@@ -19,9 +20,11 @@ const { values } = parseArgs({
 });
 
 const dir = mkdtempSync(join(tmpdir(), 'shop-crash-'));
+const database = await freshDatabase(dir);
 const started = performance.now();
 const report = await runCrash({
   dir,
+  database: database.location,
   rounds: Number(values.rounds),
   buyers: Number(values.buyers),
   products: Number(values.products),
@@ -64,12 +67,13 @@ console.log(
       'cut off, yet committed',
       'whole after restart',
       'absent after restart',
-      'integrity_check',
+      'integrity',
     ],
     rows,
   ),
 );
-console.log(`\n${report.rounds.length} rounds in ${seconds} s`);
+console.log(`\n${report.rounds.length} rounds in ${seconds} s on ${database.engine}`);
+await database.drop();
 if (report.problems.length > 0) {
   console.log(`${report.problems.length} problems:\n${report.problems.slice(0, 50).join('\n')}\nkept ${dir}`);
   process.exitCode = 1;

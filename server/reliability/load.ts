@@ -1,6 +1,8 @@
-// npm run reliability:load [-- --buyers 50 --orders 20 --products 5 --stock 100 --time-limit 60]
-// Concurrent buyers against the shop server in a process of its own, on a fresh database file
-// in a temporary folder, over 127.0.0.1 only. Prints the figures; exits 1 on any problem.
+// npm run reliability:load [-- --buyers 50 --orders 20 --products 5 --stock 100 --time-limit 60 --instances 1]
+// Concurrent buyers against the shop server in processes of its own (--instances of them on one
+// database, the buyers spread over them), over 127.0.0.1 only. The database is a fresh file in a
+// temporary folder, or with DATABASE_URL a fresh schema on that PostgreSQL server (dropped
+// afterwards). Prints the figures; exits 1 on any problem.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +11,7 @@ import { openDatabase } from '../src/db.ts';
 import { seedCatalogue } from '../src/seed.ts';
 import { table } from './client.ts';
 import { databaseProblems, latencyRows, runLoad, stockUp } from './runLoad.ts';
+import { freshDatabase } from './freshDatabase.ts';
 import { startShopProcess } from './shopProcess.ts';
 
 const { values } = parseArgs({
@@ -18,32 +21,43 @@ const { values } = parseArgs({
     products: { type: 'string', default: '5' },
     stock: { type: 'string', default: '100' },
     'time-limit': { type: 'string', default: '60' },
+    instances: { type: 'string', default: '1' },
   },
 });
+const instances = Number(values.instances);
+if (!Number.isInteger(instances) || instances < 1) {
+  console.error(`--instances takes a whole number of at least 1, not "${values.instances}"`);
+  process.exit(2);
+}
 const buyers = Number(values.buyers);
 const ordersPerBuyer = Number(values.orders);
 const timeLimitMs = Number(values['time-limit']) * 1000;
 
 const dir = mkdtempSync(join(tmpdir(), 'shop-load-'));
-const dbFile = join(dir, 'shop.db');
 const logFile = join(dir, 'server.log');
+const database = await freshDatabase(dir);
 try {
-  const db = openDatabase(dbFile);
-  seedCatalogue(db);
-  const products = stockUp(db, Number(values.products), Number(values.stock));
-  db.close();
+  const db = await openDatabase(database.location);
+  await seedCatalogue(db);
+  const products = await stockUp(db, Number(values.products), Number(values.stock));
+  await db.close();
 
-  const server = await startShopProcess({ dbFile, logFile, env: { SHOP_AUTH_RATE_LIMIT: '100000' } });
-  console.log(`shop server ${server.origin} (pid ${server.pid}); ${buyers} buyers x ${ordersPerBuyer} orders`);
-  // The whole run is bounded: past the time limit (plus a margin for the checks) the server goes.
-  const guard = setTimeout(() => void server.kill(), timeLimitMs + 60_000);
-  const report = await runLoad({ origin: server.origin, products, buyers, ordersPerBuyer, timeLimitMs });
+  const env = { SHOP_AUTH_RATE_LIMIT: '100000' };
+  const servers = await Promise.all(
+    Array.from({ length: instances }, () => startShopProcess({ database: database.location, logFile, env })),
+  );
+  for (const server of servers) console.log(`shop server ${server.origin} (pid ${server.pid}) on ${database.engine}`);
+  console.log(`${buyers} buyers x ${ordersPerBuyer} orders, spread over ${instances} server processes`);
+  // The whole run is bounded: past the time limit (plus a margin for the checks) the servers go.
+  const guard = setTimeout(() => servers.forEach((server) => void server.kill()), timeLimitMs + 60_000);
+  const origins = servers.map((server) => server.origin);
+  const report = await runLoad({ origins, products, buyers, ordersPerBuyer, timeLimitMs });
   clearTimeout(guard);
-  await server.stop();
+  await Promise.all(servers.map((server) => server.stop()));
 
-  const after = openDatabase(dbFile);
-  report.problems.push(...databaseProblems(after, products, report.sold));
-  after.close();
+  const after = await openDatabase(database.location);
+  report.problems.push(...(await databaseProblems(after, products, report.sold)));
+  await after.close();
   const loggedErrors = readFileSync(logFile, 'utf8')
     .split('\n')
     .filter((line) => /"level":(5|6)\d/.test(line)).length;
@@ -57,6 +71,8 @@ try {
     table(
       ['figure', 'value'],
       [
+        ['engine', database.engine],
+        ['server processes', instances],
         ['buyers (concurrent)', buyers],
         ['orders tried', report.ordersTried],
         ['orders placed (201)', report.ordersPlaced],
@@ -84,6 +100,7 @@ try {
     console.log('no problems: no 5xx, nothing oversold, every 201 order listed with its items, stock + sold = start');
   }
 } finally {
+  await database.drop();
   if (process.exitCode !== 1) rmSync(dir, { recursive: true, force: true });
   else console.log(`kept ${dir} for a look`);
 }

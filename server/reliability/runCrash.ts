@@ -1,13 +1,15 @@
 import { join } from 'node:path';
-import { openDatabase, type Db } from '../src/db.ts';
-import { isCatalogueEmpty, seedCatalogue } from '../src/seed.ts';
+import { integrityProblems, openDatabase, type Db } from '../src/db.ts';
+import { seedIfEmpty } from '../src/seed.ts';
 import { client, type Reply } from './client.ts';
 import { stockUp, type StockedProduct } from './runLoad.ts';
 import { startShopProcess } from './shopProcess.ts';
 
 export interface CrashOptions {
-  /** A folder of its own: the database file and the server's log go there. */
+  /** A folder of its own: the server's log goes there, and the SQLite file unless `database` is given. */
   dir: string;
+  /** A postgres:// URL (a database or schema of this run's own) instead of a SQLite file in `dir`. */
+  database?: string;
   rounds: number;
   /** Buyers per round, each with a filled cart and one order in the burst. */
   buyers: number;
@@ -57,26 +59,26 @@ const linesKey = (lines: CartLine[]) =>
  * and the stock as they were). An order answered 201 must be there.
  */
 export async function runCrash(options: CrashOptions): Promise<CrashReport> {
-  const dbFile = join(options.dir, 'shop.db');
+  const database = options.database ?? join(options.dir, 'shop.db');
   const logFile = join(options.dir, 'server.log');
   const env = { SHOP_AUTH_RATE_LIMIT: '100000' };
   const report: CrashReport = { rounds: [], problems: [] };
-  const restock = (): StockedProduct[] => {
-    const db = openDatabase(dbFile);
+  const restock = async (): Promise<StockedProduct[]> => {
+    const db = await openDatabase(database);
     try {
-      if (isCatalogueEmpty(db)) seedCatalogue(db, { parts: PARTS });
-      return stockUp(db, options.products, options.stock);
+      await seedIfEmpty(db, { parts: PARTS });
+      return await stockUp(db, options.products, options.stock);
     } finally {
-      db.close();
+      await db.close();
     }
   };
-  restock();
+  await restock();
 
-  let server = await startShopProcess({ dbFile, logFile, env });
+  let server = await startShopProcess({ database, logFile, env });
   try {
     for (let round = 0; round < options.rounds; round++) {
-      // The server has the file open meanwhile: SQLite's locks let two processes share it.
-      const products = restock();
+      // The server has the database open meanwhile: SQLite's locks let two processes share a file.
+      const products = await restock();
       const stockBefore = new Map(products.map((p) => [p.id, p.stock]));
       const send = client(server.origin);
       const buyers = await Promise.all(
@@ -120,10 +122,10 @@ export async function runCrash(options: CrashOptions): Promise<CrashReport> {
       killed ??= { answered, done: server.kill() };
       await killed.done;
 
-      server = await startShopProcess({ dbFile, logFile, env });
-      const after = openDatabase(dbFile);
-      const figures = checkRound(after, buyers, replies, stockBefore, report.problems);
-      after.close();
+      server = await startShopProcess({ database, logFile, env });
+      const after = await openDatabase(database);
+      const figures = await checkRound(after, buyers, replies, stockBefore, report.problems);
+      await after.close();
       const { storedOrders: _, ...counts } = figures;
       report.rounds.push({ ...counts, answeredBeforeKill: killed.answered });
       // The restarted server still knows the buyers' tokens and lists what the file holds.
@@ -144,47 +146,46 @@ export async function runCrash(options: CrashOptions): Promise<CrashReport> {
   return report;
 }
 
-function stockOf(db: Db, productId: number): number {
-  return db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(productId) as number;
-}
-
-function checkRound(
+async function checkRound(
   db: Db,
   buyers: { id: number; lines: CartLine[] }[],
   replies: Reply[],
   stockBefore: Map<number, number>,
   problems: string[],
-): Omit<RoundFigures, 'answeredBeforeKill'> & { storedOrders: Map<number, number> } {
-  const integrity = String(db.pragma('integrity_check', { simple: true }));
-  if (integrity !== 'ok') problems.push(`integrity_check: ${integrity}`);
-  const foreignKeys = db.pragma('foreign_key_check') as unknown[];
-  if (foreignKeys.length > 0) problems.push(`foreign_key_check: ${JSON.stringify(foreignKeys)}`);
+): Promise<Omit<RoundFigures, 'answeredBeforeKill'> & { storedOrders: Map<number, number> }> {
+  const found = await integrityProblems(db);
+  problems.push(...found.map((problem) => `integrity: ${problem}`));
+  const integrity = found.length === 0 ? 'ok' : `${found.length} problems`;
 
-  const ordersOf = db.prepare<[number], { id: number; order_number: string; total_cents: number }>(
-    'SELECT id, order_number, total_cents FROM orders WHERE user_id = ?',
-  );
-  const itemsOf = db.prepare<[number], CartLine & { price_cents: number }>(
-    'SELECT product_id, quantity, price_cents FROM order_items WHERE order_id = ?',
-  );
-  const cartOf = db.prepare<[number], CartLine>('SELECT product_id, quantity FROM cart_items WHERE user_id = ?');
+  const { query } = db;
+  const ordersOf = (userId: number) =>
+    query.selectFrom('orders').select(['id', 'order_number', 'total_cents']).where('user_id', '=', userId).execute();
+  const itemsOf = (orderId: number) =>
+    query
+      .selectFrom('order_items')
+      .select(['product_id', 'quantity', 'price_cents'])
+      .where('order_id', '=', orderId)
+      .execute();
+  const cartOf = (userId: number) =>
+    query.selectFrom('cart_items').select(['product_id', 'quantity']).where('user_id', '=', userId).execute();
   const taken = new Map<number, number>();
   const figures = { placed: 0, refused: 0, cutOff: 0, whole: 0, absent: 0, cutOffButCommitted: 0, integrity };
   const storedOrders = new Map<number, number>();
 
-  buyers.forEach((buyer, i) => {
+  for (const [i, buyer] of buyers.entries()) {
     const reply = replies[i]!;
     if (reply.status === 201) figures.placed++;
     else if (reply.status === 0) figures.cutOff++;
     else if (reply.status === 422) figures.refused++;
     else problems.push(`buyer ${buyer.id}: order answered ${reply.status} ${JSON.stringify(reply.body)}`);
 
-    const orders = ordersOf.all(buyer.id);
+    const orders = await ordersOf(buyer.id);
     storedOrders.set(buyer.id, orders.length);
-    const cart = cartOf.all(buyer.id);
+    const cart = await cartOf(buyer.id);
     if (orders.length > 1) problems.push(`buyer ${buyer.id}: ${orders.length} orders from one cart`);
     const order = orders[0];
     if (order) {
-      const items = itemsOf.all(order.id);
+      const items = (await itemsOf(order.id)) as (CartLine & { price_cents: number })[];
       const total = items.reduce((sum, item) => sum + item.price_cents * item.quantity, 0);
       if (linesKey(items) !== linesKey(buyer.lines))
         problems.push(`buyer ${buyer.id}: order items ${linesKey(items)} ≠ cart ${linesKey(buyer.lines)}`);
@@ -206,10 +207,14 @@ function checkRound(
         problems.push(`buyer ${buyer.id}: no order, but the cart changed to ${linesKey(cart)}`);
       else figures.absent++;
     }
-  });
+  }
 
   for (const [productId, before] of stockBefore) {
-    const now = stockOf(db, productId);
+    const { stock: now } = await query
+      .selectFrom('products')
+      .select('stock')
+      .where('id', '=', productId)
+      .executeTakeFirstOrThrow();
     const sold = taken.get(productId) ?? 0;
     if (now !== before - sold)
       problems.push(`product ${productId}: stock ${before} - ordered ${sold} ≠ ${now} after the restart`);

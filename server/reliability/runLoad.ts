@@ -1,4 +1,4 @@
-import type { Db } from '../src/db.ts';
+import { integrityProblems, type Db } from '../src/db.ts';
 import { seededRandom } from '../src/seed.ts';
 import { client, quantile, type Reply, type Send } from './client.ts';
 
@@ -9,35 +9,52 @@ export interface StockedProduct {
 }
 
 /** Gives the first `count` products in stock exactly `stock` units each: a small stock to fight over. */
-export function stockUp(db: Db, count: number, stock: number): StockedProduct[] {
-  const ids = db.prepare('SELECT id FROM products WHERE stock > 0 ORDER BY id LIMIT ?').pluck().all(count) as number[];
-  if (ids.length < count) throw new Error(`only ${ids.length} products in stock, ${count} wanted`);
-  const set = db.prepare('UPDATE products SET stock = ? WHERE id = ?');
-  const sold = db.prepare('SELECT sold_count FROM products WHERE id = ?').pluck();
-  return ids.map((id) => {
-    set.run(stock, id);
-    return { id, stock, sold: sold.get(id) as number };
-  });
+export async function stockUp({ query }: Db, count: number, stock: number): Promise<StockedProduct[]> {
+  const rows = await query
+    .selectFrom('products')
+    .select(['id', 'sold_count'])
+    .where('stock', '>', 0)
+    .orderBy('id')
+    .limit(count)
+    .execute();
+  if (rows.length < count) throw new Error(`only ${rows.length} products in stock, ${count} wanted`);
+  await query
+    .updateTable('products')
+    .set({ stock })
+    .where(
+      'id',
+      'in',
+      rows.map((row) => row.id),
+    )
+    .execute();
+  return rows.map((row) => ({ id: row.id, stock, sold: row.sold_count }));
 }
 
 /** What the database says afterwards, beside what the answers said: every discrepancy is a problem. */
-export function databaseProblems(
+export async function databaseProblems(
   db: Db,
   products: readonly StockedProduct[],
   soldByAnswers: Map<number, number>,
-): string[] {
-  const problems: string[] = [];
-  const integrity = db.pragma('integrity_check', { simple: true });
-  if (integrity !== 'ok') problems.push(`integrity_check: ${String(integrity)}`);
-  const row = db.prepare<[number], { stock: number; sold_count: number; ordered: number }>(`
-    SELECT stock, sold_count, (SELECT coalesce(sum(quantity), 0) FROM order_items WHERE product_id = p.id) AS ordered
-    FROM products p WHERE id = ?`);
+): Promise<string[]> {
+  const problems = (await integrityProblems(db)).map((problem) => `integrity: ${problem}`);
   for (const product of products) {
-    const { stock, sold_count, ordered } = row.get(product.id)!;
+    const { stock, sold_count, ordered } = await db.query
+      .selectFrom('products as p')
+      .select((eb) => [
+        'p.stock',
+        'p.sold_count',
+        eb
+          .selectFrom('order_items')
+          .select((inner) => inner.fn.coalesce(inner.fn.sum<number>('quantity'), inner.lit(0)).as('n'))
+          .whereRef('product_id', '=', 'p.id')
+          .as('ordered'),
+      ])
+      .where('p.id', '=', product.id)
+      .executeTakeFirstOrThrow();
     const sold = soldByAnswers.get(product.id) ?? 0;
     if (ordered !== sold)
       problems.push(`product ${product.id}: ${ordered} units in order items, ${sold} in 201 answers`);
-    if (stock + ordered !== product.stock)
+    if (stock + ordered! !== product.stock)
       problems.push(`product ${product.id}: stock ${stock} + ordered ${ordered} ≠ ${product.stock}`);
     if (sold_count - product.sold !== ordered)
       problems.push(`product ${product.id}: sold_count rose by ${sold_count - product.sold}, ${ordered} ordered`);
@@ -46,7 +63,8 @@ export function databaseProblems(
 }
 
 export interface LoadOptions {
-  origin: string;
+  /** The servers to spread the buyers over (one process or several on one database). */
+  origins: readonly string[];
   products: readonly StockedProduct[];
   buyers: number;
   ordersPerBuyer: number;
@@ -92,7 +110,7 @@ const itemsKey = (order: PlacedOrder) =>
  * the stock left plus the units sold must be the stock at the start.
  */
 export async function runLoad(options: LoadOptions): Promise<LoadReport> {
-  const base = client(options.origin);
+  const bases = options.origins.map((origin) => client(origin));
   const report: LoadReport = {
     wallMs: 0,
     requests: 0,
@@ -104,22 +122,26 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
     timedOut: false,
     problems: [],
   };
-  const send: Send = async (method, path, request) => {
-    const reply = await base(method, path, request);
-    const kind = `${method} ${path.replace(/\/\d+/, '/{id}').replace(/\?.*/, '')}`;
-    report.requests++;
-    report.byStatus.set(reply.status, (report.byStatus.get(reply.status) ?? 0) + 1);
-    (report.latency.get(kind) ?? report.latency.set(kind, []).get(kind)!).push(reply.ms);
-    if (reply.status === 0 || reply.status >= 500) {
-      report.problems.push(`${kind}: ${reply.status || reply.error} ${JSON.stringify(reply.body)}`);
-    }
-    return reply;
-  };
+  /** Requests as the buyer `index` sends them: always to the same one of the servers. */
+  const sender =
+    (index: number): Send =>
+    async (method, path, request) => {
+      const reply = await bases[index % bases.length]!(method, path, request);
+      const kind = `${method} ${path.replace(/\/\d+/, '/{id}').replace(/\?.*/, '')}`;
+      report.requests++;
+      report.byStatus.set(reply.status, (report.byStatus.get(reply.status) ?? 0) + 1);
+      (report.latency.get(kind) ?? report.latency.set(kind, []).get(kind)!).push(reply.ms);
+      if (reply.status === 0 || reply.status >= 500) {
+        report.problems.push(`${kind}: ${reply.status || reply.error} ${JSON.stringify(reply.body)}`);
+      }
+      return reply;
+    };
   const expect = (reply: Reply, allowed: number[], what: string) => {
     if (reply.status !== 0 && reply.status < 500 && !allowed.includes(reply.status)) {
       report.problems.push(`${what}: unexpected ${reply.status} ${JSON.stringify(reply.body)}`);
     }
   };
+  const send = sender(0);
 
   const initial = await Promise.all(options.products.map((p) => send('GET', `/products/${p.id}`)));
   initial.forEach((reply, i) => {
@@ -132,6 +154,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
   const run = `${Date.now().toString(36)}${process.pid}`;
 
   async function buyer(index: number): Promise<void> {
+    const send = sender(index);
     const random = seededRandom((options.seed ?? 1) * 1000 + index);
     const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
     const registered = await send('POST', '/auth/register', {

@@ -3,6 +3,7 @@ import { createWriteStream } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from '../src/db.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const READY = /^shop server at (https?:\/\/127\.0\.0\.1:\d+)/;
@@ -19,31 +20,35 @@ export interface ShopProcess {
 }
 
 export interface ShopProcessOptions {
-  dbFile: string;
+  /** The SQLite file or a postgres:// URL. */
+  database: string;
   /** Where the server's JSON log lines go (appended). */
   logFile: string;
-  /** More settings (SHOP_AUTH_RATE_LIMIT, ...). */
+  /** More settings (SHOP_AUTH_RATE_LIMIT, SHOP_WEB_DIR, ...). */
   env?: Record<string, string>;
   /** How long the server may take to start. */
   startTimeoutMs?: number;
 }
 
 /**
- * Starts `src/main.ts` on 127.0.0.1 and an ephemeral port, on the given database file, and
+ * Starts `src/main.ts` on 127.0.0.1 and an ephemeral port, on the given database, and
  * resolves once it listens. Node runs the server itself (tsx as a loader, not its launcher), so
  * the pid is the server's and a kill reaches it, not a wrapper.
  */
 export function startShopProcess(options: ShopProcessOptions): Promise<ShopProcess> {
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    SHOP_WEB_DIR: join(dirname(options.logFile), 'no-web-build'),
+    ...options.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+  };
+  delete env.DATABASE_URL;
+  if (isPostgresUrl(options.database)) env.DATABASE_URL = options.database;
+  else env.SHOP_DB = options.database;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: {
-      ...process.env,
-      ...options.env,
-      SHOP_DB: options.dbFile,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      SHOP_WEB_DIR: join(dirname(options.dbFile), 'no-web-build'),
-    },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const log = createWriteStream(options.logFile, { flags: 'a' });

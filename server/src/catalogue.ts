@@ -1,3 +1,4 @@
+import { MAX_ID } from './context.ts';
 import type { Db } from './db.ts';
 import { formatCents } from './money.ts';
 
@@ -55,13 +56,6 @@ interface CompatibilityRow {
   year_to: number | null;
 }
 
-const SUMMARY_SELECT = `
-  SELECT p.id, p.slug, p.name, p.sku, p.oem_number, p.price_cents, p.stock, p.description, p.specs,
-         p.brand_id, b.name AS brand_name, p.category_id, c.name AS category_name, c.slug AS category_slug
-  FROM products p
-  LEFT JOIN brands b ON b.id = p.brand_id
-  JOIN categories c ON c.id = p.category_id`;
-
 function summaryOf(row: SummaryRow): ProductSummary {
   return {
     id: row.id,
@@ -90,27 +84,59 @@ function compatibilityOf(row: CompatibilityRow): Compatibility {
 export type Catalogue = ReturnType<typeof createCatalogue>;
 
 /** Reads products as the API shows them: summaries for lists, the full record for one product. */
-export function createCatalogue(db: Db) {
-  const byIds = db.prepare<[string], SummaryRow>(`${SUMMARY_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`);
-  const byId = db.prepare<[number], SummaryRow>(`${SUMMARY_SELECT} WHERE p.id = ?`);
-  const bySlug = db.prepare<[string], SummaryRow>(`${SUMMARY_SELECT} WHERE p.slug = ?`);
-  const compatibilities = db.prepare<[number], CompatibilityRow>(`
-    SELECT c.id, m.id AS model_id, m.name AS model_name, mk.id AS make_id, mk.name AS make_name,
-           g.id AS generation_id, g.name AS generation_name, g.year_from, g.year_to
-    FROM compatibilities c
-    JOIN car_models m ON m.id = c.car_model_id
-    JOIN car_makes mk ON mk.id = m.car_make_id
-    LEFT JOIN car_generations g ON g.id = c.car_generation_id
-    WHERE c.product_id = ?
-    ORDER BY mk.name, m.name, g.year_from`);
-  const analogueIds = db
-    .prepare<[number], number>('SELECT analogue_id FROM product_analogues WHERE product_id = ? ORDER BY analogue_id')
-    .pluck();
+export function createCatalogue({ query }: Db) {
+  const summaryRows = () =>
+    query
+      .selectFrom('products as p')
+      .leftJoin('brands as b', 'b.id', 'p.brand_id')
+      .innerJoin('categories as c', 'c.id', 'p.category_id')
+      .select([
+        'p.id',
+        'p.slug',
+        'p.name',
+        'p.sku',
+        'p.oem_number',
+        'p.price_cents',
+        'p.stock',
+        'p.description',
+        'p.specs',
+        'p.brand_id',
+        'b.name as brand_name',
+        'p.category_id',
+        'c.name as category_name',
+        'c.slug as category_slug',
+      ]);
+
+  const compatibilities = (productId: number): Promise<CompatibilityRow[]> =>
+    query
+      .selectFrom('compatibilities as c')
+      .innerJoin('car_models as m', 'm.id', 'c.car_model_id')
+      .innerJoin('car_makes as mk', 'mk.id', 'm.car_make_id')
+      .leftJoin('car_generations as g', 'g.id', 'c.car_generation_id')
+      .select([
+        'c.id',
+        'm.id as model_id',
+        'm.name as model_name',
+        'mk.id as make_id',
+        'mk.name as make_name',
+        'g.id as generation_id',
+        'g.name as generation_name',
+        'g.year_from',
+        'g.year_to',
+      ])
+      .where('c.product_id', '=', productId)
+      .orderBy('mk.name')
+      .orderBy('m.name')
+      // a compatibility with every generation (no year) comes before the model's generations
+      .orderBy('g.year_from', (order) => order.asc().nullsFirst())
+      .orderBy('c.id')
+      .execute();
 
   /** Summaries of the given products in the order of `ids`; ids without a product are left out. */
-  function summaries(ids: readonly number[]): ProductSummary[] {
+  async function summaries(ids: readonly number[]): Promise<ProductSummary[]> {
     if (ids.length === 0) return [];
-    const rows = new Map(byIds.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+    const found = await summaryRows().where('p.id', 'in', ids).execute();
+    const rows = new Map(found.map((row) => [row.id, row]));
     return ids.flatMap((id) => {
       const row = rows.get(id);
       return row ? [summaryOf(row)] : [];
@@ -118,15 +144,28 @@ export function createCatalogue(db: Db) {
   }
 
   /** The full record by slug, or by id when the key is all digits. */
-  function product(key: string): ProductRecord | null {
-    const row = /^\d{1,15}$/.test(key) ? byId.get(Number(key)) : bySlug.get(key);
+  async function product(key: string): Promise<ProductRecord | null> {
+    const byId = /^\d{1,15}$/.test(key);
+    if (byId && Number(key) > MAX_ID) return null;
+    const row = await (
+      byId ? summaryRows().where('p.id', '=', Number(key)) : summaryRows().where('p.slug', '=', key)
+    ).executeTakeFirst();
     if (!row) return null;
+    const [fits, analogueIds] = await Promise.all([
+      compatibilities(row.id),
+      query
+        .selectFrom('product_analogues')
+        .select('analogue_id')
+        .where('product_id', '=', row.id)
+        .orderBy('analogue_id')
+        .execute(),
+    ]);
     return {
       ...summaryOf(row),
       description: row.description,
       specs: JSON.parse(row.specs) as Record<string, unknown>,
-      compatibilities: compatibilities.all(row.id).map(compatibilityOf),
-      analogues: summaries(analogueIds.all(row.id)),
+      compatibilities: fits.map(compatibilityOf),
+      analogues: await summaries(analogueIds.map((analogue) => analogue.analogue_id)),
     };
   }
 

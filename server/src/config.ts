@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from './db.ts';
+import { DEFAULT_LIMITS, type ShopLimits } from './limits.ts';
+import { DEFAULT_HASH_WORKERS } from './passwords.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -14,16 +17,26 @@ export const DEFAULT_AUTH_RATE_LIMIT = 60;
 export interface ServerConfig {
   port: number;
   host: string;
-  dbFile: string;
+  /** A postgres:// URL, or the path of the SQLite file. */
+  database: string;
   corsOrigins: string[];
   https: { cert: Buffer; key: Buffer } | null;
   tokenTtlHours: number;
   authRateLimit: number;
+  limits: ShopLimits;
+  /** Password hashes computed at once, each on a worker thread. */
+  hashWorkers: number;
   delayMs: number;
   webDir: string;
 }
 
-export function databaseFileFromEnv(env: Env): string {
+/** DATABASE_URL when it names a PostgreSQL server, else the SQLite file SHOP_DB. */
+export function databaseFromEnv(env: Env): string {
+  const url = env.DATABASE_URL;
+  if (url) {
+    if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// URL; set SHOP_DB for a SQLite file');
+    return url;
+  }
   return env.SHOP_DB || join(serverDir, 'data', 'shop.db');
 }
 
@@ -45,7 +58,7 @@ export function configFromEnv(env: Env): ServerConfig {
   return {
     port: number(env, 'PORT', 8080, 0),
     host: env.HOST || '127.0.0.1',
-    dbFile: databaseFileFromEnv(env),
+    database: databaseFromEnv(env),
     corsOrigins: (env.SHOP_CORS_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())
@@ -53,6 +66,14 @@ export function configFromEnv(env: Env): ServerConfig {
     https: cert && key ? { cert: readFileSync(cert), key: readFileSync(key) } : null,
     tokenTtlHours: number(env, 'SHOP_TOKEN_TTL_HOURS', DEFAULT_TOKEN_TTL_HOURS, 0.001, false),
     authRateLimit: number(env, 'SHOP_AUTH_RATE_LIMIT', DEFAULT_AUTH_RATE_LIMIT, 1),
+    limits: {
+      garageVehicles: number(env, 'SHOP_MAX_GARAGE_VEHICLES', DEFAULT_LIMITS.garageVehicles, 1),
+      cartLines: number(env, 'SHOP_MAX_CART_LINES', DEFAULT_LIMITS.cartLines, 1),
+      sessions: number(env, 'SHOP_MAX_SESSIONS', DEFAULT_LIMITS.sessions, 1),
+      writesPerMinute: number(env, 'SHOP_WRITE_RATE_LIMIT', DEFAULT_LIMITS.writesPerMinute, 1),
+      vinDecodesPerMinute: number(env, 'SHOP_VIN_RATE_LIMIT', DEFAULT_LIMITS.vinDecodesPerMinute, 1),
+    },
+    hashWorkers: number(env, 'SHOP_HASH_WORKERS', DEFAULT_HASH_WORKERS, 1),
     delayMs: number(env, 'SHOP_DELAY_MS', 0, 0),
     webDir: env.SHOP_WEB_DIR || join(serverDir, '..', 'app', 'dist'),
   };

@@ -1,6 +1,7 @@
 import type { TokenStore } from './auth.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Db } from './db.ts';
+import type { ShopLimits } from './limits.ts';
 import type { Search } from './search.ts';
 
 /** What every routes module is given: the database, the shared readers and the settings that shape answers. */
@@ -12,15 +13,22 @@ export interface ShopContext {
   now: () => number;
   /** Sign-in and registration attempts per client address and minute. */
   authRateLimit: number;
+  limits: ShopLimits;
   /** Artificial latency of the home screen's two reads, for benchmarks; 0 = none. */
   delayMs: number;
 }
 
-/** Path parameter {id}: a positive integer. */
+/** The largest id a row can have: ids are 32-bit integers on every engine. */
+export const MAX_ID = 2_147_483_647;
+
+/** An id in a path, query or body: a positive integer no larger than any row's id can be. */
+export const idProperty = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
+
+/** Path parameter {id}. */
 export const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
+  properties: { id: idProperty },
 } as const;
 
 export interface IdParams {

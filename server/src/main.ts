@@ -1,15 +1,15 @@
 import { buildApp } from './app.ts';
 import { configFromEnv } from './config.ts';
-import { openDatabase } from './db.ts';
-import { isCatalogueEmpty, sampleVins, seedCatalogue } from './seed.ts';
+import { databaseLabel, openDatabase } from './db.ts';
+import { sampleVins, seedIfEmpty } from './seed.ts';
 
 const config = configFromEnv(process.env);
-const db = openDatabase(config.dbFile);
-const seeded = isCatalogueEmpty(db) ? seedCatalogue(db) : null;
+const db = await openDatabase(config.database);
+const seeded = await seedIfEmpty(db);
 const app = await buildApp({ ...config, db, logger: true });
 if (seeded) {
   const vins = sampleVins().map((sample) => sample.vin);
-  app.log.info({ summary: seeded, vins }, `seeded an empty catalogue in ${config.dbFile}`);
+  app.log.info({ summary: seeded, vins }, `seeded an empty catalogue in ${databaseLabel(config.database)}`);
 }
 
 // A terminal's Ctrl-C reaches both this process and `npm start`, which passes it on: close once.
@@ -19,10 +19,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: shutting down`);
-    void app.close().finally(() => {
-      db.close();
-      process.exit(0);
-    });
+    void app
+      .close()
+      .then(() => db.close())
+      .finally(() => process.exit(0));
   });
 }
 

@@ -1,7 +1,8 @@
+import { sql } from 'kysely';
 import type { Catalogue, ProductSummary } from './catalogue.ts';
 import type { Db } from './db.ts';
 import { pageOf, type Page, type Paging } from './paging.ts';
-import { codeKey, nameQuery, prefixUpperBound } from './searchText.ts';
+import { codeKey, ftsQuery, nameTerms, prefixUpperBound, tsQuery, type NameTerm } from './searchText.ts';
 
 /** Part-number prefixes shorter than this would match a whole product line. */
 const MIN_PREFIX = 3;
@@ -17,53 +18,75 @@ const MAX_NAME_HITS = 500;
 export type Search = ReturnType<typeof createSearch>;
 
 /**
+ * The first parts (in catalogue order) whose name or brand has every term: SQLite asks its FTS5
+ * index, which yields ids in order and stops at the limit; PostgreSQL the GIN index over the
+ * folded words. Both see the same words (searchText.ts), so both find the same parts.
+ */
+function firstNameHits(db: Db, terms: readonly NameTerm[], skip: readonly number[]) {
+  if (db.engine === 'postgres') {
+    const skipping = skip.length > 0 ? sql`and id not in (${sql.join(skip)})` : sql``;
+    return sql<{ id: number }>`(select id from products where search_words @@ ${tsQuery(terms)}::tsquery ${skipping}
+      order by id limit ${MAX_NAME_HITS})`;
+  }
+  const skipping = skip.length > 0 ? sql`and rowid not in (${sql.join(skip)})` : sql``;
+  return sql<{
+    id: number;
+  }>`(select rowid as id from products_fts where products_fts match ${ftsQuery(terms)} ${skipping}
+    limit ${MAX_NAME_HITS})`;
+}
+
+/**
  * Product search: part numbers first (an exact SKU or OEM number, then SKUs and OEM numbers that
  * start with the text, ignoring case, spaces and dashes), then products whose name or brand has
  * every word of the text as a word prefix, the best sellers first.
  */
 export function createSearch(db: Db, catalogue: Catalogue) {
-  const exactCodes = db
-    .prepare<{ key: string }, number>(
-      'SELECT id FROM products WHERE sku_key = :key UNION SELECT id FROM products WHERE oem_key = :key',
-    )
-    .pluck();
-  const skuPrefix = db
-    .prepare<{ key: string; upper: string; limit: number }, number>(
-      'SELECT id FROM products WHERE sku_key > :key AND sku_key < :upper ORDER BY sku_key LIMIT :limit',
-    )
-    .pluck();
-  const oemPrefix = db
-    .prepare<{ key: string; upper: string; limit: number }, number>(
-      'SELECT id FROM products WHERE oem_key > :key AND oem_key < :upper ORDER BY oem_key LIMIT :limit',
-    )
-    .pluck();
-  const nameHits = db
-    .prepare<{ match: string; skip: string; limit: number }, number>(
-      `WITH hits (id) AS (
-         SELECT rowid FROM products_fts WHERE products_fts MATCH :match
-         AND rowid NOT IN (SELECT value FROM json_each(:skip))
-         LIMIT :limit)
-       SELECT p.id FROM hits JOIN products p ON p.id = hits.id ORDER BY p.sold_count DESC, p.id`,
-    )
-    .pluck();
+  const { query } = db;
 
-  function codeHits(text: string): number[] {
+  async function codeHits(text: string): Promise<number[]> {
     const key = codeKey(text);
     if (!key) return [];
-    const hits = new Set(exactCodes.all({ key }));
+    const exact = await query
+      .selectFrom('products')
+      .select('id')
+      .where((where) => where.or([where('sku_key', '=', key), where('oem_key', '=', key)]))
+      .orderBy('id')
+      .execute();
+    const hits = new Set(exact.map((row) => row.id));
     if (key.length >= MIN_PREFIX) {
-      const range = { key, upper: prefixUpperBound(key), limit: MAX_PREFIX_HITS };
-      for (const id of skuPrefix.all(range)) hits.add(id);
-      for (const id of oemPrefix.all(range)) hits.add(id);
+      const upper = prefixUpperBound(key);
+      for (const column of ['sku_key', 'oem_key'] as const) {
+        const rows = await query
+          .selectFrom('products')
+          .select('id')
+          .where(column, '>', key)
+          .where(column, '<', upper)
+          .orderBy(column)
+          .limit(MAX_PREFIX_HITS)
+          .execute();
+        for (const row of rows) hits.add(row.id);
+      }
     }
     return [...hits];
   }
 
-  return function search(text: string, paging: Paging): Page<ProductSummary> {
-    const codes = codeHits(text);
-    const match = nameQuery(text);
-    const names = match ? nameHits.all({ match, skip: JSON.stringify(codes), limit: MAX_NAME_HITS }) : [];
+  async function nameHits(terms: readonly NameTerm[], skip: readonly number[]): Promise<number[]> {
+    const rows = await query
+      .selectFrom(firstNameHits(db, terms, skip).as('hits'))
+      .innerJoin('products as p', 'p.id', 'hits.id')
+      .select('p.id')
+      .orderBy('p.sold_count', 'desc')
+      .orderBy('p.id')
+      .execute();
+    return rows.map((row) => row.id);
+  }
+
+  return async function search(text: string, paging: Paging): Promise<Page<ProductSummary>> {
+    const codes = await codeHits(text);
+    const terms = nameTerms(text);
+    const names = terms.length > 0 ? await nameHits(terms, codes) : [];
     const ids = [...codes, ...names];
-    return pageOf(catalogue.summaries(ids.slice(paging.offset, paging.offset + paging.perPage)), paging, ids.length);
+    const page = await catalogue.summaries(ids.slice(paging.offset, paging.offset + paging.perPage));
+    return pageOf(page, paging, ids.length);
   };
 }

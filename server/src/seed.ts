@@ -1,6 +1,8 @@
 import { BRANDS, CATEGORIES, Picker, type PartType, type Random, type SpecValue } from './catalogueData.ts';
-import type { Db } from './db.ts';
-import { codeKey } from './searchText.ts';
+import { sql, type Insertable, type RawBuilder } from 'kysely';
+import type { Db, Query } from './db.ts';
+import type { ProductsTable } from './schema.ts';
+import { codeKey, searchWords } from './searchText.ts';
 import { MAKES } from './vehicleData.ts';
 import { composeVin } from './vin.ts';
 
@@ -29,8 +31,8 @@ export function seededRandom(seed: number): Random {
   };
 }
 
-export function isCatalogueEmpty(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM products LIMIT 1').get() === undefined;
+export async function isCatalogueEmpty({ query }: Db): Promise<boolean> {
+  return (await query.selectFrom('products').select('id').limit(1).executeTakeFirst()) === undefined;
 }
 
 export interface SampleVin {
@@ -100,53 +102,109 @@ function shopPrice(p: Picker, [min, max]: [number, number]): number {
   return p.int(min, max - 1) * 100 + p.one([99, 49, 90, 0]);
 }
 
+const BULK_TABLES = ['products', 'compatibilities', 'product_analogues'];
+
 /**
- * Drops the indexes and triggers of the bulk-loaded tables and returns what puts them back:
- * building an index once over loaded rows is several times faster than growing it row by row.
- * The triggers only feed the name index, which the loader fills in one statement instead.
+ * Drops the secondary indexes (and SQLite's triggers) of the bulk-loaded tables and returns what
+ * puts them back: building an index once over loaded rows is several times faster than growing it
+ * row by row. The triggers only feed the name index, which the loader fills in one statement.
  */
-function setAsideIndexes(db: Db): () => void {
-  const objects = db
-    .prepare<[], { type: string; name: string; sql: string }>(
-      `SELECT type, name, sql FROM sqlite_master
-       WHERE type IN ('index', 'trigger') AND sql IS NOT NULL AND tbl_name IN ('products', 'compatibilities', 'product_analogues')`,
-    )
-    .all();
-  for (const { type, name } of objects) db.exec(`DROP ${type.toUpperCase()} "${name}"`);
-  return () => {
-    for (const { sql } of objects) db.exec(sql);
+async function setAsideIndexes(engine: Db['engine'], trx: Query): Promise<() => Promise<void>> {
+  const objects =
+    engine === 'postgres'
+      ? (
+          await sql<{ name: string; sql: string }>`
+            select indexname as name, indexdef as sql from pg_indexes
+            where schemaname = current_schema() and tablename in (${sql.join(BULK_TABLES)})
+              and indexname not in (select conname from pg_constraint where conrelid::regclass::text in (${sql.join(BULK_TABLES)}))`.execute(
+            trx,
+          )
+        ).rows.map((row) => ({ ...row, type: 'index' }))
+      : (
+          await sql<{ type: string; name: string; sql: string }>`
+            select type, name, sql from sqlite_master
+            where type in ('index', 'trigger') and sql is not null and tbl_name in (${sql.join(BULK_TABLES)})`.execute(
+            trx,
+          )
+        ).rows;
+  for (const { type, name } of objects) await sql`drop ${sql.raw(type)} ${sql.id(name)}`.execute(trx);
+  return async () => {
+    for (const object of objects) await sql.raw(object.sql).execute(trx);
   };
+}
+
+/** Rows written in statements of many rows each; `flush` writes what is left. */
+class BatchWriter {
+  private products: (Insertable<ProductsTable> & { search_words?: RawBuilder<unknown> })[] = [];
+  private compatibilities: { product_id: number; car_model_id: number; car_generation_id: number | null }[] = [];
+  private analogues: { product_id: number; analogue_id: number }[] = [];
+
+  constructor(private readonly trx: Query) {}
+
+  async product(row: (typeof this.products)[number]): Promise<void> {
+    this.products.push(row);
+    // 15 values a row stays below both engines' limit of values in one statement.
+    if (this.products.length >= 1000) await this.flush();
+  }
+
+  compatibility(product_id: number, car_model_id: number, car_generation_id: number | null): void {
+    this.compatibilities.push({ product_id, car_model_id, car_generation_id });
+  }
+
+  analogue(product_id: number, analogue_id: number): void {
+    this.analogues.push({ product_id, analogue_id }, { product_id: analogue_id, analogue_id: product_id });
+  }
+
+  /** Products first: the other two tables refer to them. */
+  async flush(): Promise<void> {
+    const { trx } = this;
+    if (this.products.length > 0) {
+      // PostgreSQL's rows carry one more column, its name index (search_words), which SQLite's have not.
+      await trx
+        .insertInto('products')
+        .values(this.products as Insertable<ProductsTable>[])
+        .execute();
+    }
+    for (let start = 0; start < this.compatibilities.length; start += 5000)
+      await trx
+        .insertInto('compatibilities')
+        .values(this.compatibilities.slice(start, start + 5000))
+        .execute();
+    for (let start = 0; start < this.analogues.length; start += 5000)
+      await trx
+        .insertInto('product_analogues')
+        .values(this.analogues.slice(start, start + 5000))
+        .onConflict((conflict) => conflict.doNothing())
+        .execute();
+    this.products = [];
+    this.compatibilities = [];
+    this.analogues = [];
+  }
 }
 
 /**
  * Fills an empty database with a believable catalogue of `parts` products, the same every time
- * for the same count. Runs in one transaction.
+ * for the same count, on either engine. Runs in one transaction.
  */
-export function seedCatalogue(db: Db, options: { parts?: number } = {}): SeedSummary {
+export async function seedCatalogue(db: Db, options: { parts?: number } = {}): Promise<SeedSummary> {
+  const summary = await seedIfEmpty(db, options);
+  if (!summary) throw new Error('the catalogue is not empty');
+  return summary;
+}
+
+/** The advisory lock key of seeding: server processes starting at once on one empty database seed it once. */
+const SEED_LOCK = 0x5eed_0002;
+
+/** Seeds the catalogue unless it holds products already (then null). */
+export async function seedIfEmpty(db: Db, options: { parts?: number } = {}): Promise<SeedSummary | null> {
   const parts = options.parts ?? DEFAULT_PARTS;
-  if (!isCatalogueEmpty(db)) throw new Error('the catalogue is not empty');
+  const pg = db.engine === 'postgres';
   const p = new Picker(seededRandom(SEED));
 
-  const insertMake = db.prepare('INSERT INTO car_makes (name, country) VALUES (?, ?)');
-  const insertModel = db.prepare('INSERT INTO car_models (car_make_id, name) VALUES (?, ?)');
-  const insertGeneration = db.prepare(
-    'INSERT INTO car_generations (car_model_id, name, year_from, year_to) VALUES (?, ?, ?, ?)',
-  );
-  const insertCategory = db.prepare('INSERT INTO categories (name, slug, position) VALUES (?, ?, ?)');
-  const insertBrand = db.prepare('INSERT INTO brands (name, country) VALUES (?, ?)');
-  const insertProduct = db.prepare(
-    `INSERT INTO products (id, slug, name, sku, sku_key, oem_number, oem_key, price_cents, stock, brand_id, category_id, description, specs, sold_count)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertCompatibility = db.prepare(
-    'INSERT INTO compatibilities (product_id, car_model_id, car_generation_id) VALUES (?, ?, ?)',
-  );
-  const insertAnalogue = db.prepare(
-    'INSERT OR IGNORE INTO product_analogues (product_id, analogue_id) VALUES (?, ?), (?, ?)',
-  );
-
-  const run = db.transaction((): SeedSummary => {
-    const restore = setAsideIndexes(db);
+  const summary = await db.transaction(async (trx): Promise<SeedSummary | null> => {
+    if (pg) await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    if ((await trx.selectFrom('products').select('id').limit(1).executeTakeFirst()) !== undefined) return null;
+    const restore = await setAsideIndexes(db.engine, trx);
     interface SeededModel {
       id: number;
       name: string;
@@ -159,16 +217,34 @@ export function seedCatalogue(db: Db, options: { parts?: number } = {}): SeedSum
     const makes: SeededMake[] = [];
     const allGenerations: { make: SeededMake; model: SeededModel; id: number }[] = [];
     for (const make of MAKES) {
-      const makeId = Number(insertMake.run(make.name, make.country).lastInsertRowid);
+      const makeId = (
+        await trx
+          .insertInto('car_makes')
+          .values({ name: make.name, country: make.country })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
       const seeded: SeededMake = { name: make.name, models: [] };
       for (const model of make.models) {
         const entry: SeededModel = {
-          id: Number(insertModel.run(makeId, model.name).lastInsertRowid),
+          id: (
+            await trx
+              .insertInto('car_models')
+              .values({ car_make_id: makeId, name: model.name })
+              .returning('id')
+              .executeTakeFirstOrThrow()
+          ).id,
           name: model.name,
           generationIds: [],
         };
         for (const g of model.generations) {
-          const id = Number(insertGeneration.run(entry.id, g.name, g.yearFrom, g.yearTo ?? null).lastInsertRowid);
+          const id = (
+            await trx
+              .insertInto('car_generations')
+              .values({ car_model_id: entry.id, name: g.name, year_from: g.yearFrom, year_to: g.yearTo ?? null })
+              .returning('id')
+              .executeTakeFirstOrThrow()
+          ).id;
           entry.generationIds.push(id);
           allGenerations.push({ make: seeded, model: entry, id });
         }
@@ -178,18 +254,30 @@ export function seedCatalogue(db: Db, options: { parts?: number } = {}): SeedSum
     }
 
     const brandIds = new Map<string, number>();
-    for (const brand of BRANDS)
-      brandIds.set(brand.name, Number(insertBrand.run(brand.name, brand.country).lastInsertRowid));
+    for (const brand of BRANDS) {
+      const row = await trx
+        .insertInto('brands')
+        .values({ name: brand.name, country: brand.country })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      brandIds.set(brand.name, row.id);
+    }
 
     const partTypes: { type: PartType; categoryId: number; blurb: string }[] = [];
-    CATEGORIES.forEach((category, position) => {
-      const categoryId = Number(insertCategory.run(category.name, category.slug, position).lastInsertRowid);
+    for (const [position, category] of CATEGORIES.entries()) {
+      const { id: categoryId } = await trx
+        .insertInto('categories')
+        .values({ name: category.name, slug: category.slug, position })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       for (const type of category.parts) partTypes.push({ type, categoryId, blurb: category.blurb });
-    });
+    }
 
+    const writer = new BatchWriter(trx);
     // Recent products of each part type, the pool their analogues are drawn from.
     const recentByType = new Map<PartType, number[]>();
     const fits = new Set<string>();
+    const analoguePairs = new Set<number>();
 
     for (let i = 0; i < parts; i++) {
       const id = i + 1;
@@ -210,22 +298,23 @@ export function seedCatalogue(db: Db, options: { parts?: number } = {}): SeedSum
         : null;
       const specs = alignWithVariant(type.specs(p, variant), variant);
       const sold = Math.floor(p.int(0, 1000) ** 3 / 200_000);
-      insertProduct.run(
+      await writer.product({
         id,
-        slugify(`${brand} ${name} ${sku}`),
+        slug: slugify(`${brand} ${name} ${sku}`),
         name,
         sku,
-        codeKey(sku),
-        oem,
-        oem && codeKey(oem),
-        shopPrice(p, type.price),
+        sku_key: codeKey(sku),
+        oem_number: oem,
+        oem_key: oem && codeKey(oem),
+        price_cents: shopPrice(p, type.price),
         stock,
-        brandIds.get(brand)!,
-        categoryId,
+        brand_id: brandIds.get(brand)!,
+        category_id: categoryId,
         description,
-        JSON.stringify(specs),
-        sold,
-      );
+        specs: JSON.stringify(specs),
+        sold_count: sold,
+        ...(pg ? { search_words: sql`array_to_tsvector(${searchWords(name, brand)}::text[])` } : {}),
+      });
 
       // What it fits: the model its name gives, other models of that make, now and then another make.
       fits.clear();
@@ -233,7 +322,7 @@ export function seedCatalogue(db: Db, options: { parts?: number } = {}): SeedSum
         const key = `${modelId}/${generationId}`;
         if (fits.has(key)) return;
         fits.add(key);
-        insertCompatibility.run(id, modelId, generationId);
+        writer.compatibility(id, modelId, generationId);
       };
       const fitSome = (m: SeededModel): void => fit(m.id, p.chance(0.7) ? p.one(m.generationIds) : null);
       if (guaranteed) fit(model.id, guaranteed.id);
@@ -244,19 +333,26 @@ export function seedCatalogue(db: Db, options: { parts?: number } = {}): SeedSum
       let recent = recentByType.get(type);
       if (!recent) recentByType.set(type, (recent = []));
       if (recent.length > 0 && p.chance(0.6)) {
+        analoguePairs.clear();
         for (let k = p.int(1, 3); k > 0; k--) {
           const other = p.one(recent);
-          insertAnalogue.run(id, other, other, id);
+          if (analoguePairs.has(other)) continue;
+          analoguePairs.add(other);
+          writer.analogue(id, other);
         }
       }
       recent.push(id);
       if (recent.length > 40) recent.shift();
     }
+    await writer.flush();
 
-    db.exec(
-      'INSERT INTO products_fts (rowid, name, brand) SELECT p.id, p.name, b.name FROM products p LEFT JOIN brands b ON b.id = p.brand_id',
-    );
-    restore();
+    if (pg) {
+      await sql`select setval(pg_get_serial_sequence('products', 'id'), (select max(id) from products))`.execute(trx);
+    } else {
+      await sql`insert into products_fts (rowid, name, brand)
+                select p.id, p.name, b.name from products p left join brands b on b.id = p.brand_id`.execute(trx);
+    }
+    await restore();
     return {
       makes: makes.length,
       models: makes.reduce((n, m) => n + m.models.length, 0),
@@ -266,8 +362,9 @@ export function seedCatalogue(db: Db, options: { parts?: number } = {}): SeedSum
       products: parts,
     };
   });
-  const summary = run();
-  // Merge the name index into one segment and give the query planner its statistics.
-  db.exec("INSERT INTO products_fts (products_fts) VALUES ('optimize'); ANALYZE;");
+  if (!summary) return null;
+  // Give the query planner its statistics (and merge SQLite's name index into one segment).
+  if (!pg) await sql`insert into products_fts (products_fts) values ('optimize')`.execute(db.query);
+  await sql`analyze`.execute(db.query);
   return summary;
 }

@@ -1,12 +1,13 @@
 // npm run seed --workspace server -- --parts N
-// Builds a fresh catalogue of N parts (default 2,000) and puts it in place of the database at SHOP_DB.
+// Builds a fresh catalogue of N parts (default 2,000) in place of the shop's database: the SQLite
+// file at SHOP_DB, or the PostgreSQL database at DATABASE_URL. Accounts, carts and orders go too.
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
-import Database from 'better-sqlite3';
-import { databaseFileFromEnv } from './config.ts';
-import { migrate } from './db.ts';
-import { DEFAULT_PARTS, sampleVins, seedCatalogue } from './seed.ts';
+import { sql } from 'kysely';
+import { databaseFromEnv } from './config.ts';
+import { databaseLabel, isPostgresUrl, openDatabase, type Db } from './db.ts';
+import { DEFAULT_PARTS, sampleVins, seedCatalogue, type SeedSummary } from './seed.ts';
 
 const { values } = parseArgs({ options: { parts: { type: 'string' } } });
 const parts = values.parts === undefined ? DEFAULT_PARTS : Number(values.parts);
@@ -15,35 +16,57 @@ if (!Number.isSafeInteger(parts) || parts < 1) {
   process.exit(2);
 }
 
-const target = databaseFileFromEnv(process.env);
+const target = databaseFromEnv(process.env);
 if (target === ':memory:') {
   console.error('SHOP_DB is ":memory:": there is no file to seed');
   process.exit(2);
 }
 
-// Built beside the target without a journal (a crash only loses the scratch file), then swapped in.
-const scratch = `${target}.seeding`;
-const removeFiles = (file: string): void => {
-  for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-};
-mkdirSync(dirname(target), { recursive: true });
-removeFiles(scratch);
+async function seedAndClose(db: Db): Promise<SeedSummary> {
+  try {
+    return await seedCatalogue(db, { parts });
+  } finally {
+    await db.close();
+  }
+}
+
+/** PostgreSQL: the shop's tables are dropped and made anew, then filled. */
+async function replacePostgres(url: string): Promise<boolean> {
+  const db = await openDatabase(url);
+  const tables = await sql<{ name: string }>`
+    select tablename as name from pg_tables where schemaname = current_schema()`.execute(db.query);
+  const replaced = tables.rows.length > 0;
+  if (replaced) await sql`drop table ${sql.join(tables.rows.map((t) => sql.id(t.name)))} cascade`.execute(db.query);
+  await db.close();
+  return replaced;
+}
+
+/** SQLite: built beside the target without a journal (a crash only loses the scratch file), then swapped in. */
+async function replaceSqlite(file: string): Promise<{ replaced: boolean; summary: SeedSummary }> {
+  const scratch = `${file}.seeding`;
+  const removeFiles = (name: string): void => {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(name + suffix, { force: true });
+  };
+  mkdirSync(dirname(file), { recursive: true });
+  removeFiles(scratch);
+  const summary = await seedAndClose(await openDatabase(scratch, { bulkLoad: true }));
+  const replaced = existsSync(file);
+  removeFiles(file);
+  renameSync(scratch, file);
+  return { replaced, summary };
+}
 
 const started = performance.now();
-const db = new Database(scratch);
-db.pragma('journal_mode = OFF');
-db.pragma('synchronous = OFF');
-db.pragma('cache_size = -1048576');
-db.pragma('foreign_keys = ON');
-migrate(db);
-const summary = seedCatalogue(db, { parts });
-db.pragma('journal_mode = WAL');
-db.close();
-
-const replaced = existsSync(target);
-removeFiles(target);
-renameSync(scratch, target);
+let outcome: { replaced: boolean; summary: SeedSummary };
+if (isPostgresUrl(target)) {
+  const replaced = await replacePostgres(target);
+  outcome = { replaced, summary: await seedAndClose(await openDatabase(target)) };
+} else {
+  outcome = await replaceSqlite(target);
+}
 const seconds = ((performance.now() - started) / 1000).toFixed(1);
-console.log(`${replaced ? 'Replaced' : 'Created'} ${target} in ${seconds} s: ${JSON.stringify(summary)}`);
+console.log(
+  `${outcome.replaced ? 'Replaced' : 'Created'} ${databaseLabel(target)} in ${seconds} s: ${JSON.stringify(outcome.summary)}`,
+);
 console.log('VINs that find parts:');
 for (const sample of sampleVins()) console.log(`  ${sample.vin}  ${sample.make} ${sample.model} ${sample.year}`);

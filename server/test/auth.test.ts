@@ -41,12 +41,16 @@ describe('accounts and tokens', () => {
 
   it('stores only hashes: no password or token in the clear', async () => {
     const { token, email } = await registerUser(server);
-    const user = server.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as {
-      password_hash: string;
-    };
+    const user = await server.db.query
+      .selectFrom('users')
+      .select('password_hash')
+      .where('email', '=', email)
+      .executeTakeFirstOrThrow();
     assert.match(user.password_hash, /^scrypt\$16384\$8\$1\$/);
     assert.ok(!user.password_hash.includes('correct horse'));
-    const hashes = server.db.prepare('SELECT token_hash FROM access_tokens').pluck().all() as string[];
+    const hashes = (await server.db.query.selectFrom('access_tokens').select('token_hash').execute()).map(
+      (row) => row.token_hash,
+    );
     assert.ok(hashes.every((hash) => /^[0-9a-f]{64}$/.test(hash)));
     assert.ok(!hashes.includes(token));
   });

@@ -94,7 +94,7 @@ describe('authorisation', () => {
     revoked = (await registerUser(server, 'Revoked')).token;
     assert.equal((await call(server, 'POST', '/auth/logout', { token: revoked })).status, 200);
 
-    const product = productInStock(server, 5);
+    const product = await productInStock(server, 5);
     const [make] = (await call(server, 'GET', '/makes')).body;
     const [model] = (await call(server, 'GET', `/makes/${make.id}/models`)).body;
     const cartLine = await call(server, 'POST', '/cart', {

@@ -1,8 +1,45 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
-import { openDatabase, type Db } from '../src/db.ts';
+import { randomBytes } from 'node:crypto';
+import { createSchema, dropSchema, openDatabase, type Db } from '../src/db.ts';
 import { seedCatalogue } from '../src/seed.ts';
+
+/** PostgreSQL to test against (a postgres:// URL); without it every test runs on SQLite. */
+export const TEST_DATABASE_URL = process.env.SHOP_TEST_DATABASE_URL || null;
+
+export interface TestDatabase {
+  db: Db;
+  /** Where it is, for a server in a process of its own: the SQLite file or a postgres:// URL. */
+  location: string;
+  /** Closes the database and removes everything it held. */
+  drop(): Promise<void>;
+}
+
+let databases = 0;
+
+/**
+ * An empty database of its own, so test files can run at the same time: in memory on SQLite, a
+ * schema of its own on PostgreSQL (dropped again by `drop`).
+ */
+export async function openTestDatabase(file = ':memory:'): Promise<TestDatabase> {
+  if (!TEST_DATABASE_URL) {
+    const db = await openDatabase(file);
+    return { db, location: file, drop: () => db.close() };
+  }
+  const server = TEST_DATABASE_URL;
+  const schema = `test_${process.pid}_${++databases}_${randomBytes(4).toString('hex')}`;
+  const location = await createSchema(server, schema);
+  const db = await openDatabase(location, { poolSize: 5 });
+  return {
+    db,
+    location,
+    async drop() {
+      await db.close();
+      await dropSchema(server, schema);
+    },
+  };
+}
 
 export interface TestServer {
   /** http://127.0.0.1:{port} */
@@ -14,10 +51,22 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The real server on 127.0.0.1, an ephemeral port and a seeded in-memory database. */
-export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
-  const db = options.db ?? openDatabase(':memory:');
-  if (!options.db) seedCatalogue(db);
+/**
+ * The real server on 127.0.0.1, an ephemeral port and a freshly seeded database of its own
+ * (see openTestDatabase); one given in `options.db` is used as it is and closed with the server.
+ */
+export async function startServer(options: Partial<AppOptions> = {}, given?: TestDatabase): Promise<TestServer> {
+  let database: TestDatabase;
+  if (given) {
+    database = given;
+  } else if (options.db) {
+    const db = options.db;
+    database = { db, location: '', drop: () => db.close() };
+  } else {
+    database = await openTestDatabase();
+    await seedCatalogue(database.db);
+  }
+  const { db } = database;
   const clock = { now: Date.now() };
   const app = await buildApp({ webDir: null, now: () => clock.now, ...options, db });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -28,7 +77,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     clock,
     async close() {
       await app.close();
-      db.close();
+      await database.drop();
     },
   };
 }
@@ -115,10 +164,15 @@ export interface StockedProduct {
 }
 
 /** A product with at least `minStock` units (other than `notId`), straight from the database. */
-export function productInStock(server: TestServer, minStock = 5, notId = 0): StockedProduct {
-  const row = server.db
-    .prepare('SELECT id, stock, price_cents, name FROM products WHERE stock >= ? AND id <> ? ORDER BY id LIMIT 1')
-    .get(minStock, notId) as StockedProduct | undefined;
+export async function productInStock(server: TestServer, minStock = 5, notId = 0): Promise<StockedProduct> {
+  const row = await server.db.query
+    .selectFrom('products')
+    .select(['id', 'stock', 'price_cents', 'name'])
+    .where('stock', '>=', minStock)
+    .where('id', '<>', notId)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   assert.ok(row, `no product with ${minStock} in stock`);
   return row;
 }

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
 import { tokenHash } from '../src/auth.ts';
+import { integrityProblems } from '../src/db.ts';
 import { call, productInStock, registerUser, startServer, type Answer, type TestServer } from './helpers.ts';
 
 /** Cases per route; SHOP_FUZZ_RUNS=1000 for a longer hunt. */
@@ -154,11 +155,17 @@ describe('hostile request bodies', () => {
   let modelId: number;
 
   /** A fresh token without paying for a sign-in: for logout, which spends the token it is given. */
-  function freshToken(): string {
+  async function freshToken(): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    server.db
-      .prepare('INSERT INTO access_tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
-      .run(logoutUserId, tokenHash(token), server.clock.now + 3_600_000, new Date().toISOString());
+    await server.db.query
+      .insertInto('access_tokens')
+      .values({
+        user_id: logoutUserId,
+        token_hash: tokenHash(token),
+        expires_at: server.clock.now + 3_600_000,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
     return token;
   }
 
@@ -169,7 +176,7 @@ describe('hostile request bodies', () => {
       tokens.set(route, token);
       if (route === 'logout') logoutUserId = user.id;
     }
-    const product = productInStock(server, 5);
+    const product = await productInStock(server, 5);
     productId = product.id;
     cartLineId = (
       await call(server, 'POST', '/cart', { token: tokens.get('cartLine')!, body: { product_id: productId } })
@@ -190,7 +197,7 @@ describe('hostile request bodies', () => {
     method: 'POST' | 'PUT';
     path: () => fc.Arbitrary<string>;
     shape: () => Shape;
-    token?: () => string;
+    token?: () => string | Promise<string>;
   }
   const routes: Record<string, Route> = {
     'POST /auth/register': {
@@ -279,7 +286,7 @@ describe('hostile request bodies', () => {
           // A token on most cases, so the body gets past the sign-in check and is looked at.
           fc.oneof({ weight: 4, arbitrary: fc.constant(true) }, { weight: 1, arbitrary: fc.constant(false) }),
           async (path, raw, contentType, signedIn) => {
-            const token = route.token && signedIn ? route.token() : undefined;
+            const token = route.token && signedIn ? await route.token() : undefined;
             const answer = await call(server, route.method, path, { raw, token, contentType });
             const sent = typeof raw === 'string' ? raw.slice(0, 120) : `bytes ${Buffer.from(raw).toString('hex')}`;
             assertWellFormedAnswer(answer, `${label} ${path} [${contentType}] ${sent}`);
@@ -295,7 +302,6 @@ describe('hostile request bodies', () => {
 
   it('is still healthy and consistent afterwards', async () => {
     assert.equal((await call(server, 'GET', '/health')).status, 200);
-    assert.equal(server.db.pragma('integrity_check', { simple: true }), 'ok');
-    assert.deepEqual(server.db.pragma('foreign_key_check'), []);
+    assert.deepEqual(await integrityProblems(server.db), []);
   });
 });

@@ -23,10 +23,10 @@ const order = {
 
 describe('orders', () => {
   let server: TestServer;
-  const stockOf = (id: number) =>
-    server.db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(id) as number;
+  const stockOf = async (id: number) =>
+    (await server.db.query.selectFrom('products').select('stock').where('id', '=', id).executeTakeFirstOrThrow()).stock;
   const setStock = (id: number, stock: number) =>
-    server.db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(stock, id);
+    server.db.query.updateTable('products').set({ stock }).where('id', '=', id).execute();
 
   before(async () => {
     server = await startServer();
@@ -34,8 +34,8 @@ describe('orders', () => {
   after(() => server.close());
 
   it('parallel orders never sell more than the stock', async () => {
-    const product = productInStock(server, 1);
-    setStock(product.id, 3);
+    const product = await productInStock(server, 1);
+    await setStock(product.id, 3);
     const buyers = await Promise.all(Array.from({ length: 8 }, () => registerUser(server)));
     for (const { token } of buyers) {
       assert.equal(
@@ -51,9 +51,14 @@ describe('orders', () => {
     const refused = answers.filter((a) => a.status !== 201);
     assert.equal(placed.length, 3);
     for (const answer of refused) assertRefusal(answer, 422, /out of stock/);
-    assert.equal(stockOf(product.id), 0);
+    assert.equal(await stockOf(product.id), 0);
     assert.equal(new Set(placed.map((a) => a.body.order_number)).size, 3, 'order numbers are unique');
-    assert.equal(server.db.prepare('SELECT count(*) FROM order_items WHERE product_id = ?').pluck().get(product.id), 3);
+    const items = await server.db.query
+      .selectFrom('order_items')
+      .select('id')
+      .where('product_id', '=', product.id)
+      .execute();
+    assert.equal(items.length, 3);
 
     // The refused buyers keep their carts; the others' carts are empty.
     const counts = await Promise.all(buyers.map(({ token }) => call(server, 'GET', '/cart', { token })));
@@ -62,30 +67,32 @@ describe('orders', () => {
 
   it('places all of a cart or nothing of it', async () => {
     const { token } = await registerUser(server);
-    const plenty = productInStock(server, 10);
-    const scarce = productInStock(server, 2, plenty.id);
+    const plenty = await productInStock(server, 10);
+    const scarce = await productInStock(server, 2, plenty.id);
     await call(server, 'POST', '/cart', { token, body: { product_id: plenty.id, quantity: 4 } });
     await call(server, 'POST', '/cart', { token, body: { product_id: scarce.id, quantity: 2 } });
-    setStock(scarce.id, 1); // sold elsewhere after it went into the cart
+    await setStock(scarce.id, 1); // sold elsewhere after it went into the cart
 
     assertRefusal(await call(server, 'POST', '/orders', { token, body: order }), 422, /has only 1 left/);
-    assert.equal(stockOf(plenty.id), plenty.stock, 'the first line was not taken');
+    assert.equal(await stockOf(plenty.id), plenty.stock, 'the first line was not taken');
     assert.equal((await call(server, 'GET', '/cart', { token })).body.count, 6);
     assert.deepEqual((await call(server, 'GET', '/orders', { token })).body.data, []);
   });
 
   it('keeps what was bought as it was, and lists the newest order first', async () => {
     const { token } = await registerUser(server);
-    const product = productInStock(server, 4);
+    const product = await productInStock(server, 4);
     await call(server, 'POST', '/cart', { token, body: { product_id: product.id, quantity: 1 } });
     const first = (await call(server, 'POST', '/orders', { token, body: order })).body;
     await call(server, 'POST', '/cart', { token, body: { product_id: product.id, quantity: 2 } });
     const second = (await call(server, 'POST', '/orders', { token, body: order })).body;
-    assert.equal(stockOf(product.id), product.stock - 3);
+    assert.equal(await stockOf(product.id), product.stock - 3);
 
-    server.db
-      .prepare('UPDATE products SET price_cents = price_cents + 1000, name = ? WHERE id = ?')
-      .run('Renamed', product.id);
+    await server.db.query
+      .updateTable('products')
+      .set((eb) => ({ price_cents: eb('price_cents', '+', 1000), name: 'Renamed' }))
+      .where('id', '=', product.id)
+      .execute();
     const listed = (await call(server, 'GET', '/orders', { token })).body.data;
     assert.deepEqual(
       listed.map((o: Json) => o.order_number),

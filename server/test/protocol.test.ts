@@ -180,7 +180,7 @@ describe('protocol', () => {
     const empty = await call(server, 'GET', '/cart', { token });
     assertJsonAnswer(empty);
     assert.deepEqual(empty.body, { items: [], total: '0.00', count: 0 });
-    const product = productInStock(server, 5);
+    const product = await productInStock(server, 5);
     assertJsonAnswer(
       await call(server, 'POST', '/cart', { token, body: { product_id: product.id, quantity: 1 } }),
       201,
@@ -196,7 +196,7 @@ describe('protocol', () => {
     assert.equal(cart.body.count, 3);
     assert.equal(cart.body.total, ((product.price_cents * 3) / 100).toFixed(2));
     assertJsonAnswer(await call(server, 'PUT', `/cart/${item.id}`, { token, body: { quantity: 2 } }));
-    const other = productInStock(server, 1, product.id);
+    const other = await productInStock(server, 1, product.id);
     await call(server, 'POST', '/cart', { token, body: { product_id: other.id, quantity: 1 } });
     const two = await call(server, 'GET', '/cart', { token });
     assert.equal(two.body.count, 3, 'count is units: 2 + 1');

@@ -9,21 +9,21 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { runCrash } from '../reliability/runCrash.ts';
 import { databaseProblems, runLoad, stockUp } from '../reliability/runLoad.ts';
-import { startServer } from './helpers.ts';
+import { openTestDatabase, startServer } from './helpers.ts';
 
 describe('reliability', () => {
   it('concurrent buyers against a small stock: no 5xx, nothing oversold, every placed order listed', async () => {
     const server = await startServer({ authRateLimit: 10_000 });
     try {
-      const products = stockUp(server.db, 3, 12);
+      const products = await stockUp(server.db, 3, 12);
       const report = await runLoad({
-        origin: server.origin,
+        origins: [server.origin],
         products,
         buyers: 12,
         ordersPerBuyer: 5,
         timeLimitMs: 30_000,
       });
-      report.problems.push(...databaseProblems(server.db, products, report.sold));
+      report.problems.push(...(await databaseProblems(server.db, products, report.sold)));
       assert.deepEqual(report.problems, []);
       assert.equal(report.timedOut, false);
       assert.ok(report.ordersPlaced > 0, 'some orders placed');
@@ -37,8 +37,16 @@ describe('reliability', () => {
 
   it('kill -9 in the middle of a burst of orders, then a restart on the same file', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'shop-crash-'));
+    const database = await openTestDatabase(join(dir, 'shop.db'));
     try {
-      const report = await runCrash({ dir, rounds: 2, buyers: 40, products: 6, stock: 10 });
+      const report = await runCrash({
+        dir,
+        database: database.location,
+        rounds: 2,
+        buyers: 40,
+        products: 6,
+        stock: 10,
+      });
       assert.deepEqual(report.problems, []);
       for (const round of report.rounds) {
         assert.equal(round.integrity, 'ok');
@@ -48,6 +56,7 @@ describe('reliability', () => {
       const cutOff = report.rounds.reduce((sum, round) => sum + round.cutOff, 0);
       assert.ok(cutOff > 0, `the kill came mid-burst: ${JSON.stringify(report.rounds)}`);
     } finally {
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     }
   });

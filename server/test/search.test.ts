@@ -17,7 +17,14 @@ describe('product search', () => {
     assert.ok(Array.isArray(answer.body.data));
     return answer.body;
   };
-  const pick = (sql: string): Row => server.db.prepare(sql).get() as Row;
+  const pick = async (column: 'sku' | 'oem_number', pattern: string): Promise<Row> =>
+    (await server.db.query
+      .selectFrom('products')
+      .select(['id', 'name', 'sku', 'oem_number'])
+      .where(column, 'like', pattern)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()) as Row;
 
   before(async () => {
     server = await startServer();
@@ -40,7 +47,7 @@ describe('product search', () => {
   });
 
   it('finds a SKU typed in another case, without its dash or with spaces, and ranks it first', async () => {
-    const product = pick("SELECT id, sku FROM products WHERE sku LIKE 'BP-%' ORDER BY id LIMIT 1");
+    const product = await pick('sku', 'BP-%');
     for (const typed of [
       product.sku,
       product.sku.toLowerCase().replace('-', ''),
@@ -52,7 +59,7 @@ describe('product search', () => {
   });
 
   it('finds by OEM number ignoring spaces and case, and by part-number prefix', async () => {
-    const product = pick("SELECT id, oem_number FROM products WHERE oem_number LIKE '% % %' ORDER BY id LIMIT 1");
+    const product = await pick('oem_number', '% % %');
     const compact = product.oem_number.replaceAll(' ', '').toLowerCase();
     assert.equal((await search(compact)).data[0]?.id, product.id);
 

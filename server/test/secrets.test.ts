@@ -7,9 +7,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase } from '../src/db.ts';
+import { sql } from 'kysely';
+import type { Db } from '../src/db.ts';
 import { seedCatalogue } from '../src/seed.ts';
-import { call, productInStock, startServer, type Answer, type TestServer } from './helpers.ts';
+import {
+  call,
+  openTestDatabase,
+  productInStock,
+  startServer,
+  TEST_DATABASE_URL,
+  type Answer,
+  type TestDatabase,
+  type TestServer,
+} from './helpers.ts';
 
 const PASSWORD = 'Quartz-Zebra-4711';
 const NEW_EMAIL = 'secret.keeper@example.com';
@@ -20,23 +30,36 @@ describe('secrets', () => {
   const lines: string[] = [];
   const tokens: string[] = [];
   const answers: Answer[] = [];
-  /** The database's files as they were while the server ran (journal included), and after it closed. */
+  /**
+   * What the database holds: on SQLite its files as they were while the server ran (journal
+   * included) and after it closed; on PostgreSQL, whose files are the server's, every row of
+   * every table.
+   */
   const files: [name: string, bytes: Buffer][] = [];
   const readFiles = (when: string) => {
     for (const name of readdirSync(dir)) files.push([`${name} (${when})`, readFileSync(join(dir, name))]);
   };
+  const readRows = async (db: Db) => {
+    const tables = await sql<{ name: string }>`
+      select tablename as name from pg_tables where schemaname = current_schema()`.execute(db.query);
+    for (const { name } of tables.rows) {
+      const rows = await sql`select * from ${sql.id(name)}`.execute(db.query);
+      files.push([name, Buffer.from(JSON.stringify(rows.rows))]);
+    }
+  };
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'shop-secrets-'));
-    const db = openDatabase(join(dir, 'shop.db'));
-    seedCatalogue(db, { parts: 200 });
+    const database: TestDatabase = await openTestDatabase(join(dir, 'shop.db'));
+    const { db } = database;
+    await seedCatalogue(db, { parts: 200 });
     const stream = new Writable({
       write(chunk, _encoding, done) {
         lines.push(...String(chunk).split('\n').filter(Boolean));
         done();
       },
     });
-    server = await startServer({ db, logger: { stream } });
+    server = await startServer({ logger: { stream } }, database);
 
     const send = async (method: string, path: string, options: Parameters<typeof call>[3] = {}) => {
       const answer = await call(server, method, path, options);
@@ -60,7 +83,7 @@ describe('secrets', () => {
       body: { name: 'Keeper', email: NEW_EMAIL, password: PASSWORD, password_confirmation: PASSWORD },
     });
 
-    const product = productInStock(server, 3);
+    const product = await productInStock(server, 3);
     const line = await send('POST', '/cart', { token, body: { product_id: product.id, quantity: 1 } });
     await send('PUT', `/cart/${line.body.id}`, { token, body: { quantity: 2 } });
     await send('GET', '/cart', { token });
@@ -75,9 +98,14 @@ describe('secrets', () => {
     await send('GET', '/orders', { token: second });
     assert.equal((await send('POST', '/auth/logout', { token, body: {} })).status, 200);
     await send('GET', '/cart', { token });
-    readFiles('running');
-    await server.close();
-    readFiles('closed');
+    if (TEST_DATABASE_URL) {
+      await readRows(db);
+      await server.close();
+    } else {
+      readFiles('running');
+      await server.close();
+      readFiles('closed');
+    }
   });
   after(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -85,7 +113,8 @@ describe('secrets', () => {
 
   it('the database file keeps hashes only: no token or password in it or its journal', () => {
     const names = files.map(([name]) => name);
-    assert.ok(names.includes('shop.db-wal (running)') && names.includes('shop.db (closed)'), names.join());
+    const expected = TEST_DATABASE_URL ? ['users', 'access_tokens'] : ['shop.db-wal (running)', 'shop.db (closed)'];
+    for (const name of expected) assert.ok(names.includes(name), names.join());
     // The e-mail is stored as it is: proof that the search would find what is there.
     assert.ok(files.some(([, bytes]) => bytes.includes(NEW_EMAIL)));
     for (const [name, bytes] of files) {

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { hashForUnknownUser, hashPassword, verifyPassword, type AuthUser } from '../auth.ts';
 import type { ShopContext } from '../context.ts';
+import { isUniqueViolation } from '../db.ts';
 import { FieldErrorList, HttpError, invalid } from '../errors.ts';
-
-const MIN_PASSWORD = 8;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+import { hashForUnknownUser, hashPassword, passwordProblem, verifyPassword } from '../passwords.ts';
+import { isEmailAddress } from '../textRules.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -12,7 +11,12 @@ const registerBody = {
   type: 'object',
   required: ['name', 'email', 'password', 'password_confirmation'],
   additionalProperties: false,
-  properties: { name: text(100), email: text(254), password: text(1000), password_confirmation: text(1000) },
+  properties: {
+    name: { ...text(100), plainText: true },
+    email: text(254),
+    password: text(1000),
+    password_confirmation: text(1000),
+  },
 } as const;
 
 const loginBody = {
@@ -38,10 +42,12 @@ const normalEmail = (email: string): string => email.trim().toLowerCase();
 
 export function authRoutes(app: FastifyInstance, { db, tokens, authRateLimit, now }: ShopContext): void {
   const rateLimit = { max: authRateLimit, timeWindow: 60_000 };
-  const byEmail = db.prepare<[string], AuthUser & { password_hash: string }>(
-    'SELECT id, name, email, password_hash FROM users WHERE email = ?',
-  );
-  const insertUser = db.prepare('INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)');
+  const byEmail = (email: string) =>
+    db.query
+      .selectFrom('users')
+      .select(['id', 'name', 'email', 'password_hash'])
+      .where('email', '=', email)
+      .executeTakeFirst();
 
   app.post<{ Body: RegisterBody }>(
     '/auth/register',
@@ -53,25 +59,30 @@ export function authRoutes(app: FastifyInstance, { db, tokens, authRateLimit, no
       const errors = new FieldErrorList();
       if (!name) errors.add('name', 'The name field is required.');
       if (!email) errors.add('email', 'The email field is required.');
-      else if (!EMAIL.test(email)) errors.add('email', 'The email must be a valid email address.');
-      if ([...password].length < MIN_PASSWORD)
-        errors.add('password', `The password must be at least ${MIN_PASSWORD} characters.`);
+      else if (!isEmailAddress(email)) errors.add('email', 'The email must be a valid email address.');
+      const weak = await passwordProblem(password, email);
+      if (weak) errors.add('password', weak);
       if (password !== password_confirmation) errors.add('password', 'The password confirmation does not match.');
       errors.throwIfAny();
 
-      const taken = invalid({ email: ['The email has already been taken.'] });
-      if (byEmail.get(email)) throw taken;
+      // Hashed before the e-mail is looked up: a taken address is answered no sooner than a new one.
       const hash = await hashPassword(password);
+      const taken = invalid({ email: ['The email has already been taken.'] });
+      if (await byEmail(email)) throw taken;
       let id: number;
       try {
-        id = Number(insertUser.run(name, email, hash, new Date(now()).toISOString()).lastInsertRowid);
+        ({ id } = await db.query
+          .insertInto('users')
+          .values({ name, email, password_hash: hash, created_at: new Date(now()).toISOString() })
+          .returning('id')
+          .executeTakeFirstOrThrow());
       } catch (error) {
         // Another registration with this e-mail won the race while the password was being hashed.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken;
+        if (isUniqueViolation(error)) throw taken;
         throw error;
       }
       reply.code(201);
-      return { token: tokens.issue(id), user: { id, name, email } };
+      return { token: await tokens.issue(id), user: { id, name, email } };
     },
   );
 
@@ -79,10 +90,10 @@ export function authRoutes(app: FastifyInstance, { db, tokens, authRateLimit, no
     '/auth/login',
     { schema: { body: loginBody }, config: { rateLimit } },
     async (request) => {
-      const user = byEmail.get(normalEmail(request.body.email));
+      const user = await byEmail(normalEmail(request.body.email));
       const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await hashForUnknownUser()));
       if (!user || !matches) throw new HttpError(401, 'These credentials do not match our records.');
-      return { token: tokens.issue(user.id), user: { id: user.id, name: user.name, email: user.email } };
+      return { token: await tokens.issue(user.id), user: { id: user.id, name: user.name, email: user.email } };
     },
   );
 
@@ -97,7 +108,7 @@ export function authRoutes(app: FastifyInstance, { db, tokens, authRateLimit, no
       schema: { body: { type: 'object', additionalProperties: false, properties: {} } },
     },
     async (request) => {
-      tokens.revoke(request.tokenId!);
+      await tokens.revoke(request.tokenId!);
       return { message: 'Logged out.' };
     },
   );

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { userOf } from '../auth.ts';
 import type { ProductSummary } from '../catalogue.ts';
-import { idParams, type IdParams, type ShopContext } from '../context.ts';
+import { idParams, idProperty, type IdParams, type ShopContext } from '../context.ts';
 import { HttpError, invalid, notFound } from '../errors.ts';
 import { formatCents } from '../money.ts';
 
@@ -12,7 +12,7 @@ const addBody = {
   type: 'object',
   required: ['product_id'],
   additionalProperties: false,
-  properties: { product_id: { type: 'integer', minimum: 1 }, quantity: { ...quantity, default: 1 } },
+  properties: { product_id: idProperty, quantity: { ...quantity, default: 1 } },
 } as const;
 
 const updateBody = {
@@ -21,13 +21,6 @@ const updateBody = {
   additionalProperties: false,
   properties: { quantity },
 } as const;
-
-interface ItemRow {
-  id: number;
-  product_id: number;
-  quantity: number;
-  price_cents: number;
-}
 
 interface CartItem {
   id: number;
@@ -45,45 +38,49 @@ function checkStock(wanted: number, stock: number, inCart = 0): void {
 
 /** The signed-in user's cart. "count" is the number of units (the sum of the quantities). */
 export function cartRoutes(app: FastifyInstance, { db, catalogue, tokens, now }: ShopContext): void {
-  const items = db.prepare<[number], ItemRow>(`
-    SELECT ci.id, ci.product_id, ci.quantity, p.price_cents
-    FROM cart_items ci JOIN products p ON p.id = ci.product_id
-    WHERE ci.user_id = ? ORDER BY ci.id`);
-  const item = db.prepare<[number, number], { id: number; product_id: number; quantity: number; stock: number }>(`
-    SELECT ci.id, ci.product_id, ci.quantity, p.stock
-    FROM cart_items ci JOIN products p ON p.id = ci.product_id
-    WHERE ci.id = ? AND ci.user_id = ?`);
-  const itemForProduct = db.prepare<[number, number], { id: number; quantity: number }>(
-    'SELECT id, quantity FROM cart_items WHERE user_id = ? AND product_id = ?',
-  );
-  const stockOf = db.prepare<[number], number>('SELECT stock FROM products WHERE id = ?').pluck();
-  const insert = db.prepare('INSERT INTO cart_items (user_id, product_id, quantity, created_at) VALUES (?, ?, ?, ?)');
-  const setQuantity = db.prepare('UPDATE cart_items SET quantity = ? WHERE id = ?');
-  const remove = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?');
+  const { query } = db;
 
-  const itemRecord = (id: number, productId: number, qty: number): CartItem => ({
+  const itemRecord = async (id: number, productId: number, qty: number): Promise<CartItem> => ({
     id,
     quantity: qty,
-    product: catalogue.summaries([productId])[0]!,
+    product: (await catalogue.summaries([productId]))[0]!,
   });
 
-  /** Adds to the line of that product when there is one; never more than the stock in total. */
-  const add = db.transaction((userId: number, productId: number, qty: number): { item: CartItem; created: boolean } => {
-    const stock = stockOf.get(productId);
-    if (stock === undefined) throw invalid({ product_id: ['The selected product does not exist.'] });
-    const existing = itemForProduct.get(userId, productId);
-    checkStock((existing?.quantity ?? 0) + qty, stock, existing?.quantity);
-    if (existing) {
-      setQuantity.run(existing.quantity + qty, existing.id);
-      return { item: itemRecord(existing.id, productId, existing.quantity + qty), created: false };
-    }
-    const id = Number(insert.run(userId, productId, qty, new Date(now()).toISOString()).lastInsertRowid);
-    return { item: itemRecord(id, productId, qty), created: true };
-  });
+  /**
+   * Adds to the line of that product when there is one; never more than the stock in total. One
+   * statement writes the line whether or not it exists, so two adds of one product at once (two
+   * devices, two server processes) add up instead of both inserting a line.
+   */
+  const add = (userId: number, productId: number, qty: number) =>
+    db.transaction(async (trx) => {
+      const product = await trx.selectFrom('products').select('stock').where('id', '=', productId).executeTakeFirst();
+      if (!product) throw invalid({ product_id: ['The selected product does not exist.'] });
+      const line = await trx
+        .insertInto('cart_items')
+        .values({ user_id: userId, product_id: productId, quantity: qty, created_at: new Date(now()).toISOString() })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['user_id', 'product_id'])
+            .doUpdateSet((eb) => ({ quantity: eb('cart_items.quantity', '+', eb.ref('excluded.quantity')) })),
+        )
+        .returning(['id', 'quantity'])
+        .executeTakeFirstOrThrow();
+      // A line holds at least one unit, so it held `qty` exactly when it was new.
+      const created = line.quantity === qty;
+      checkStock(line.quantity, product.stock, line.quantity - qty);
+      return { ...line, created };
+    });
 
   app.get('/cart', { onRequest: tokens.requireUser }, async (request) => {
-    const rows = items.all(userOf(request).id);
-    const products = new Map(catalogue.summaries(rows.map((row) => row.product_id)).map((p) => [p.id, p]));
+    const rows = await query
+      .selectFrom('cart_items as ci')
+      .innerJoin('products as p', 'p.id', 'ci.product_id')
+      .select(['ci.id', 'ci.product_id', 'ci.quantity', 'p.price_cents'])
+      .where('ci.user_id', '=', userOf(request).id)
+      .orderBy('ci.id')
+      .execute();
+    const summaries = await catalogue.summaries(rows.map((row) => row.product_id));
+    const products = new Map(summaries.map((p) => [p.id, p]));
     return {
       items: rows.map((row) => ({ id: row.id, quantity: row.quantity, product: products.get(row.product_id)! })),
       total: formatCents(rows.reduce((sum, row) => sum + row.price_cents * row.quantity, 0)),
@@ -95,9 +92,10 @@ export function cartRoutes(app: FastifyInstance, { db, catalogue, tokens, now }:
     '/cart',
     { onRequest: tokens.requireUser, schema: { body: addBody } },
     async (request, reply) => {
-      const { item: added, created } = add(userOf(request).id, request.body.product_id, request.body.quantity);
-      reply.code(created ? 201 : 200);
-      return added;
+      const { product_id: productId } = request.body;
+      const line = await add(userOf(request).id, productId, request.body.quantity);
+      reply.code(line.created ? 201 : 200);
+      return itemRecord(line.id, productId, line.quantity);
     },
   );
 
@@ -105,10 +103,16 @@ export function cartRoutes(app: FastifyInstance, { db, catalogue, tokens, now }:
     '/cart/:id',
     { onRequest: tokens.requireUser, schema: { params: idParams, body: updateBody } },
     async (request) => {
-      const row = item.get(request.params.id, userOf(request).id);
+      const row = await query
+        .selectFrom('cart_items as ci')
+        .innerJoin('products as p', 'p.id', 'ci.product_id')
+        .select(['ci.id', 'ci.product_id', 'p.stock'])
+        .where('ci.id', '=', request.params.id)
+        .where('ci.user_id', '=', userOf(request).id)
+        .executeTakeFirst();
       if (!row) throw notFound('Cart item');
       checkStock(request.body.quantity, row.stock);
-      setQuantity.run(request.body.quantity, row.id);
+      await query.updateTable('cart_items').set({ quantity: request.body.quantity }).where('id', '=', row.id).execute();
       return itemRecord(row.id, row.product_id, request.body.quantity);
     },
   );
@@ -117,7 +121,12 @@ export function cartRoutes(app: FastifyInstance, { db, catalogue, tokens, now }:
     '/cart/:id',
     { onRequest: tokens.requireUser, schema: { params: idParams } },
     async (request) => {
-      if (remove.run(request.params.id, userOf(request).id).changes === 0) throw notFound('Cart item');
+      const removed = await query
+        .deleteFrom('cart_items')
+        .where('id', '=', request.params.id)
+        .where('user_id', '=', userOf(request).id)
+        .executeTakeFirst();
+      if (removed.numDeletedRows === 0n) throw notFound('Cart item');
       return { message: 'Removed from cart.' };
     },
   );

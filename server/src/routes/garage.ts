@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { userOf } from '../auth.ts';
-import { idParams, type IdParams, type ShopContext } from '../context.ts';
+import type { Query } from '../db.ts';
+import { idParams, idProperty, type IdParams, type ShopContext } from '../context.ts';
 import { FieldErrorList, notFound } from '../errors.ts';
 
 const FIRST_YEAR = 1950;
@@ -10,10 +11,10 @@ const addBody = {
   required: ['car_make_id', 'car_model_id', 'year'],
   additionalProperties: false,
   properties: {
-    car_make_id: { type: 'integer', minimum: 1 },
-    car_model_id: { type: 'integer', minimum: 1 },
+    car_make_id: idProperty,
+    car_model_id: idProperty,
     year: { type: 'integer', minimum: FIRST_YEAR, maximum: 2100 },
-    nickname: { type: ['string', 'null'], maxLength: 60 },
+    nickname: { type: ['string', 'null'], maxLength: 60, plainText: true },
   },
 } as const;
 
@@ -24,22 +25,23 @@ interface AddBody {
   nickname?: string | null;
 }
 
-interface VehicleRow {
-  id: number;
-  nickname: string | null;
-  year: number;
-  make_id: number;
-  make_name: string;
-  model_id: number;
-  model_name: string;
-  created_at: string;
-}
+const vehicles = (query: Query) =>
+  query
+    .selectFrom('garage_vehicles as v')
+    .innerJoin('car_makes as mk', 'mk.id', 'v.car_make_id')
+    .innerJoin('car_models as m', 'm.id', 'v.car_model_id')
+    .select([
+      'v.id',
+      'v.nickname',
+      'v.year',
+      'mk.id as make_id',
+      'mk.name as make_name',
+      'm.id as model_id',
+      'm.name as model_name',
+      'v.created_at',
+    ]);
 
-const VEHICLE_SELECT = `
-  SELECT v.id, v.nickname, v.year, mk.id AS make_id, mk.name AS make_name, m.id AS model_id, m.name AS model_name, v.created_at
-  FROM garage_vehicles v
-  JOIN car_makes mk ON mk.id = v.car_make_id
-  JOIN car_models m ON m.id = v.car_model_id`;
+type VehicleRow = Awaited<ReturnType<ReturnType<typeof vehicles>['executeTakeFirstOrThrow']>>;
 
 const vehicleRecord = (row: VehicleRow) => ({
   id: row.id,
@@ -51,18 +53,9 @@ const vehicleRecord = (row: VehicleRow) => ({
 });
 
 /** The signed-in user's vehicles. */
-export function garageRoutes(app: FastifyInstance, { db, tokens, now }: ShopContext): void {
-  const list = db.prepare<[number], VehicleRow>(`${VEHICLE_SELECT} WHERE v.user_id = ? ORDER BY v.id`);
-  const byId = db.prepare<[number], VehicleRow>(`${VEHICLE_SELECT} WHERE v.id = ?`);
-  const makeOfModel = db.prepare<[number], number>('SELECT car_make_id FROM car_models WHERE id = ?').pluck();
-  const makeExists = db.prepare<[number]>('SELECT 1 FROM car_makes WHERE id = ?');
-  const insert = db.prepare(
-    'INSERT INTO garage_vehicles (user_id, car_make_id, car_model_id, year, nickname, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const remove = db.prepare('DELETE FROM garage_vehicles WHERE id = ? AND user_id = ?');
-
+export function garageRoutes(app: FastifyInstance, { db: { query }, tokens, now }: ShopContext): void {
   app.get('/garage', { onRequest: tokens.requireUser }, async (request) =>
-    list.all(userOf(request).id).map(vehicleRecord),
+    (await vehicles(query).where('v.user_id', '=', userOf(request).id).orderBy('v.id').execute()).map(vehicleRecord),
   );
 
   app.post<{ Body: AddBody }>(
@@ -71,19 +64,27 @@ export function garageRoutes(app: FastifyInstance, { db, tokens, now }: ShopCont
     async (request, reply) => {
       const { car_make_id, car_model_id, year } = request.body;
       const errors = new FieldErrorList();
-      if (!makeExists.get(car_make_id)) errors.add('car_make_id', 'The selected make does not exist.');
-      const modelMake = makeOfModel.get(car_model_id);
-      if (modelMake === undefined) errors.add('car_model_id', 'The selected model does not exist.');
-      else if (modelMake !== car_make_id) errors.add('car_model_id', 'The selected model is not a model of that make.');
+      const [make, model] = await Promise.all([
+        query.selectFrom('car_makes').select('id').where('id', '=', car_make_id).executeTakeFirst(),
+        query.selectFrom('car_models').select('car_make_id').where('id', '=', car_model_id).executeTakeFirst(),
+      ]);
+      if (!make) errors.add('car_make_id', 'The selected make does not exist.');
+      if (!model) errors.add('car_model_id', 'The selected model does not exist.');
+      else if (model.car_make_id !== car_make_id)
+        errors.add('car_model_id', 'The selected model is not a model of that make.');
       const lastYear = new Date(now()).getUTCFullYear() + 1;
       if (year > lastYear) errors.add('year', `The year must be between ${FIRST_YEAR} and ${lastYear}.`);
       errors.throwIfAny();
 
       const nickname = request.body.nickname?.trim() || null;
       const at = new Date(now()).toISOString();
-      const id = Number(insert.run(userOf(request).id, car_make_id, car_model_id, year, nickname, at).lastInsertRowid);
+      const { id } = await query
+        .insertInto('garage_vehicles')
+        .values({ user_id: userOf(request).id, car_make_id, car_model_id, year, nickname, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       reply.code(201);
-      return vehicleRecord(byId.get(id)!);
+      return vehicleRecord(await vehicles(query).where('v.id', '=', id).executeTakeFirstOrThrow());
     },
   );
 
@@ -91,7 +92,12 @@ export function garageRoutes(app: FastifyInstance, { db, tokens, now }: ShopCont
     '/garage/:id',
     { onRequest: tokens.requireUser, schema: { params: idParams } },
     async (request) => {
-      if (remove.run(request.params.id, userOf(request).id).changes === 0) throw notFound('Vehicle');
+      const removed = await query
+        .deleteFrom('garage_vehicles')
+        .where('id', '=', request.params.id)
+        .where('user_id', '=', userOf(request).id)
+        .executeTakeFirst();
+      if (removed.numDeletedRows === 0n) throw notFound('Vehicle');
       return { message: 'Vehicle removed.' };
     },
   );

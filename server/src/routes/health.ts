@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { ShopContext } from '../context.ts';
 
 export function healthRoutes(app: FastifyInstance, { db }: ShopContext): void {
-  const ping = db.prepare('SELECT 1');
   app.get('/health', async () => {
-    ping.get();
+    await sql`select 1`.execute(db.query);
     return { status: 'ok' };
   });
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { userOf } from '../auth.ts';
 import type { ShopContext } from '../context.ts';
+import type { Query } from '../db.ts';
 import { FieldErrorList, HttpError } from '../errors.ts';
 import { formatCents } from '../money.ts';
 import { pageOf, paging, pagingProperties, type PagingQuery } from '../paging.ts';
@@ -21,7 +22,9 @@ const placeBody = {
       type: 'object',
       required: ADDRESS_FIELDS,
       additionalProperties: false,
-      properties: Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, { type: 'string', maxLength: 200 }])),
+      properties: Object.fromEntries(
+        ADDRESS_FIELDS.map((field) => [field, { type: 'string', maxLength: 200, plainText: true }]),
+      ),
     },
     payment_method: { type: 'string', enum: PAYMENT_METHODS },
   },
@@ -54,15 +57,6 @@ interface OrderItemRow {
   sku: string;
   price_cents: number;
   quantity: number;
-}
-
-interface CartLine {
-  product_id: number;
-  quantity: number;
-  name: string;
-  sku: string;
-  price_cents: number;
-  stock: number;
 }
 
 const CROCKFORD = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
@@ -102,32 +96,23 @@ function orderRecord(row: OrderRow, items: OrderItemRow[]) {
 }
 
 export function orderRoutes(app: FastifyInstance, { db, tokens, now }: ShopContext): void {
-  const cartLines = db.prepare<[number], CartLine>(`
-    SELECT ci.product_id, ci.quantity, p.name, p.sku, p.price_cents, p.stock
-    FROM cart_items ci JOIN products p ON p.id = ci.product_id
-    WHERE ci.user_id = ? ORDER BY ci.id`);
-  const takeStock = db.prepare(
-    'UPDATE products SET stock = stock - :quantity, sold_count = sold_count + :quantity WHERE id = :id AND stock >= :quantity',
-  );
-  const insertOrder = db.prepare(`
-    INSERT INTO orders (user_id, order_number, status, total_cents, payment_method, shipping_full_name, shipping_phone,
-                        shipping_address_line_1, shipping_city, shipping_postal_code, created_at)
-    VALUES (?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertItem = db.prepare(
-    'INSERT INTO order_items (order_id, product_id, name, sku, price_cents, quantity) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const clearCart = db.prepare('DELETE FROM cart_items WHERE user_id = ?');
-  const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
-  const orderPage = db.prepare<[number, number, number], OrderRow>(
-    'SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  );
-  const countOrders = db.prepare<[number], number>('SELECT count(*) FROM orders WHERE user_id = ?').pluck();
-  const itemsOf = db.prepare<[string], OrderItemRow>(
-    'SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-  );
+  const { query } = db;
 
-  function withItems(rows: OrderRow[]) {
-    const items = itemsOf.all(JSON.stringify(rows.map((row) => row.id)));
+  /** The orders as answered, with their items; `from` is the transaction when inside one. */
+  async function withItems(rows: OrderRow[], from: Query = query) {
+    const items: OrderItemRow[] =
+      rows.length === 0
+        ? []
+        : await from
+            .selectFrom('order_items')
+            .selectAll()
+            .where(
+              'order_id',
+              'in',
+              rows.map((row) => row.id),
+            )
+            .orderBy('id')
+            .execute();
     return rows.map((row) =>
       orderRecord(
         row,
@@ -137,37 +122,81 @@ export function orderRoutes(app: FastifyInstance, { db, tokens, now }: ShopConte
   }
 
   /**
-   * The cart becomes an order, all or nothing: stock is checked and taken line by line (the
-   * UPDATE only succeeds while enough is left), the order and its snapshot of names and prices
-   * written, the cart emptied. IMMEDIATE takes the write lock first, so two servers on one file
-   * cannot interleave either.
+   * The cart becomes an order, all or nothing: the cart's lines are locked (a second order from
+   * the same cart waits, then finds it empty), stock is checked and taken line by line (the
+   * UPDATE only succeeds while enough is left, so parallel orders from any number of server
+   * processes cannot oversell), the order and its snapshot of names and prices written, the
+   * cart emptied.
    */
-  const place = db.transaction((userId: number, address: Address, paymentMethod: string): number => {
-    const lines = cartLines.all(userId);
-    if (lines.length === 0) throw new HttpError(422, 'Your cart is empty.');
-    for (const line of lines) {
-      if (takeStock.run({ id: line.product_id, quantity: line.quantity }).changes !== 1) {
-        const left = line.stock === 0 ? 'is out of stock' : `has only ${line.stock} left`;
-        throw new HttpError(422, `"${line.name}" ${left}; change its quantity in your cart.`);
+  const place = (userId: number, address: Address, paymentMethod: string) =>
+    db.transaction(async (trx) => {
+      const lines = await trx
+        .selectFrom('cart_items as ci')
+        .innerJoin('products as p', 'p.id', 'ci.product_id')
+        .select(['ci.product_id', 'ci.quantity', 'p.name', 'p.sku', 'p.price_cents'])
+        .where('ci.user_id', '=', userId)
+        .orderBy('ci.id')
+        .forUpdate('ci')
+        .execute();
+      if (lines.length === 0) throw new HttpError(422, 'Your cart is empty.');
+      // Rows are taken in one order (by product) so that two orders never wait for each other.
+      for (const line of [...lines].sort((a, b) => a.product_id - b.product_id)) {
+        const taken = await trx
+          .updateTable('products')
+          .set((eb) => ({
+            stock: eb('stock', '-', line.quantity),
+            sold_count: eb('sold_count', '+', line.quantity),
+          }))
+          .where('id', '=', line.product_id)
+          .where('stock', '>=', line.quantity)
+          .executeTakeFirst();
+        if (taken.numUpdatedRows !== 1n) {
+          // What is left now, not when the cart was read: another order may have taken it since.
+          const { stock } = await trx
+            .selectFrom('products')
+            .select('stock')
+            .where('id', '=', line.product_id)
+            .executeTakeFirstOrThrow();
+          const left = stock === 0 ? 'is out of stock' : `has only ${stock} left`;
+          throw new HttpError(422, `"${line.name}" ${left}; change its quantity in your cart.`);
+        }
       }
-    }
-    const at = now();
-    const total = lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0);
-    const orderId = Number(
-      insertOrder.run(
-        userId,
-        orderNumber(at),
-        total,
-        paymentMethod,
-        ...ADDRESS_FIELDS.map((field) => address[field]),
-        new Date(at).toISOString(),
-      ).lastInsertRowid,
-    );
-    for (const line of lines)
-      insertItem.run(orderId, line.product_id, line.name, line.sku, line.price_cents, line.quantity);
-    clearCart.run(userId);
-    return orderId;
-  });
+      const at = now();
+      const { id: orderId } = await trx
+        .insertInto('orders')
+        .values({
+          user_id: userId,
+          order_number: orderNumber(at),
+          status: 'pending',
+          total_cents: lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0),
+          payment_method: paymentMethod,
+          shipping_full_name: address.full_name,
+          shipping_phone: address.phone,
+          shipping_address_line_1: address.address_line_1,
+          shipping_city: address.city,
+          shipping_postal_code: address.postal_code,
+          created_at: new Date(at).toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('order_items')
+        .values(
+          lines.map((line) => ({
+            order_id: orderId,
+            product_id: line.product_id,
+            name: line.name,
+            sku: line.sku,
+            price_cents: line.price_cents,
+            quantity: line.quantity,
+          })),
+        )
+        .execute();
+      await trx.deleteFrom('cart_items').where('user_id', '=', userId).execute();
+      // Read back on the transaction's own connection: the answer then waits for no other request.
+      const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+      return (await withItems([order], trx))[0]!;
+    });
 
   app.post<{ Body: PlaceBody }>(
     '/orders',
@@ -181,9 +210,9 @@ export function orderRoutes(app: FastifyInstance, { db, tokens, now }: ShopConte
           errors.add(`shipping_address.${field}`, `The ${field.replaceAll('_', ' ')} field is required.`);
       }
       errors.throwIfAny();
-      const orderId = place.immediate(userOf(request).id, address, request.body.payment_method);
+      const order = await place(userOf(request).id, address, request.body.payment_method);
       reply.code(201);
-      return withItems([orderById.get(orderId)!])[0];
+      return order;
     },
   );
 
@@ -193,7 +222,22 @@ export function orderRoutes(app: FastifyInstance, { db, tokens, now }: ShopConte
     async (request) => {
       const userId = userOf(request).id;
       const page = paging(request.query);
-      return pageOf(withItems(orderPage.all(userId, page.perPage, page.offset)), page, countOrders.get(userId)!);
+      const [rows, count] = await Promise.all([
+        query
+          .selectFrom('orders')
+          .selectAll()
+          .where('user_id', '=', userId)
+          .orderBy('id', 'desc')
+          .limit(page.perPage)
+          .offset(page.offset)
+          .execute(),
+        query
+          .selectFrom('orders')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow(),
+      ]);
+      return pageOf(await withItems(rows), page, count.n);
     },
   );
 }

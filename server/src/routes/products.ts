@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { artificialDelay, type ShopContext } from '../context.ts';
+import { artificialDelay, idProperty, type ShopContext } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { pageOf, paging, pagingProperties, type PagingQuery } from '../paging.ts';
 
@@ -11,22 +11,18 @@ interface ListQuery extends PagingQuery {
 
 export function productRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const { db, catalogue, search } = ctx;
-  const pageIds = db.prepare<[number, number], number>('SELECT id FROM products ORDER BY id LIMIT ? OFFSET ?').pluck();
-  const countAll = db.prepare<[], number>('SELECT count(*) FROM products').pluck();
-  const modelPageIds = db
-    .prepare<[number, number, number], number>(
-      'SELECT DISTINCT product_id FROM compatibilities WHERE car_model_id = ? ORDER BY product_id LIMIT ? OFFSET ?',
-    )
-    .pluck();
-  const countForModel = db
-    .prepare<[number], number>('SELECT count(DISTINCT product_id) FROM compatibilities WHERE car_model_id = ?')
-    .pluck();
-  const popularIds = db
-    .prepare<[number], number>('SELECT id FROM products WHERE stock > 0 ORDER BY sold_count DESC, id LIMIT ?')
-    .pluck();
+  const { query } = db;
+  const fitting = (modelId: number) => query.selectFrom('compatibilities').where('car_model_id', '=', modelId);
 
-  // Products only come and go by re-seeding, which writes a new database file: count them once.
+  // Products only come and go by re-seeding, which writes a new database: count them once.
   let productCount: number | undefined;
+  const countProducts = async (): Promise<number> =>
+    (productCount ??= (
+      await query
+        .selectFrom('products')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n);
 
   app.get<{ Querystring: ListQuery }>(
     '/products',
@@ -34,7 +30,7 @@ export function productRoutes(app: FastifyInstance, ctx: ShopContext): void {
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...pagingProperties, car_model_id: { type: 'integer', minimum: 1 } },
+          properties: { ...pagingProperties, car_model_id: idProperty },
         },
       },
     },
@@ -42,17 +38,39 @@ export function productRoutes(app: FastifyInstance, ctx: ShopContext): void {
       const page = paging(request.query);
       const modelId = request.query.car_model_id;
       if (modelId !== undefined) {
-        const ids = modelPageIds.all(modelId, page.perPage, page.offset);
-        return pageOf(catalogue.summaries(ids), page, countForModel.get(modelId)!);
+        const [rows, count] = await Promise.all([
+          fitting(modelId)
+            .select('product_id')
+            .distinct()
+            .orderBy('product_id')
+            .limit(page.perPage)
+            .offset(page.offset)
+            .execute(),
+          fitting(modelId)
+            .select((eb) => eb.fn.count<number>('product_id').distinct().as('n'))
+            .executeTakeFirstOrThrow(),
+        ]);
+        return pageOf(await catalogue.summaries(rows.map((row) => row.product_id)), page, count.n);
       }
-      productCount ??= countAll.get()!;
-      return pageOf(catalogue.summaries(pageIds.all(page.perPage, page.offset)), page, productCount);
+      const [rows, count] = await Promise.all([
+        query.selectFrom('products').select('id').orderBy('id').limit(page.perPage).offset(page.offset).execute(),
+        countProducts(),
+      ]);
+      return pageOf(await catalogue.summaries(rows.map((row) => row.id)), page, count);
     },
   );
 
   app.get('/products/popular', async () => {
     await artificialDelay(ctx);
-    return catalogue.summaries(popularIds.all(POPULAR_COUNT));
+    const rows = await query
+      .selectFrom('products')
+      .select('id')
+      .where('stock', '>', 0)
+      .orderBy('sold_count', 'desc')
+      .orderBy('id')
+      .limit(POPULAR_COUNT)
+      .execute();
+    return catalogue.summaries(rows.map((row) => row.id));
   });
 
   app.get<{ Querystring: PagingQuery & { q: string } }>(
@@ -73,7 +91,7 @@ export function productRoutes(app: FastifyInstance, ctx: ShopContext): void {
     '/products/:key',
     { schema: { params: { type: 'object', properties: { key: { type: 'string', maxLength: 300 } } } } },
     async (request) => {
-      const product = catalogue.product(request.params.key);
+      const product = await catalogue.product(request.params.key);
       if (!product) throw notFound('Product');
       return product;
     },

@@ -23,40 +23,63 @@ function decodedOf(body: VinBody): VinDecoding {
   return decodeVin(vin);
 }
 
-// A compatibility fits the year when its generation covers it, or, when it names no generation
-// (fits the whole model), when some generation of the model covers it. No year: every one fits.
-const COVERS_YEAR = `(
-  :year IS NULL
-  OR (c.car_generation_id IS NOT NULL AND g.year_from <= :year AND (g.year_to IS NULL OR g.year_to >= :year))
-  OR (c.car_generation_id IS NULL AND EXISTS (
-        SELECT 1 FROM car_generations g2
-        WHERE g2.car_model_id = c.car_model_id AND g2.year_from <= :year AND (g2.year_to IS NULL OR g2.year_to >= :year))))`;
-
-const FITTING = `
-  FROM compatibilities c
-  JOIN car_models m ON m.id = c.car_model_id
-  LEFT JOIN car_generations g ON g.id = c.car_generation_id
-  WHERE m.car_make_id = :make AND (:model IS NULL OR m.id = :model) AND ${COVERS_YEAR}`;
-
 interface Vehicle {
   make: number;
   model: number | null;
   year: number | null;
 }
 
-export function vinRoutes(app: FastifyInstance, { db, catalogue }: ShopContext): void {
-  const makeId = db.prepare<[string], number>('SELECT id FROM car_makes WHERE name = ?').pluck();
-  const modelId = db
-    .prepare<[number, string], number>('SELECT id FROM car_models WHERE car_make_id = ? AND name = ?')
-    .pluck();
-  const fittingIds = db
-    .prepare<Vehicle & { limit: number; offset: number }, number>(
-      `SELECT DISTINCT c.product_id ${FITTING} ORDER BY c.product_id LIMIT :limit OFFSET :offset`,
-    )
-    .pluck();
-  const fittingCount = db.prepare<Vehicle, number>(`SELECT count(DISTINCT c.product_id) ${FITTING}`).pluck();
+export function vinRoutes(app: FastifyInstance, { db: { query }, catalogue, limits }: ShopContext): void {
+  // Decoding needs no account, so it is limited per address; decode and parts count apart.
+  const rateLimit = { max: limits.vinDecodesPerMinute, timeWindow: 60_000 };
+  /**
+   * The compatibilities of the vehicle's model (or, without one, of any model of its make) that
+   * fit its year: their generation covers it, or, when they name no generation (the whole
+   * model), some generation of the model covers it. Without a year every one fits.
+   */
+  const fitting = ({ make, model, year }: Vehicle) =>
+    query
+      .selectFrom('compatibilities as c')
+      .innerJoin('car_models as m', 'm.id', 'c.car_model_id')
+      .leftJoin('car_generations as g', 'g.id', 'c.car_generation_id')
+      .where('m.car_make_id', '=', make)
+      .$if(model !== null, (where) => where.where('m.id', '=', model!))
+      .$if(year !== null, (where) =>
+        where.where((eb) =>
+          eb.or([
+            eb.and([
+              eb('c.car_generation_id', 'is not', null),
+              eb('g.year_from', '<=', year!),
+              eb.or([eb('g.year_to', 'is', null), eb('g.year_to', '>=', year!)]),
+            ]),
+            eb.and([
+              eb('c.car_generation_id', 'is', null),
+              eb.exists(
+                eb
+                  .selectFrom('car_generations as g2')
+                  .select('g2.id')
+                  .whereRef('g2.car_model_id', '=', 'c.car_model_id')
+                  .where('g2.year_from', '<=', year!)
+                  .where((inner) => inner.or([inner('g2.year_to', 'is', null), inner('g2.year_to', '>=', year!)])),
+              ),
+            ]),
+          ]),
+        ),
+      );
 
-  app.post<{ Body: VinBody }>('/vin/decode', { schema: { body: vinBody } }, async (request) => ({
+  const makeId = async (name: string) =>
+    (await query.selectFrom('car_makes').select('id').where('name', '=', name).executeTakeFirst())?.id;
+  const modelId = async (make: number, name: string) =>
+    (
+      await query
+        .selectFrom('car_models')
+        .select('id')
+        .where('car_make_id', '=', make)
+        .where('name', '=', name)
+        .executeTakeFirst()
+    )?.id;
+
+  app.post<{ Body: VinBody }>('/vin/decode', { schema: { body: vinBody }, config: { rateLimit } }, async (request) => ({
     decoded: decodedOf(request.body),
   }));
 
@@ -64,19 +87,34 @@ export function vinRoutes(app: FastifyInstance, { db, catalogue }: ShopContext):
   // in a generation that covers its model year.
   app.post<{ Body: VinBody; Querystring: PagingQuery }>(
     '/vin/compatible-parts',
-    { schema: { body: vinBody, querystring: { type: 'object', properties: pagingProperties } } },
+    {
+      schema: { body: vinBody, querystring: { type: 'object', properties: pagingProperties } },
+      config: { rateLimit },
+    },
     async (request) => {
       const decoded = decodedOf(request.body);
       const page = paging(request.query);
-      const make = decoded.make === null ? undefined : makeId.get(decoded.make);
+      const make = decoded.make === null ? undefined : await makeId(decoded.make);
       if (make === undefined) return { decoded, products: pageOf([], page, 0) };
       const vehicle: Vehicle = {
         make,
-        model: (decoded.model === null ? undefined : modelId.get(make, decoded.model)) ?? null,
+        model: (decoded.model === null ? undefined : await modelId(make, decoded.model)) ?? null,
         year: decoded.year,
       };
-      const ids = fittingIds.all({ ...vehicle, limit: page.perPage, offset: page.offset });
-      return { decoded, products: pageOf(catalogue.summaries(ids), page, fittingCount.get(vehicle)!) };
+      const [rows, count] = await Promise.all([
+        fitting(vehicle)
+          .select('c.product_id')
+          .distinct()
+          .orderBy('c.product_id')
+          .limit(page.perPage)
+          .offset(page.offset)
+          .execute(),
+        fitting(vehicle)
+          .select((eb) => eb.fn.count<number>('c.product_id').distinct().as('n'))
+          .executeTakeFirstOrThrow(),
+      ]);
+      const products = await catalogue.summaries(rows.map((row) => row.product_id));
+      return { decoded, products: pageOf(products, page, count.n) };
     },
   );
 }

@@ -1,0 +1,148 @@
+import type { Generated } from 'kysely';
+
+/** An id the database assigns on insert (the seed may still give one). */
+type Id = Generated<number>;
+
+export interface CarMakesTable {
+  id: Id;
+  name: string;
+  country: string | null;
+}
+
+export interface CarModelsTable {
+  id: Id;
+  car_make_id: number;
+  name: string;
+}
+
+export interface CarGenerationsTable {
+  id: Id;
+  car_model_id: number;
+  name: string;
+  year_from: number;
+  /** null while the generation is still built */
+  year_to: number | null;
+}
+
+export interface CategoriesTable {
+  id: Id;
+  name: string;
+  slug: string;
+  position: number;
+}
+
+export interface BrandsTable {
+  id: Id;
+  name: string;
+  country: string | null;
+}
+
+export interface ProductsTable {
+  id: Id;
+  slug: string;
+  name: string;
+  sku: string;
+  /** lower case, letters and digits only: "BP-1234" is stored as "bp1234" */
+  sku_key: string;
+  oem_number: string | null;
+  oem_key: string | null;
+  price_cents: number;
+  stock: number;
+  brand_id: number | null;
+  category_id: number;
+  description: string | null;
+  /** a JSON object, kept as text so its members keep their order */
+  specs: Generated<string>;
+  /** units sold: what makes a product popular */
+  sold_count: Generated<number>;
+}
+
+export interface CompatibilitiesTable {
+  id: Id;
+  product_id: number;
+  car_model_id: number;
+  /** null: the product fits every generation of the model */
+  car_generation_id: number | null;
+}
+
+export interface ProductAnaloguesTable {
+  product_id: number;
+  analogue_id: number;
+}
+
+export interface UsersTable {
+  id: Id;
+  name: string;
+  email: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface AccessTokensTable {
+  id: Id;
+  user_id: number;
+  token_hash: string;
+  /** ms since the epoch */
+  expires_at: number;
+  created_at: string;
+}
+
+export interface CartItemsTable {
+  id: Id;
+  user_id: number;
+  product_id: number;
+  quantity: number;
+  created_at: string;
+}
+
+export interface OrdersTable {
+  id: Id;
+  user_id: number;
+  order_number: string;
+  status: string;
+  total_cents: number;
+  payment_method: string;
+  shipping_full_name: string;
+  shipping_phone: string;
+  shipping_address_line_1: string;
+  shipping_city: string;
+  shipping_postal_code: string;
+  created_at: string;
+}
+
+export interface OrderItemsTable {
+  id: Id;
+  order_id: number;
+  product_id: number | null;
+  name: string;
+  sku: string;
+  price_cents: number;
+  quantity: number;
+}
+
+export interface GarageVehiclesTable {
+  id: Id;
+  user_id: number;
+  car_make_id: number;
+  car_model_id: number;
+  year: number;
+  nickname: string | null;
+  created_at: string;
+}
+
+export interface ShopSchema {
+  car_makes: CarMakesTable;
+  car_models: CarModelsTable;
+  car_generations: CarGenerationsTable;
+  categories: CategoriesTable;
+  brands: BrandsTable;
+  products: ProductsTable;
+  compatibilities: CompatibilitiesTable;
+  product_analogues: ProductAnaloguesTable;
+  users: UsersTable;
+  access_tokens: AccessTokensTable;
+  cart_items: CartItemsTable;
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+  garage_vehicles: GarageVehiclesTable;
+}
