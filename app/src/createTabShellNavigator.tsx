@@ -12,9 +12,9 @@ import {
   type TabRouterOptions,
   type TypedNavigator,
 } from '@react-navigation/native';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 
-import { palette } from './theme';
+import { themedStyles } from './ThemeProvider';
 import { NavigationBar, type NavigationDestination } from './widgets/NavigationBar';
 
 export interface TabShellOptions {
@@ -51,6 +51,7 @@ function TabShell({ id, initialRouteName, children, screenOptions, destinations 
     TabShellOptions,
     Record<string, never>
   >(TabRouter, { id, initialRouteName, children, screenOptions, backBehavior: BACK_BEHAVIOR });
+  const styles = useStyles();
   const focused = state.routes[state.index]!;
   const selectedIndex = destinations.findIndex((destination) => destination.key === focused.name);
   return (
@@ -87,7 +88,7 @@ export function createTabShellNavigator<const ParamList extends ParamListBase>()
   return createNavigatorFactory(TabShell)();
 }
 
-const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: palette.background },
+const useStyles = themedStyles(({ colors }) => ({
+  shell: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-});
+}));

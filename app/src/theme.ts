@@ -42,7 +42,12 @@ const fontSize = {
 
 const fontWeight = { semibold: '600', bold: 'bold' } as const;
 
-const lineHeight = { body: 21 } as const;
+const lineHeight = {
+  /** Running text of body size. */
+  body: 21,
+  /** Body-size text in short notes. */
+  compact: 20,
+} as const;
 
 /** Corner radii. */
 const radius = {
@@ -63,6 +68,8 @@ const colors = {
   onPrimary: palette.white,
   /** Secondary text on a primary band. */
   onPrimaryMuted: palette.grey400,
+  /** Running text on a primary band. */
+  onPrimaryBody: palette.grey300,
   /** The primary colour at 10 % behind an icon in that colour. */
   primaryTint: 'rgba(27, 40, 56, 0.1)',
   /** Primary buttons, the brand word "DeveDedor", brand names. */
@@ -84,6 +91,8 @@ const colors = {
   textSecondary: palette.grey600,
   /** Running text: descriptions, counters. */
   textBody: palette.grey700,
+  /** Behind the live camera picture. */
+  cameraBackdrop: palette.black,
   /** The large icon of an empty or signed-out page. */
   illustration: palette.grey400,
   danger: palette.red,
@@ -176,7 +185,3 @@ export const defaultTheme: AppTheme = {
   paper: paperTheme(),
   navigation,
 };
-
-// TRANSITIONAL: old names kept while components move onto useAppTheme().
-export { palette } from './palette';
-export const theme = defaultTheme.paper;

@@ -4,12 +4,13 @@ import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { AppProviders, navigationTheme, STATE_TYPES } from '../src/main';
+import { AppProviders, STATE_TYPES } from '../src/main';
 import { AuthProvider } from '../src/providers/AuthProvider';
 import { CartProvider } from '../src/providers/CartProvider';
 import { StateRegistry } from '../src/providers/StateHost';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../src/routes';
 import type { JsonObject } from '../src/services/json';
+import { defaultTheme } from '../src/theme';
 import { json, type ScriptedShop } from '../../testkit/scriptedShop';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -43,7 +44,7 @@ export function renderScreen(Screen: ComponentType, options: RenderScreenOptions
   const registry = options.registry ?? new StateRegistry(STATE_TYPES);
   const view = render(
     <AppProviders registry={registry}>
-      <NavigationContainer theme={navigationTheme}>
+      <NavigationContainer theme={defaultTheme.navigation}>
         <Stack.Navigator initialRouteName={as} screenOptions={{ headerShown: false, animation: 'none' }}>
           {ROUTE_NAMES.map((name) => (
             <Stack.Screen

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { palette } from '../theme';
+import { themedStyles } from '../ThemeProvider';
 
 /** The home tab's cart page for now: no app bar, only "Cart"; the system back action returns. */
 export function CartScreenPlaceholder() {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <Text>Cart</Text>
@@ -11,6 +12,6 @@ export function CartScreenPlaceholder() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
-});
+const useStyles = themedStyles(({ colors }) => ({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+}));

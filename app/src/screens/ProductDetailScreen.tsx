@@ -138,7 +138,7 @@ function ProductView({ product }: { product: JsonObject }) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={wide && styles.wideContent} testID="product-detail">
-      <View style={[styles.image, wide && styles.wideImage]}>
+      <View style={[styles.image, wide && styles.wideImage]} testID="product-picture">
         <MaterialCommunityIcons name="wrench" size={80} color={colors.muted} aria-hidden />
       </View>
       <View style={[styles.body, wide && styles.wideBody]}>

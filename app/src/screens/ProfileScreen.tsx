@@ -1,11 +1,11 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Avatar, Button } from 'react-native-paper';
 
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
 import { useAppNavigation } from '../routes';
 import { textOr, type JsonObject } from '../services/json';
-import { palette } from '../theme';
+import { themedStyles, useAppTheme } from '../ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { MenuEntry } from '../widgets/MenuEntry';
@@ -22,6 +22,8 @@ function initialOf(name: string): string {
 
 /** The profile tab: who is signed in, the way to orders and cart, and sign-out. */
 export function ProfileScreen() {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const auth = useWatch(AuthProvider);
   const navigation = useAppNavigation();
   const user = auth.user;
@@ -45,7 +47,7 @@ export function ProfileScreen() {
           <MenuEntry icon="heart-outline" title="Wishlist" onPress={nothing} />
           <MenuEntry icon="map-marker-outline" title="Addresses" onPress={nothing} />
           <MenuEntry icon="cog-outline" title="Settings" onPress={nothing} />
-          <Button mode="text" icon="logout" textColor={palette.red} onPress={logout} style={styles.logout}>
+          <Button mode="text" icon="logout" textColor={colors.danger} onPress={logout} style={styles.logout}>
             Logout
           </Button>
         </ScrollView>
@@ -55,6 +57,8 @@ export function ProfileScreen() {
 }
 
 function UserCard({ user }: { user: JsonObject }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const name = textOr(user.name, '');
   return (
     <AppCard style={styles.card}>
@@ -62,7 +66,7 @@ function UserCard({ user }: { user: JsonObject }) {
         <Avatar.Text
           size={60}
           label={initialOf(name)}
-          color={palette.white}
+          color={colors.onPrimary}
           style={styles.avatar}
           labelStyle={styles.initial}
         />
@@ -75,15 +79,15 @@ function UserCard({ user }: { user: JsonObject }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  body: { padding: 16 },
-  card: { marginBottom: 16 },
-  userRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  avatar: { backgroundColor: palette.navy },
-  initial: { fontSize: 24, fontWeight: 'bold' },
-  who: { flex: 1, marginLeft: 16, alignItems: 'flex-start' },
-  name: { fontSize: 18, fontWeight: 'bold' },
-  email: { color: palette.grey600 },
-  logout: { marginTop: 8 },
-});
+const useStyles = themedStyles(({ colors, fontSize, fontWeight, space }) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { padding: space.lg },
+  card: { marginBottom: space.lg },
+  userRow: { flexDirection: 'row', alignItems: 'center', padding: space.lg },
+  avatar: { backgroundColor: colors.primary },
+  initial: { fontSize: fontSize.headlineLarge, fontWeight: fontWeight.bold },
+  who: { flex: 1, marginLeft: space.lg, alignItems: 'flex-start' },
+  name: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
+  email: { color: colors.textSecondary },
+  logout: { marginTop: space.sm },
+}));

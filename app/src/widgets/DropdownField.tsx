@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Menu, useTheme, type TextInputProps } from 'react-native-paper';
+import { Menu, type TextInputProps } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { themedStyles, useAppTheme } from '../ThemeProvider';
 import { OutlinedField } from './OutlinedField';
 
 export interface DropdownItem<T> {
@@ -23,6 +23,7 @@ interface Props<T> {
 }
 
 const MENU_MAX_HEIGHT = 320;
+const ARROW_SIZE = 24;
 
 type RenderProps = Parameters<NonNullable<TextInputProps['render']>>[0];
 
@@ -56,7 +57,8 @@ export function DropdownField<T>({ label, items, value, onSelect, testID }: Prop
   const [open, setOpen] = useState(false);
   const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState<number | undefined>(undefined);
-  const { colors } = useTheme();
+  const { paper } = useAppTheme();
+  const styles = useStyles();
   const chosen = items.find((item) => item.value === value);
   // react-native-web drops accessibilityValue: there the choice travels in the name, as the field shows it.
   const name = Platform.OS === 'web' && chosen ? `${label}: ${chosen.label}` : label;
@@ -92,7 +94,12 @@ export function DropdownField<T>({ label, items, value, onSelect, testID }: Prop
           contentStyle={styles.clearOfArrow}
         />
         <View style={styles.arrow}>
-          <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.onSurfaceVariant} />
+          <MaterialCommunityIcons
+            name={open ? 'menu-up' : 'menu-down'}
+            size={ARROW_SIZE}
+            color={paper.colors.onSurfaceVariant}
+            aria-hidden
+          />
         </View>
       </View>
     </Pressable>
@@ -118,10 +125,11 @@ export function DropdownField<T>({ label, items, value, onSelect, testID }: Prop
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, fontWeight, space }) => ({
   list: { maxHeight: MENU_MAX_HEIGHT },
   // The outline starts 6 below the top, where paper leaves room for the floating label.
-  arrow: { position: 'absolute', right: 12, top: 6, bottom: 0, justifyContent: 'center' },
-  clearOfArrow: { paddingRight: 48 },
-  chosen: { color: palette.navy, fontWeight: '600' },
-});
+  arrow: { position: 'absolute', right: space.md, top: space.s, bottom: 0, justifyContent: 'center' },
+  // The text stops as far from the arrow as the arrow is from the edge.
+  clearOfArrow: { paddingRight: space.md + ARROW_SIZE + space.md },
+  chosen: { color: colors.primary, fontWeight: fontWeight.semibold },
+}));
