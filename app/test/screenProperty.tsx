@@ -12,6 +12,7 @@ import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../src/rou
 import { ApiException } from '../src/services/ApiException';
 import { ApiService } from '../src/services/ApiService';
 import { FormatException } from '../src/services/FormatException';
+import { NetworkError } from '../src/services/NetworkError';
 import { defaultTheme } from '../src/theme';
 import { MessengerHost } from '../src/widgets/Messenger';
 import { flush } from './flush';
@@ -204,8 +205,7 @@ function shownTexts(): string[] {
 
 /** A failed request as the API client reports it: a refusal, an undecodable answer, a network fault. */
 function isRequestFailure(reason: unknown): boolean {
-  if (reason instanceof ApiException || reason instanceof FormatException) return true;
-  return reason instanceof TypeError && reason.message === 'fetch failed';
+  return reason instanceof ApiException || reason instanceof FormatException || reason instanceof NetworkError;
 }
 
 function describeError(value: unknown): string {

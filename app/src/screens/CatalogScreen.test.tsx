@@ -51,6 +51,7 @@ describe('CatalogScreen', () => {
     ['brake & clutch', 'brake & clutch', '/products/search?q=brake%20%26%20clutch', 'brake & clutch'],
     ['a hash sign', '#', '/products/search?q=%23', '#'],
     ['plus, equals and others', 'a+b=c/d?(ü)!', '/products/search?q=a%2Bb%3Dc%2Fd%3F%28%C3%BC%29%21', 'a+b=c/d?(ü)!'],
+    ['half an emoji', 'pad \uD83D', '/products/search?q=pad%20%EF%BF%BD', 'pad \uFFFD'],
   ])('submitting %s sends the matching request', async (_case, text, sent, q) => {
     scriptShop();
     await showCatalog();

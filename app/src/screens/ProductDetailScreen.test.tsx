@@ -90,6 +90,29 @@ describe('ProductDetailScreen', () => {
     expect(shop.requests.map((r) => r.path)).toEqual(['/products/brake-pad', '/products/pad-b']);
   });
 
+  it('lists the technical data in the order received, integer-like keys included', async () => {
+    shop.on(
+      'GET',
+      '/products/p',
+      raw('{"id":1,"slug":"p","name":"P","specs":{"max_power":"150 kW","2":"b","1":"a","10":"c"}}'),
+    );
+    await openProduct({ slug: 'p' });
+    const texts = within(screen.getByTestId('product-detail'))
+      .getAllByText(/\S/)
+      .map((node) => [node.props.children].flat().join(''));
+    // Label and value per row, after the heading.
+    expect(texts.slice(texts.indexOf('Specifications') + 1)).toEqual([
+      'MAX POWER',
+      '150 kW',
+      '2',
+      'b',
+      '1',
+      'a',
+      '10',
+      'c',
+    ]);
+  });
+
   it('leaves out the optional sections and disables "Add to Cart" when out of stock', async () => {
     shop.on(
       'GET',

@@ -1,9 +1,10 @@
 import { json, raw } from '../../../testkit/scriptedShop';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { ApiException } from './ApiException';
-import { ApiService } from './ApiService';
+import { ApiService, wellFormed } from './ApiService';
 import { FormatException } from './FormatException';
 import { textForm, type JsonObject } from './json';
+import { NetworkError } from './NetworkError';
 
 const shop = withScriptedShop();
 
@@ -120,9 +121,20 @@ describe('answers', () => {
     expect([textForm(product.price), textForm(product.stock)]).toEqual(['12.0', '3']);
   });
 
-  it('passes a network failure through unchanged', async () => {
+  it('reports a network failure as a NetworkError naming the request and its cause', async () => {
     shop.on('GET', '/x', { hangUp: true });
-    const error = await ApiService.get('/x').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TypeError);
+    const dropped = await ApiService.get('/x?a=1').catch((e: unknown) => e);
+    expect(dropped).toBeInstanceOf(NetworkError);
+    expect(dropped).toBeInstanceOf(TypeError);
+    expect(String(dropped)).toBe(
+      `NetworkError: GET ${ApiService.baseUrl}/x?a=1 failed: fetch failed: other side closed`,
+    );
+  });
+
+  it('sends text holding a lone surrogate with U+FFFD in its place', async () => {
+    shop.on('GET', '/s', json([]));
+    await ApiService.get('/s?q=a\uD83Db\uDE00');
+    expect(shop.requests[0]!.rawQuery).toBe('q=a%EF%BF%BDb%EF%BF%BD');
+    expect(wellFormed('\uD83D\uDE97 car \uDE97')).toBe('\uD83D\uDE97 car \uFFFD');
   });
 });

@@ -2,6 +2,7 @@ import { ApiException } from './ApiException';
 import { resolveApiBaseUrl } from './apiBaseUrl';
 import { decodeBody } from './charset';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from './json';
+import { NetworkError } from './NetworkError';
 import { deleteToken, readToken, writeToken } from './tokenStore';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -9,16 +10,36 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 // Characters a URL may hold as they are: unreserved, reserved and "%" (callers encode user text first).
 const URL_SAFE = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/;
 
+/**
+ * The text with every lone surrogate (half of a pair, as a cut or pasted emoji leaves) replaced by U+FFFD,
+ * as a UTF-8 encoder writes it; percent-encoding refuses lone surrogates outright.
+ */
+export function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i]! + text[i + 1]!;
+        i++;
+      } else out += '\uFFFD';
+    } else out += unit >= 0xdc00 && unit <= 0xdfff ? '\uFFFD' : text[i]!;
+  }
+  return out;
+}
+
 /** Percent-encodes (as UTF-8) every character a URL cannot hold, such as spaces; leaves the rest. */
 function escapeUrl(text: string): string {
   let out = '';
-  for (const ch of text) out += URL_SAFE.test(ch) ? ch : encodeURIComponent(ch);
+  for (const ch of wellFormed(text)) out += URL_SAFE.test(ch) ? ch : encodeURIComponent(ch);
   return out;
 }
 
 /**
  * The one gateway to the backend: static operations that send one request each and return the decoded
- * JSON answer, or throw ApiException for a refusal. Network and decoding failures pass through unchanged.
+ * JSON answer, or throw ApiException for a refusal, NetworkError when no whole answer came, and
+ * FormatException for an answer that cannot be read.
  * Redirects and connection handling are the platform's (fetch follows redirects itself).
  */
 export class ApiService {
@@ -65,17 +86,23 @@ export class ApiService {
   static async #send(method: Method, path: string, body?: unknown): Promise<JsonValue> {
     const url = escapeUrl(ApiService.baseUrl + path);
     const headers = await ApiService.#headers();
-    const response = await fetch(url, {
-      method,
-      headers,
-      // A string body goes out as UTF-8; Content-Type stays exactly "application/json".
-      body: body === undefined ? undefined : encodeJson(body),
-    });
-    return ApiService.#handleResponse(response);
+    let response: Response;
+    let bytes: Uint8Array;
+    try {
+      response = await fetch(url, {
+        method,
+        headers,
+        // A string body goes out as UTF-8; Content-Type stays exactly "application/json".
+        body: body === undefined ? undefined : encodeJson(body),
+      });
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (failure) {
+      throw new NetworkError(method, url, failure);
+    }
+    return ApiService.#handleResponse(response, bytes);
   }
 
-  static async #handleResponse(response: Response): Promise<JsonValue> {
-    const bytes = new Uint8Array(await response.arrayBuffer());
+  static #handleResponse(response: Response, bytes: Uint8Array): JsonValue {
     const text = decodeBody(bytes, response.headers.get('content-type'));
     if (response.status < 200 || response.status > 299) throw new ApiException(response.status, text);
     // An empty 2xx body means "done, nothing to read" (a 204): null rather than a failure, so that an

@@ -1,4 +1,4 @@
-import { ApiService } from './ApiService';
+import { ApiService, wellFormed } from './ApiService';
 import { FormatException } from './FormatException';
 import { isAbsent, isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
 
@@ -38,9 +38,15 @@ export interface ProductFilter {
   query?: string;
 }
 
-/** Percent-encodes text as one query value: every byte but ASCII letters, digits and "-._~" becomes %XX. */
+/**
+ * Percent-encodes text as one query value: every byte but ASCII letters, digits and "-._~" becomes %XX; a
+ * lone surrogate goes out as U+FFFD.
+ */
 function encodeQueryValue(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase());
+  return encodeURIComponent(wellFormed(text)).replace(
+    /[!'()*]/g,
+    (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase(),
+  );
 }
 
 /** The search text when there is one (spaces count), else the model filter, else the whole catalogue. */
@@ -78,7 +84,7 @@ export function productKey(record: JsonObject): string {
  */
 function productPath(key: string): string {
   if (key === '.' || key === '..') throw new FormatException(`"${key}" cannot be a path segment`);
-  return '/products/' + encodeURIComponent(key);
+  return '/products/' + encodeURIComponent(wellFormed(key));
 }
 
 /** GET /products/{key} for the record's key: the full product, or null for an empty answer. */
