@@ -23,6 +23,9 @@ const HONDA_VIN = '1HGBH41JXMN109186';
 /** The same with a wrong check digit: a misread the scanner must pass over. */
 const HONDA_MISREAD = '1HGBH41J5MN109186';
 
+/** The scanner's reader: its script chunk and its WebAssembly. */
+const READER_FILES = /webBarcodeReader-[0-9a-f]+\.js$|\.wasm$/;
+
 let shop: WebShop;
 let videos: string;
 
@@ -99,10 +102,26 @@ async function decodedOnVinTab(page: Page, vin: string, make: string): Promise<v
 test('a door label: Code 39 with the import "I" before the VIN is read, decoded on the VIN tab', async () => {
   const file = await video('code39', [{ symbology: 'code39', text: `I${COROLLA_VIN}` }]);
   await withCamera({ args: fakeCameraArgs(file) }, async (page) => {
+    const readerLoads: string[] = [];
+    page.on('request', (request) => {
+      if (READER_FILES.test(request.url())) readerLoads.push(request.url());
+    });
     const decodes = () => page.waitForRequest((request) => request.url().endsWith('/vin/decode'));
+    await page.getByText('Popular Parts').waitFor();
+    assert.deepEqual(readerLoads, [], 'the barcode reader waits until the scanner opens');
+
     const decoded = decodes();
+    const wasm = page.waitForRequest((request) => request.url().endsWith('.wasm'));
     await button(page, 'Scan VIN with Camera').click();
     await decoded;
+    // The reader's WebAssembly is the app's own hashed asset, sent compressed and kept for good.
+    const wasmUrl = (await wasm).url();
+    assert.ok(wasmUrl.startsWith(`${shop.origin}/assets/`), wasmUrl);
+    const answer = await fetch(wasmUrl, { headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('content-type'), 'application/wasm');
+    assert.match(answer.headers.get('content-encoding') ?? '', /^(br|gzip)$/);
+    assert.match(answer.headers.get('cache-control') ?? '', /immutable/);
     await decodedOnVinTab(page, COROLLA_VIN, 'Toyota');
     await infoRow(page, 'Year', '2019').waitFor();
     assert.equal(await pageTitle(page, 'Scan VIN').count(), 0, 'the scanner has closed');
