@@ -4,14 +4,29 @@
 #
 #   eval "$(server/scripts/postgres.sh start DIR)"   # prints export DATABASE_URL=postgres://...
 #   server/scripts/postgres.sh stop DIR              # stops it; DIR can then be removed
+#   server/scripts/postgres.sh with COMMAND...       # a cluster in a temporary folder for COMMAND, with
+#                                                    # DATABASE_URL and SHOP_TEST_DATABASE_URL set; then gone
 #
 # As root, the cluster runs as the "postgres" system user (PostgreSQL refuses to run as root).
 set -euo pipefail
 
 command_name=${1:-}
+if [[ "$command_name" == with ]]; then
+  shift
+  if [[ $# -eq 0 ]]; then
+    echo "usage: $0 with COMMAND..." >&2
+    exit 2
+  fi
+  dir=$(mktemp -d)
+  trap '"$0" stop "$dir"; rm -rf "$dir"' EXIT
+  eval "$("$0" start "$dir")"
+  export SHOP_TEST_DATABASE_URL=$DATABASE_URL
+  "$@"
+  exit
+fi
 dir=${2:-}
 if [[ -z "$command_name" || -z "$dir" ]]; then
-  echo "usage: $0 start|stop DIR" >&2
+  echo "usage: $0 start|stop DIR, or $0 with COMMAND..." >&2
   exit 2
 fi
 

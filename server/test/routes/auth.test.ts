@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { assertRefusal, call, registerUser, startServer, type TestServer } from './helpers.ts';
+import { assertJsonAnswer } from '../answers.ts';
+import { assertRefusal, call, registerUser, startServer, type TestServer } from '../helpers.ts';
 
 describe('accounts and tokens', () => {
   let server: TestServer;
@@ -8,6 +9,13 @@ describe('accounts and tokens', () => {
     server = await startServer({ tokenTtlHours: 1 });
   });
   after(() => server.close());
+
+  it('POST /auth/register answers the token and the user; POST /auth/logout a message', async () => {
+    const { token, user } = await registerUser(server, 'Shape Tester');
+    assert.deepEqual(Object.keys(user).sort(), ['email', 'id', 'name']);
+    const logout = await call(server, 'POST', '/auth/logout', { token, body: {} });
+    assertJsonAnswer(logout);
+  });
 
   it('registers, signs in with any case of the e-mail, and refuses a wrong password', async () => {
     const registered = await call(server, 'POST', '/auth/register', {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { assertJsonAnswer } from '../answers.ts';
 import {
   assertRefusal,
   call,
@@ -8,7 +9,7 @@ import {
   startServer,
   type TestServer,
   type Json,
-} from './helpers.ts';
+} from '../helpers.ts';
 
 const order = {
   shipping_address: {
@@ -32,6 +33,39 @@ describe('orders', () => {
     server = await startServer();
   });
   after(() => server.close());
+
+  it('POST /orders answers the order, GET /orders lists it under "data"', async () => {
+    const { token } = await registerUser(server, 'Shape Tester');
+    // Not the first part in stock: the other tests here count what is ordered of that one.
+    const first = await productInStock(server, 1);
+    const product = await productInStock(server, 5, first.id);
+    await call(server, 'POST', '/cart', { token, body: { product_id: product.id, quantity: 2 } });
+    // Orders: place, then list newest first under "data".
+    const address = {
+      full_name: 'Ada Driver',
+      phone: '+1 555 0100',
+      address_line_1: '1 Main St',
+      city: 'Springfield',
+      postal_code: '12345',
+    };
+    const placed = await call(server, 'POST', '/orders', {
+      token,
+      body: { shipping_address: address, payment_method: 'card' },
+    });
+    assertJsonAnswer(placed, 201);
+    assert.match(placed.body.order_number, /^VD-\d{8}-[0-9A-Z]{8}$/);
+    assert.equal(placed.body.status, 'pending');
+    assert.equal(placed.body.total, ((product.price_cents * 2) / 100).toFixed(2));
+    assert.deepEqual(
+      placed.body.items.map((i: Json) => [i.name, i.price, i.quantity]),
+      [[product.name, (product.price_cents / 100).toFixed(2), 2]],
+    );
+    assert.deepEqual(placed.body.shipping_address, address);
+    const orders = await call(server, 'GET', '/orders', { token });
+    assertJsonAnswer(orders);
+    assert.deepEqual(orders.body.data, [placed.body]);
+    assert.deepEqual(orders.body.meta, { page: 1, per_page: 20, total: 1 });
+  });
 
   it('parallel orders never sell more than the stock', async () => {
     const product = await productInStock(server, 1);

@@ -1,6 +1,88 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, startServer, type TestServer, type Json } from './helpers.ts';
+import { assertJsonAnswer, assertProductPage, assertSummary } from '../answers.ts';
+import { call, startServer, type TestServer, type Json } from '../helpers.ts';
+
+describe('products', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('GET /products/popular answers a bare array of parts in stock', async () => {
+    const popular = await call(server, 'GET', '/products/popular');
+    assertJsonAnswer(popular);
+    assert.ok(Array.isArray(popular.body) && popular.body.length > 0);
+    popular.body.forEach(assertSummary);
+    assert.ok(
+      popular.body.every((p: Json) => p.stock > 0),
+      'only parts that can be bought',
+    );
+  });
+
+  it('GET /products pages the catalogue under "data" with "meta"', async () => {
+    const first = assertProductPage(await call(server, 'GET', '/products'));
+    assert.equal(first.length, 20);
+    const page2 = await call(server, 'GET', '/products?page=2&per_page=5');
+    assertProductPage(page2);
+    assert.deepEqual(page2.body.meta, { page: 2, per_page: 5, total: 2000 });
+    assert.deepEqual(
+      page2.body.data.map((p: Json) => p.id),
+      first.slice(5, 10).map((p: Json) => p.id),
+    );
+    const capped = await call(server, 'GET', '/products?per_page=1000');
+    assert.equal(capped.body.meta.per_page, 100);
+    assert.equal(capped.body.data.length, 100);
+  });
+
+  it('GET /products?car_model_id= lists parts that fit the model', async () => {
+    const makes = await call(server, 'GET', '/makes');
+    const models = await call(server, 'GET', `/makes/${makes.body[0].id}/models`);
+    const model = models.body[0];
+    const parts = assertProductPage(await call(server, 'GET', `/products?car_model_id=${model.id}`));
+    assert.ok(parts.length > 0);
+    for (const part of parts.slice(0, 5)) {
+      const full = await call(server, 'GET', `/products/${part.slug}`);
+      assert.ok(
+        full.body.compatibilities.some((c: Json) => c.car_model.id === model.id),
+        `${part.slug} fits ${model.name}`,
+      );
+    }
+  });
+
+  it('GET /products/search answers under "data"', async () => {
+    const parts = assertProductPage(await call(server, 'GET', `/products/search?q=${encodeURIComponent('brake pad')}`));
+    assert.ok(parts.length > 0);
+  });
+
+  it('GET /products/{key} answers the full record by slug and by id', async () => {
+    const [listed] = (await call(server, 'GET', '/products')).body.data;
+    const bySlug = await call(server, 'GET', `/products/${listed.slug}`);
+    assertJsonAnswer(bySlug);
+    const byId = await call(server, 'GET', `/products/${listed.id}`);
+    assert.deepEqual(byId.body, bySlug.body);
+
+    const product = bySlug.body;
+    assertSummary(product);
+    assert.ok(product.description === null || typeof product.description === 'string');
+    assert.equal(typeof product.specs, 'object');
+    for (const key of Object.keys(product.specs)) assert.match(key, /^[a-z0-9]+(_[a-z0-9]+)*$/);
+    assert.ok(product.compatibilities.length > 0);
+    for (const entry of product.compatibilities) {
+      assert.equal(typeof entry.car_model.name, 'string');
+      assert.equal(typeof entry.car_model.make.name, 'string');
+      if (entry.car_generation !== null) {
+        assert.equal(typeof entry.car_generation.name, 'string');
+        assert.ok(Number.isInteger(entry.car_generation.year_from));
+        assert.ok(entry.car_generation.year_to === null || Number.isInteger(entry.car_generation.year_to));
+      }
+    }
+    assert.ok(Array.isArray(product.analogues));
+    product.analogues.forEach(assertSummary);
+    assert.ok(!product.analogues.some((a: Json) => a.id === product.id));
+  });
+});
 
 interface Row {
   id: number;
