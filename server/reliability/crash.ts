@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { table } from './client.ts';
 import { freshDatabase } from './freshDatabase.ts';
+import { raisedLimitsNote } from './raisedLimits.ts';
 import { runCrash } from './runCrash.ts';
 
 const { values } = parseArgs({
@@ -21,6 +22,7 @@ const { values } = parseArgs({
 
 const dir = mkdtempSync(join(tmpdir(), 'shop-crash-'));
 const database = await freshDatabase(dir);
+console.log(raisedLimitsNote());
 const started = performance.now();
 const report = await runCrash({
   dir,

@@ -12,6 +12,7 @@ import { seedCatalogue } from '../src/seed.ts';
 import { table } from './client.ts';
 import { databaseProblems, latencyRows, runLoad, stockUp } from './runLoad.ts';
 import { freshDatabase } from './freshDatabase.ts';
+import { RAISED_LIMITS, raisedLimitsNote } from './raisedLimits.ts';
 import { startShopProcess } from './shopProcess.ts';
 
 const { values } = parseArgs({
@@ -42,12 +43,13 @@ try {
   const products = await stockUp(db, Number(values.products), Number(values.stock));
   await db.close();
 
-  const env = { SHOP_AUTH_RATE_LIMIT: '100000' };
+  const env = RAISED_LIMITS;
   const servers = await Promise.all(
     Array.from({ length: instances }, () => startShopProcess({ database: database.location, logFile, env })),
   );
   for (const server of servers) console.log(`shop server ${server.origin} (pid ${server.pid}) on ${database.engine}`);
   console.log(`${buyers} buyers x ${ordersPerBuyer} orders, spread over ${instances} server processes`);
+  console.log(raisedLimitsNote());
   // The whole run is bounded: past the time limit (plus a margin for the checks) the servers go.
   const guard = setTimeout(() => servers.forEach((server) => void server.kill()), timeLimitMs + 60_000);
   const origins = servers.map((server) => server.origin);

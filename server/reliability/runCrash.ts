@@ -3,6 +3,7 @@ import { integrityProblems, openDatabase, type Db } from '../src/db.ts';
 import { seedIfEmpty } from '../src/seed.ts';
 import { client, type Reply } from './client.ts';
 import { stockUp, type StockedProduct } from './runLoad.ts';
+import { RAISED_LIMITS } from './raisedLimits.ts';
 import { startShopProcess } from './shopProcess.ts';
 
 export interface CrashOptions {
@@ -61,7 +62,7 @@ const linesKey = (lines: CartLine[]) =>
 export async function runCrash(options: CrashOptions): Promise<CrashReport> {
   const database = options.database ?? join(options.dir, 'shop.db');
   const logFile = join(options.dir, 'server.log');
-  const env = { SHOP_AUTH_RATE_LIMIT: '100000' };
+  const env = RAISED_LIMITS;
   const report: CrashReport = { rounds: [], problems: [] };
   const restock = async (): Promise<StockedProduct[]> => {
     const db = await openDatabase(database);

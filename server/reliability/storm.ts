@@ -6,11 +6,13 @@
 // latency. Also measures registration with a new and with a taken e-mail, which must take as
 // long. Prints the figures; exits 1 on a missed goal or any problem.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { client, quantile, table } from './client.ts';
 import { freshDatabase } from './freshDatabase.ts';
+import { RAISED_LIMITS, raisedLimitsNote } from './raisedLimits.ts';
 import { startShopProcess } from './shopProcess.ts';
 
 const { values } = parseArgs({
@@ -32,26 +34,28 @@ const INDEX_P95_GOAL_MS = 100;
 const LOGIN_P95_GOAL_MS = 1000;
 const PASSWORD = 'Storm-Lantern-4711';
 
-// The storm sends more sign-ins from one address than its limit lets through in a minute, and
-// more per account than it keeps sessions for: both are raised for the run.
-const RAISED = { SHOP_AUTH_RATE_LIMIT: '100000', SHOP_MAX_SESSIONS: '1000' };
-
 const dir = mkdtempSync(join(tmpdir(), 'shop-storm-'));
 const logFile = join(dir, 'server.log');
 const webDir = join(dir, 'web');
 mkdirSync(webDir);
-// An index.html of the size the web export writes, read from disk on every request.
-writeFileSync(
-  join(webDir, 'index.html'),
+// An index.html of the size the web export writes, precompressed beside it as the build does:
+// each request reads a file from disk, which is what the hashes must not hold up.
+const index =
   `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>VekoraDeveDedor</title>` +
-    `<style id="expo-reset">${'html,body{height:100%}'.repeat(100)}</style></head>` +
-    `<body><div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script></body></html>`,
-);
+  `<style id="expo-reset">${'html,body{height:100%}'.repeat(100)}</style></head>` +
+  `<body><div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script></body></html>`;
+writeFileSync(join(webDir, 'index.html'), index);
+writeFileSync(join(webDir, 'index.html.br'), brotliCompressSync(index));
+writeFileSync(join(webDir, 'index.html.gz'), gzipSync(index));
 const database = await freshDatabase(dir);
 const problems: string[] = [];
 try {
-  console.log(`raised for the run: ${Object.entries(RAISED).map(([name, value]) => `${name}=${value}`).join(', ')}`);
-  const server = await startShopProcess({ database: database.location, logFile, env: { ...RAISED, SHOP_WEB_DIR: webDir } });
+  console.log(raisedLimitsNote());
+  const server = await startShopProcess({
+    database: database.location,
+    logFile,
+    env: { ...RAISED_LIMITS, SHOP_WEB_DIR: webDir },
+  });
   const guard = setTimeout(() => void server.kill(), timeLimitMs + 60_000);
   const send = client(server.origin);
   const deadline = Date.now() + timeLimitMs;
@@ -60,7 +64,8 @@ try {
     try {
       const response = await fetch(`${server.origin}/`, { signal: AbortSignal.timeout(15_000) });
       const text = await response.text();
-      if (response.status !== 200 || !text.includes('<div id="root">')) problems.push(`GET / answered ${response.status}`);
+      if (response.status !== 200 || !text.includes('<div id="root">'))
+        problems.push(`GET / answered ${response.status}`);
     } catch (error) {
       problems.push(`GET / failed: ${String(error)}`);
     }
@@ -75,7 +80,9 @@ try {
   // Registration, one at a time so that no queue is measured: new e-mails, then the same again.
   const emails = Array.from({ length: Math.max(accounts, registrations) }, (_, i) => `storm${i}@example.com`);
   const register = (email: string) =>
-    send('POST', '/auth/register', { body: { name: 'Storm', email, password: PASSWORD, password_confirmation: PASSWORD } });
+    send('POST', '/auth/register', {
+      body: { name: 'Storm', email, password: PASSWORD, password_confirmation: PASSWORD },
+    });
   const newMs: number[] = [];
   const takenMs: number[] = [];
   for (const email of emails) {
@@ -120,7 +127,8 @@ try {
   await Promise.all(readerLoops);
   const loginMs = loginReplies.map((reply) => reply.ms);
   const failed = loginReplies.filter((reply) => reply.status !== 200);
-  if (failed.length > 0) problems.push(`${failed.length} logins not 200 (${[...new Set(failed.map((r) => r.status))].join(', ')})`);
+  if (failed.length > 0)
+    problems.push(`${failed.length} logins not 200 (${[...new Set(failed.map((r) => r.status))].join(', ')})`);
   if (stormPage.length < 10) problems.push(`only ${stormPage.length} page loads during the storm`);
 
   clearTimeout(guard);
@@ -139,14 +147,33 @@ try {
   if (loginP95 >= LOGIN_P95_GOAL_MS) problems.push(`login p95 ${loginP95} ms`);
   console.log(`${logins} logins at once over ${accounts} accounts, ${readers} readers, on ${database.engine}`);
   console.log(
+    `load average at the end: ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ')}`,
+  );
+  console.log(
     table(
       ['figure', 'count', 'p50 ms', 'p95 ms', 'max ms', 'goal', ''],
       [
         ['GET / (index.html), quiet', quietPage.length, p(quietPage, 0.5), p(quietPage, 0.95), p(quietPage, 1), '', ''],
-        ['GET / (index.html), storm', stormPage.length, p(stormPage, 0.5), indexP95, p(stormPage, 1), ...goal(indexP95, INDEX_P95_GOAL_MS)],
+        [
+          'GET / (index.html), storm',
+          stormPage.length,
+          p(stormPage, 0.5),
+          indexP95,
+          p(stormPage, 1),
+          ...goal(indexP95, INDEX_P95_GOAL_MS),
+        ],
         ['GET /categories, quiet', quietRead.length, p(quietRead, 0.5), p(quietRead, 0.95), p(quietRead, 1), '', ''],
         ['GET /categories, storm', stormRead.length, p(stormRead, 0.5), p(stormRead, 0.95), p(stormRead, 1), '', ''],
-        ['POST /auth/login, storm', loginMs.length, p(loginMs, 0.5), loginP95, p(loginMs, 1), ...goal(loginP95, LOGIN_P95_GOAL_MS)],
+        [
+          'POST /auth/login, storm',
+          loginMs.length,
+          p(loginMs, 0.5),
+          loginP95,
+          p(loginMs, 1),
+          ...goal(loginP95, LOGIN_P95_GOAL_MS),
+        ],
         ['POST /auth/register, new e-mail', newMs.length, p(newMs, 0.5), p(newMs, 0.95), p(newMs, 1), '', ''],
         ['POST /auth/register, taken e-mail', takenMs.length, p(takenMs, 0.5), p(takenMs, 0.95), p(takenMs, 1), '', ''],
       ],

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 import type { Server as HttpsServer } from 'node:https';
 import rateLimit from '@fastify/rate-limit';
@@ -11,7 +12,9 @@ import { registerCors } from './cors.ts';
 import type { Db } from './db.ts';
 import { clientErrorHandler } from './clientErrors.ts';
 import { handleError, HttpError } from './errors.ts';
+import { DEFAULT_LIMITS, limitWrites, type ShopLimits } from './limits.ts';
 import { loggerOption } from './logging.ts';
+import { setHashWorkers } from './passwords.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { categoryRoutes } from './routes/categories.ts';
@@ -21,8 +24,10 @@ import { orderRoutes } from './routes/orders.ts';
 import { productRoutes } from './routes/products.ts';
 import { vehicleRoutes } from './routes/vehicles.ts';
 import { vinRoutes } from './routes/vin.ts';
+import { registerCompression } from './compression.ts';
 import { createSearch } from './search.ts';
 import { fixedSecurityHeaders, registerSecurityHeaders } from './securityHeaders.ts';
+import { plainTextKeyword } from './textRules.ts';
 import { registerWebApp } from './web.ts';
 
 const API_PREFIX = '/api/v1';
@@ -36,6 +41,10 @@ export interface AppOptions {
   https?: { cert: Buffer; key: Buffer } | null;
   tokenTtlHours?: number;
   authRateLimit?: number;
+  /** Per-user and per-address limits; each one left out keeps its default. */
+  limits?: Partial<ShopLimits>;
+  /** Password hashes computed at once (worker threads); the default is a core less than the machine has. */
+  hashWorkers?: number;
   delayMs?: number;
   /** The web build to serve at "/"; null or a folder without index.html serves none. */
   webDir?: string | null;
@@ -53,21 +62,24 @@ export interface AppOptions {
  */
 function validators(app: FastifyInstance): void {
   const common: AjvOptions = { allErrors: true, removeAdditional: false, useDefaults: true, allowUnionTypes: true };
-  const body = new Ajv({ ...common, coerceTypes: false });
-  const text = new Ajv({ ...common, coerceTypes: 'array', strictNumbers: false });
+  const body = new Ajv({ ...common, coerceTypes: false }).addKeyword(plainTextKeyword);
+  const text = new Ajv({ ...common, coerceTypes: 'array', strictNumbers: false }).addKeyword(plainTextKeyword);
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? body : text).compile(schema));
 }
 
 /**
  * JSON is the only body type. An empty body counts as no body: the app sends
- * "Content-Type: application/json" on every request, DELETE included.
+ * "Content-Type: application/json" on every request, DELETE included. A body that is not UTF-8
+ * is refused, not decoded with U+FFFD in place of what could not be read.
  */
 function jsonBodies(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else parse(request, body as string, done);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer;
+    if (bytes.length === 0) done(null, undefined);
+    else if (!isUtf8(bytes)) done(new HttpError(400, 'The request body is not valid UTF-8.'), undefined);
+    else parse(request, bytes.toString('utf8'), done);
   });
 }
 
@@ -91,14 +103,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     : Fastify(base)) as unknown as FastifyInstance;
 
   const now = options.now ?? Date.now;
+  const limits: ShopLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  if (options.hashWorkers !== undefined) setHashWorkers(options.hashWorkers);
   const catalogue = createCatalogue(options.db);
   const ctx: ShopContext = {
     db: options.db,
     catalogue,
     search: createSearch(options.db, catalogue),
-    tokens: createTokenStore(options.db, (options.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS) * 3_600_000, now),
+    tokens: createTokenStore(
+      options.db,
+      (options.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS) * 3_600_000,
+      now,
+      limits.sessions,
+    ),
     now,
     authRateLimit: options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
+    limits,
     delayMs: options.delayMs ?? 0,
   };
 
@@ -112,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   registerCors(app, options.corsOrigins ?? []);
   await registerSecurityHeaders(app, tls);
+  await registerCompression(app);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
@@ -120,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      limitWrites(api, limits.writesPerMinute);
       for (const routes of [
         healthRoutes,
         authRoutes,

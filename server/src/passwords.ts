@@ -7,6 +7,9 @@ const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } satisfies Scry
 const KEY_LENGTH = 64;
 export const MIN_PASSWORD_LENGTH = 8;
 
+/** The nice value of the hashing threads: below everything else of the server. */
+const HASH_NICE = 10;
+
 /** Hashes waiting for a worker past this many are refused with 503 rather than held for minutes. */
 const MAX_QUEUED = 2000;
 
@@ -23,9 +26,12 @@ interface Job {
 }
 
 // Plain CommonJS run by each worker: one synchronous scrypt per message, on the worker's own thread.
+// The thread lowers its own priority (on Linux a nice value is per thread): when the cores are
+// busy, the event loop and the file-reading threads go first and the hashes wait.
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
+try { require('node:os').setPriority(${HASH_NICE}); } catch {}
 parentPort.on('message', ({ password, salt, length, options }) => {
   try {
     parentPort.postMessage({ key: scryptSync(password, Buffer.from(salt), length, options) });

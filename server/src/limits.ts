@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from './errors.ts';
+
+/** What one account or one address may have or do; each is a setting (see config.ts). */
+export interface ShopLimits {
+  /** Vehicles in one user's garage. */
+  garageVehicles: number;
+  /** Lines (distinct products) in one user's cart. */
+  cartLines: number;
+  /** Live tokens of one user: signing in past it ends the oldest. */
+  sessions: number;
+  /** Changes (POST, PUT, DELETE) by one signed-in user per minute. */
+  writesPerMinute: number;
+  /** VIN decodings (decode and compatible parts, each) from one address per minute. */
+  vinDecodesPerMinute: number;
+}
+
+/** Far above what a customer does, low enough that one account cannot fill the database or the answers. */
+export const DEFAULT_LIMITS: ShopLimits = {
+  garageVehicles: 50,
+  cartLines: 100,
+  sessions: 10,
+  writesPerMinute: 120,
+  vinDecodesPerMinute: 60,
+};
+
+export const garageFull = (max: number): HttpError =>
+  new HttpError(422, `Your garage is full: it holds at most ${max} vehicles. Remove one to add another.`);
+
+export const cartFull = (max: number): HttpError =>
+  new HttpError(422, `Your cart is full: it holds at most ${max} different products. Remove one to add another.`);
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Every change a signed-in user makes counts against one budget of `perMinute`, whatever the
+ * route: past it, 429 with Retry-After until the minute is over. Counted before the body is
+ * validated, so refused bodies count too. Runs after the routes' own onRequest check of the
+ * token, so the key is the user, not an address a script can rotate.
+ */
+export function limitWrites(app: FastifyInstance, perMinute: number): void {
+  const check = app.createRateLimit({
+    max: perMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `user ${request.user?.id}`,
+  });
+  app.addHook('preValidation', async (request) => {
+    if (!request.user || READS.has(request.method)) return;
+    const limit = await check(request);
+    if (limit.isAllowed || !limit.isExceeded) return;
+    const seconds = String(Math.max(1, limit.ttlInSeconds));
+    throw new HttpError(429, `Too many changes. Try again in ${seconds} seconds.`, undefined, {
+      'retry-after': seconds,
+    });
+  });
+}
