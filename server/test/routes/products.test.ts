@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { assertJsonAnswer, assertProductPage, assertSummary } from '../answers.ts';
+import { searchQueries } from '../../bench/searchQueries.ts';
+import { openDatabase, type Db } from '../../src/db.ts';
+import { seedCatalogue } from '../../src/seed.ts';
 import { call, startServer, type TestServer, type Json } from '../helpers.ts';
+
+const seeded = async (db: Db): Promise<Db> => {
+  await seedCatalogue(db);
+  return db;
+};
 
 describe('products', () => {
   let server: TestServer;
@@ -83,6 +91,52 @@ describe('products', () => {
     assert.ok(!product.analogues.some((a: Json) => a.id === product.id));
   });
 });
+
+/** Texts that try to be query syntax or are no words at all. */
+const HOSTILE_TEXTS = [
+  '"',
+  "'",
+  '*',
+  '"brake',
+  'brake"',
+  'brake*',
+  '^brake',
+  'name:brake',
+  '-brake',
+  '(',
+  ')',
+  'brake)',
+  'AND',
+  'OR',
+  'NOT',
+  'brake AND',
+  'AND brake',
+  'brake OR NOT pad',
+  'NEAR(',
+  'NEAR(brake pad, 2)',
+  '{name}: brake',
+  '&',
+  '#',
+  '%',
+  '%25',
+  '_',
+  '\\',
+  '\\"',
+  ';',
+  "' OR 1=1 --",
+  'brake & clutch',
+  '# 1',
+  '+',
+  '=',
+  'тормоз',
+  'ブレーキ',
+  'ＢＲＡＫＥ',
+  'Bremsbeläge',
+  '😀',
+  '\u200b',
+  'x'.repeat(200),
+  'a b c d e f g h i j k l',
+];
 
 interface Row {
   id: number;
@@ -166,54 +220,25 @@ describe('product search', () => {
   });
 
   it('treats any text as words: quotes, operators and symbols never fail', async () => {
-    const hostile = [
-      '"',
-      "'",
-      '*',
-      '"brake',
-      'brake"',
-      'brake*',
-      '^brake',
-      'name:brake',
-      '-brake',
-      '(',
-      ')',
-      'brake)',
-      'AND',
-      'OR',
-      'NOT',
-      'brake AND',
-      'AND brake',
-      'brake OR NOT pad',
-      'NEAR(',
-      'NEAR(brake pad, 2)',
-      '{name}: brake',
-      '&',
-      '#',
-      '%',
-      '%25',
-      '_',
-      '\\',
-      '\\"',
-      ';',
-      "' OR 1=1 --",
-      'brake & clutch',
-      '# 1',
-      '+',
-      '=',
-      'тормоз',
-      'ブレーキ',
-      'ＢＲＡＫＥ',
-      'Bremsbeläge',
-      '😀',
-      '\u200b',
-      'x'.repeat(200),
-      'a b c d e f g h i j k l',
-    ];
-    for (const q of hostile) await search(q);
+    for (const q of HOSTILE_TEXTS) await search(q);
     // The words inside stay searchable.
     assert.ok((await search('"brake')).data.length > 0);
     assert.ok((await search('(brake*)')).data.length > 0);
     assert.ok((await search('ＢＲＡＫＥ')).data.length > 0, 'full-width letters are folded');
+  });
+
+  it('finds the same ids in the same order on this engine as on SQLite, for every text', async (t) => {
+    // The engine under test against an in-memory SQLite shop of the same seed.
+    const reference = await startServer({ db: await openDatabase(':memory:').then(seeded) });
+    t.after(() => reference.close());
+    const { names, skus, oems, other } = await searchQueries(server.db);
+    const typed = ['brake', 'Oil filt', 'lemforder', 'filter', 'bp 1000', 'bp-10005', '8s2660', ...HOSTILE_TEXTS];
+    for (const q of [...names, ...skus, ...oems, ...other, ...typed]) {
+      for (const page of ['', '&per_page=100', '&per_page=100&page=5']) {
+        const path = `/products/search?q=${encodeURIComponent(q)}${page}`;
+        const [tested, expected] = await Promise.all([call(server, 'GET', path), call(reference, 'GET', path)]);
+        assert.equal(tested.text, expected.text, `${JSON.stringify(q)}${page}`);
+      }
+    }
   });
 });
