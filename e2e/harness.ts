@@ -69,8 +69,8 @@ export function apiBaseUrlFor(port: number): string {
 export interface WebBuild {
   /** The exported web app (index.html and _expo/): give it to the server as SHOP_WEB_DIR. */
   dir: string;
-  /** The API address inlined into the bundle. */
-  apiBaseUrl: string;
+  /** The API address inlined into the bundle; null for a build that talks to the origin serving it. */
+  apiBaseUrl: string | null;
   /** How long the export took, in ms. */
   buildMs: number;
 }
@@ -78,36 +78,42 @@ export interface WebBuild {
 export interface BuildWebOptions {
   /** The port of the shop the build talks to (the API address becomes http://127.0.0.1:{port}/api/v1). */
   port?: number;
-  /** Or the API address itself. One of the two is needed. */
+  /** Or the API address itself. Without either, the build talks to the origin that serves it. */
   apiBaseUrl?: string;
   /** Where the export goes; a fresh temporary folder when not given. Never app/dist, which `npm start` owns. */
   outDir?: string;
 }
 
 /**
- * Exports the web app for one API address. Metro keeps transformed modules, the inlined
- * EXPO_PUBLIC_API_BASE_URL included, in a cache under the temporary directory: the export gets a private
- * one, so it can neither pick up another build's address nor disturb a concurrent export. The bundle is
- * checked to hold the address before the build is handed out.
+ * Exports the web app for one API address, or for the origin serving it, and finishes it as `npm start`
+ * does (scripts/finishWebBuild.ts: icon font subset, pages, address table, precompressed copies). Metro
+ * keeps transformed modules, the inlined EXPO_PUBLIC_API_BASE_URL included, in a cache under the temporary
+ * directory: the export gets a private one, so it can neither pick up another build's address nor disturb
+ * a concurrent export. The bundle is checked to hold the address before the build is handed out.
  */
 export async function buildWeb(options: BuildWebOptions): Promise<WebBuild> {
-  const apiBaseUrl = options.apiBaseUrl ?? (options.port !== undefined ? apiBaseUrlFor(options.port) : undefined);
-  if (!apiBaseUrl) throw new Error('buildWeb needs a port or an apiBaseUrl');
+  const apiBaseUrl = options.apiBaseUrl ?? (options.port !== undefined ? apiBaseUrlFor(options.port) : null);
   const dir = options.outDir ?? mkdtempSync(join(tmpdir(), 'vekora-web-'));
   const cacheDir = mkdtempSync(join(tmpdir(), 'vekora-metro-'));
   const logFile = join(cacheDir, 'export.log');
   const started = Date.now();
   try {
+    const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', TMPDIR: cacheDir };
+    if (apiBaseUrl) env.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl;
+    else delete env.EXPO_PUBLIC_API_BASE_URL;
     const code = await runLogged('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], logFile, {
       cwd: APP_DIR,
-      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1', TMPDIR: cacheDir },
+      env,
     });
     if (code !== 0) throw new Error(`expo export failed (exit ${code}):\n${tail(readFileSync(logFile, 'utf8'))}`);
+    const finish = ['--import', 'tsx', join(ROOT, 'scripts', 'finishWebBuild.ts'), dir];
+    const finished = await runLogged(process.execPath, finish, logFile, { cwd: ROOT, env });
+    if (finished !== 0) throw new Error(`finishing the build failed:\n${tail(readFileSync(logFile, 'utf8'))}`);
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
   const bundles = bundleFiles(dir);
-  if (!bundles.some((file) => readFileSync(file, 'utf8').includes(apiBaseUrl))) {
+  if (apiBaseUrl && !bundles.some((file) => readFileSync(file, 'utf8').includes(apiBaseUrl))) {
     throw new Error(`the web build in ${dir} does not contain its API address ${apiBaseUrl}`);
   }
   return { dir, apiBaseUrl, buildMs: Date.now() - started };

@@ -1,18 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
+import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useBrowserBack } from './browserBack';
+import { createTabShellNavigator } from './createTabShellNavigator';
 import { AuthProvider } from './providers/AuthProvider';
 import { CartProvider } from './providers/CartProvider';
 import { StateHost, type StateRegistry, type StateType } from './providers/StateHost';
-import type { RootStackParamList } from './routes';
+import { loadIconFont } from './loadIconFont';
+import { LINKING, type RootStackParamList, type TabParamList } from './routes';
 import { CartScreen } from './screens/CartScreen';
 import { CartScreenPlaceholder } from './screens/CartScreenPlaceholder';
 import { CatalogScreen } from './screens/CatalogScreen';
@@ -20,17 +19,21 @@ import { CheckoutScreen } from './screens/CheckoutScreen';
 import { GarageScreen } from './screens/GarageScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
+import { NotFoundScreen } from './screens/NotFoundScreen';
 import { OrdersScreen } from './screens/OrdersScreen';
 import { ProductDetailScreen } from './screens/ProductDetailScreen';
 import { ProfileScreen } from './screens/ProfileScreen';
 import { VinDecodeScreen } from './screens/VinDecodeScreen';
-import { palette, theme } from './theme';
+import { VinScannerScreen } from './screens/VinScannerScreen';
+import { ThemeProvider, useAppTheme } from './ThemeProvider';
 import { MessengerHost } from './widgets/Messenger';
-import { NavigationBar, type NavigationDestination } from './widgets/NavigationBar';
+import type { NavigationDestination } from './widgets/NavigationBar';
+import { STACK_PAGE_OPTIONS, StackPage } from './widgets/StackPage';
 
 export const APP_TITLE = 'VekoraDeveDedor';
 
 interface Destination extends NavigationDestination {
+  key: keyof TabParamList;
   screen: ComponentType;
 }
 
@@ -42,24 +45,16 @@ export const DESTINATIONS: readonly Destination[] = [
   { key: 'profile', label: 'Profile', icon: 'account-outline', selectedIcon: 'account', screen: ProfileScreen },
 ];
 
+const Tabs = createTabShellNavigator<TabParamList>();
+
 /** The five-tab shell: only the selected tab's screen exists; it is created afresh on every visit. */
 export function MainNavigation() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const destination = DESTINATIONS[selectedIndex]!;
-  const Screen = destination.screen;
   return (
-    <View style={styles.shell}>
-      <View style={styles.body}>
-        <Screen key={destination.key} />
-      </View>
-      <NavigationBar
-        destinations={DESTINATIONS}
-        selectedIndex={selectedIndex}
-        onDestinationSelected={(index) => {
-          if (index !== selectedIndex) setSelectedIndex(index);
-        }}
-      />
-    </View>
+    <Tabs.Navigator destinations={DESTINATIONS}>
+      {DESTINATIONS.map((destination) => (
+        <Tabs.Screen key={destination.key} name={destination.key} component={destination.screen} />
+      ))}
+    </Tabs.Navigator>
   );
 }
 
@@ -74,58 +69,65 @@ const paperSettings = {
 /** The app-wide state objects, hosted above the page stack. */
 export const STATE_TYPES: readonly StateType[] = [AuthProvider, CartProvider];
 
+// The web has no insets known before the first layout: starting from none lets the page be drawn in the first
+// render (and at build time) instead of after the provider has measured them.
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
 /** Everything above the page stack: safe areas, theme, app-wide state, the snack bar messenger. */
 export function AppProviders({ registry, children }: { registry?: StateRegistry; children: ReactNode }) {
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} initialSafeAreaInsets={NO_INSETS}>
+      <ThemeProvider settings={paperSettings}>
         <StateHost types={STATE_TYPES} registry={registry}>
           <MessengerHost>{children}</MessengerHost>
         </StateHost>
-      </PaperProvider>
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }
 
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: palette.navy, background: palette.background, card: palette.navy },
+/** The browser tab's title: the page's own (its app bar's, see AppBar), then the shop's name. */
+const DOCUMENT_TITLE: DocumentTitleOptions = {
+  formatter: (options) => (options?.title ? `${options.title} | ${APP_TITLE}` : APP_TITLE),
 };
 
 /** The root: theme, the app-wide state objects, the snack bar messenger and the page stack. */
 export function VekoraDeveDedorApp() {
-  const navigationRef = useNavigationContainerRef<RootStackParamList>();
-  const onStateChange = useBrowserBack(navigationRef);
   return (
     <AppProviders>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        onStateChange={onStateChange}
-      >
-        <StatusBar style="light" />
-        <Stack.Navigator
-          initialRouteName="/"
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
-        >
-          <Stack.Screen name="/" component={MainNavigation} />
-          <Stack.Screen name="/login" component={LoginScreen} />
-          <Stack.Screen name="/product" component={ProductDetailScreen} />
-          <Stack.Screen name="/checkout" component={CheckoutScreen} />
-          <Stack.Screen name="cart" component={CartScreen} />
-          <Stack.Screen name="orders" component={OrdersScreen} />
-          <Stack.Screen name="cart-placeholder" component={CartScreenPlaceholder} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <PageStack />
     </AppProviders>
   );
 }
 
-const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: palette.background },
-  body: { flex: 1 },
-});
+/** The named routes and the pages pushed over the shell, in the colours of the theme in effect. */
+function PageStack() {
+  const { colors, navigation } = useAppTheme();
+  return (
+    <NavigationContainer theme={navigation} linking={LINKING} documentTitle={DOCUMENT_TITLE}>
+      <StatusBar style="light" />
+      <Stack.Navigator
+        initialRouteName="/"
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: colors.background },
+          ...STACK_PAGE_OPTIONS,
+        }}
+        screenLayout={({ children }) => <StackPage>{children}</StackPage>}
+      >
+        <Stack.Screen name="/" component={MainNavigation} />
+        <Stack.Screen name="/login" component={LoginScreen} />
+        <Stack.Screen name="/product" component={ProductDetailScreen} />
+        <Stack.Screen name="/checkout" component={CheckoutScreen} />
+        <Stack.Screen name="cart" component={CartScreen} />
+        <Stack.Screen name="orders" component={OrdersScreen} />
+        <Stack.Screen name="cart-placeholder" component={CartScreenPlaceholder} options={{ title: 'Cart' }} />
+        <Stack.Screen name="vin-scanner" component={VinScannerScreen} options={{ title: 'Scan VIN' }} />
+        <Stack.Screen name="not-found" component={NotFoundScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
 
 /**
  * The entry point: starts the root. The icon font is registered first, so that every icon draws its glyph
@@ -133,6 +135,6 @@ const styles = StyleSheet.create({
  */
 export function main(): void {
   // A font that fails to load leaves each icon to try again itself.
-  MaterialCommunityIcons.loadFont().catch(() => {});
+  loadIconFont().catch(() => {});
   registerRootComponent(VekoraDeveDedorApp);
 }
