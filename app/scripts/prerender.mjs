@@ -6,9 +6,9 @@
 //   product.html  the product page's frame, for every /product/<slug>
 //   404.html      the "Page not found" page, for addresses the app does not know
 //   shell.html    the export's own page, empty, for every other address of the app
-// It also writes routes.json (which page the server answers each address with) and sw.js, the service
-// worker with the list of pages and hashed assets it keeps. boot.js, in each page ahead of the bundle, lets
-// the app hydrate only a page that was rendered for the address it is shown at.
+// Each page names the address pattern it serves in its root's data-serves (routes.json is made from them). It
+// also writes sw.js, the service worker, with the hashed assets it keeps. boot.js, in each page ahead of the
+// bundle, lets the app hydrate only a page that was rendered for the address it is shown at.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -20,9 +20,9 @@ import { build } from 'esbuild';
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * The pages rendered at build time, by the address pattern each serves (as in routes.json: one segment per
- * ":param"; "*" is every address the app has no page for). Each is rendered at its pattern with "-" for
- * every parameter.
+ * The pages rendered at build time, by the address pattern each serves (as in the app's path table: one
+ * segment per ":param"; "*" is every address the app has no page for). Each is rendered at its pattern with
+ * "-" for every parameter.
  */
 export const PRERENDERED = [
   { file: 'index.html', serves: '/' },
@@ -34,18 +34,6 @@ const NOT_FOUND_PATH = '/-/-/-';
 
 function renderPathFor(pattern) {
   return pattern === '*' ? NOT_FOUND_PATH : pattern.replace(/:[^/]+/g, '-');
-}
-
-/**
- * routes.json, which the shop server answers addresses by: every address pattern of the app with the page
- * that serves it (the rendered one, else the empty shell), and the page for any other address.
- */
-export function routeTableFor(patterns) {
-  const pageOf = (pattern) => PRERENDERED.find((page) => page.serves === pattern)?.file ?? SHELL;
-  return {
-    pages: patterns.map((path) => ({ path, page: pageOf(path) })),
-    notFound: PRERENDERED.find((page) => page.serves === '*').file,
-  };
 }
 
 const ASSET_EXTENSIONS = ['.ttf', '.otf', '.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg', '.wasm'];
@@ -103,38 +91,39 @@ function filesUnder(dir) {
   });
 }
 
-/** The service worker with the list of what it keeps and a version that changes with any of it. */
-export function serviceWorkerFor(distDir, source, routeTable) {
-  const pages = new Set([...routeTable.pages.map((entry) => entry.page), routeTable.notFound]);
-  const kept = filesUnder(distDir)
-    .map((path) => relative(distDir, path).split(sep).join('/'))
-    .filter((path) => pages.has(path) || (path.startsWith('_expo/static/') && !path.endsWith('.map')))
-    .sort();
+/** A bundle, font or image whose name carries a hash of its content: index-0a1b...js, Icons.0a1b....ttf. */
+const HASHED_ASSET = /^(_expo\/static|assets)\/.*[.-][0-9a-f]{20,}\.(?!map$)[a-z0-9]+$/i;
+
+/**
+ * The service worker with the hashed assets it keeps and a version that changes with any page or asset. The
+ * pages it keeps are those routes.json names, which it reads when it installs.
+ */
+export function serviceWorkerFor(distDir, source) {
+  const files = filesUnder(distDir).map((path) => relative(distDir, path).split(sep).join('/'));
+  const assets = files.filter((path) => HASHED_ASSET.test(path)).sort();
   const version = createHash('sha256');
-  for (const path of kept) version.update(path).update(readFileSync(join(distDir, path)));
+  for (const path of [...files.filter((file) => file.endsWith('.html')).sort(), ...assets]) {
+    version.update(path).update(readFileSync(join(distDir, path)));
+  }
   return source
     .replace('= __VERSION__;', `= ${JSON.stringify(version.digest('hex').slice(0, 16))};`)
-    .replace('= __FILES__;', `= ${JSON.stringify(kept.map((path) => `/${path}`))};`)
-    .replace('= __ROUTES__;', `= ${JSON.stringify(routeTable)};`);
+    .replace('= __ASSETS__;', `= ${JSON.stringify(assets.map((path) => `/${path}`))};`);
 }
 
 async function prerender(distDir) {
   const template = withHeadLinks(readFileSync(join(distDir, 'index.html'), 'utf8'));
-  let routeTable;
   const work = mkdtempSync(join(tmpdir(), 'vekora-prerender-'));
   try {
-    const { renderPage, appPathPatterns } = await bundleRenderer(work);
+    const { renderPage } = await bundleRenderer(work);
     writeFileSync(join(distDir, SHELL), template);
     for (const { file, serves } of PRERENDERED) {
       writeFileSync(join(distDir, file), pageWith(template, renderPage(renderPathFor(serves)), serves));
     }
-    routeTable = routeTableFor(appPathPatterns());
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  writeFileSync(join(distDir, 'routes.json'), `${JSON.stringify(routeTable, null, 2)}\n`);
   const worker = readFileSync(join(appDir, 'web', 'serviceWorker.js'), 'utf8');
-  writeFileSync(join(distDir, 'sw.js'), serviceWorkerFor(distDir, worker, routeTable));
+  writeFileSync(join(distDir, 'sw.js'), serviceWorkerFor(distDir, worker));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -8,8 +8,6 @@ import AppRegistry from 'expo/src/launch/AppRegistry';
 
 import { VekoraDeveDedorApp } from '../src/main';
 
-export { appPathPatterns } from '../src/paths';
-
 interface RenderedPage {
   /** The markup that goes inside the root element. */
   html: string;
