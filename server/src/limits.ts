@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Query } from './db.ts';
 import { HttpError } from './errors.ts';
 
 /** What one account or one address may have or do; each is a setting (see config.ts). */
@@ -53,4 +54,19 @@ export function limitWrites(app: FastifyInstance, perMinute: number): void {
       'retry-after': seconds,
     });
   });
+}
+
+/**
+ * Inside a transaction: how many rows of `table` the user has, read under a lock on the user's
+ * row, so two adds at once cannot both see room for one more (on PostgreSQL; SQLite runs write
+ * transactions one at a time anyway).
+ */
+export async function ownedRows(trx: Query, table: 'garage_vehicles' | 'cart_items', userId: number): Promise<number> {
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().executeTakeFirst();
+  const { rows } = await trx
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('rows'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(rows);
 }

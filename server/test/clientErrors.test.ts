@@ -91,7 +91,7 @@ describe('refusals before routing', () => {
   it('a path that does not decode: 400 as JSON with the security headers and a request id', async () => {
     const answer = await fetch(`${server.origin}/api/v1/products/%E0%A4%A`);
     assert.equal(answer.status, 400);
-    assert.equal(typeof (await answer.json()).message, 'string');
+    assert.equal(typeof ((await answer.json()) as { message?: unknown }).message, 'string');
     for (const name of EXPECTED_HEADERS) assert.equal(answer.headers.get(name), reference[name], name);
     assert.match(answer.headers.get('x-request-id') ?? '', /^[0-9a-f-]{36}$/);
   });

@@ -3,6 +3,7 @@ import { userOf } from '../auth.ts';
 import type { ProductSummary } from '../catalogue.ts';
 import { idParams, idProperty, type IdParams, type ShopContext } from '../context.ts';
 import { HttpError, invalid, notFound } from '../errors.ts';
+import { cartFull, ownedRows } from '../limits.ts';
 import { formatCents } from '../money.ts';
 
 const MAX_QUANTITY = 1000;
@@ -37,7 +38,7 @@ function checkStock(wanted: number, stock: number, inCart = 0): void {
 }
 
 /** The signed-in user's cart. "count" is the number of units (the sum of the quantities). */
-export function cartRoutes(app: FastifyInstance, { db, catalogue, tokens, now }: ShopContext): void {
+export function cartRoutes(app: FastifyInstance, { db, catalogue, tokens, now, limits }: ShopContext): void {
   const { query } = db;
 
   const itemRecord = async (id: number, productId: number, qty: number): Promise<CartItem> => ({
@@ -55,6 +56,16 @@ export function cartRoutes(app: FastifyInstance, { db, catalogue, tokens, now }:
     db.transaction(async (trx) => {
       const product = await trx.selectFrom('products').select('stock').where('id', '=', productId).executeTakeFirst();
       if (!product) throw invalid({ product_id: ['The selected product does not exist.'] });
+      // A full cart still takes more of a product it holds; only a new line is refused.
+      if ((await ownedRows(trx, 'cart_items', userId)) >= limits.cartLines) {
+        const held = await trx
+          .selectFrom('cart_items')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('product_id', '=', productId)
+          .executeTakeFirst();
+        if (!held) throw cartFull(limits.cartLines);
+      }
       const line = await trx
         .insertInto('cart_items')
         .values({ user_id: userId, product_id: productId, quantity: qty, created_at: new Date(now()).toISOString() })

@@ -3,6 +3,7 @@ import { userOf } from '../auth.ts';
 import type { Query } from '../db.ts';
 import { idParams, idProperty, type IdParams, type ShopContext } from '../context.ts';
 import { FieldErrorList, notFound } from '../errors.ts';
+import { garageFull, ownedRows } from '../limits.ts';
 
 const FIRST_YEAR = 1950;
 
@@ -53,7 +54,8 @@ const vehicleRecord = (row: VehicleRow) => ({
 });
 
 /** The signed-in user's vehicles. */
-export function garageRoutes(app: FastifyInstance, { db: { query }, tokens, now }: ShopContext): void {
+export function garageRoutes(app: FastifyInstance, { db, tokens, now, limits }: ShopContext): void {
+  const { query } = db;
   app.get('/garage', { onRequest: tokens.requireUser }, async (request) =>
     (await vehicles(query).where('v.user_id', '=', userOf(request).id).orderBy('v.id').execute()).map(vehicleRecord),
   );
@@ -78,11 +80,17 @@ export function garageRoutes(app: FastifyInstance, { db: { query }, tokens, now 
 
       const nickname = request.body.nickname?.trim() || null;
       const at = new Date(now()).toISOString();
-      const { id } = await query
-        .insertInto('garage_vehicles')
-        .values({ user_id: userOf(request).id, car_make_id, car_model_id, year, nickname, created_at: at })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const userId = userOf(request).id;
+      const { id } = await db.transaction(async (trx) => {
+        if ((await ownedRows(trx, 'garage_vehicles', userId)) >= limits.garageVehicles) {
+          throw garageFull(limits.garageVehicles);
+        }
+        return trx
+          .insertInto('garage_vehicles')
+          .values({ user_id: userId, car_make_id, car_model_id, year, nickname, created_at: at })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      });
       reply.code(201);
       return vehicleRecord(await vehicles(query).where('v.id', '=', id).executeTakeFirstOrThrow());
     },
