@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { gate, json, raw, type Answer } from '../../../testkit/scriptedShop';
+import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { CartProvider } from '../providers/CartProvider';
 import { CartScreen } from './CartScreen';
@@ -113,7 +114,7 @@ describe('quantity controls', () => {
       shop.on('PUT', '/cart/7', json({ message: 'Not enough stock' }, 422));
       fireEvent.press(screen.getAllByLabelText('Increase quantity')[0]!);
       await shop.waitFor('/cart/7');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await flush();
       expect(unhandled).toEqual([]);
       expect(shop.requestsTo('/cart', 'GET')).toHaveLength(1);
       expect(screen.getByText('2')).toBeTruthy();

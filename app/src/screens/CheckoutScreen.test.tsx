@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
 import { gate, json, type Answer } from '../../../testkit/scriptedShop';
+import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { useAppNavigation } from '../routes';
 import { CheckoutScreen } from './CheckoutScreen';
@@ -48,7 +49,7 @@ describe('validation', () => {
     expect(screen.getAllByText('Required')).toHaveLength(5);
     placeOrder();
     expect(screen.getAllByText('Required')).toHaveLength(4);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await flush();
     expect(shop.requests).toHaveLength(0);
   });
 });
@@ -123,7 +124,7 @@ describe('placing the order', () => {
     expect(await screen.findByText('route:cart')).toBeTruthy();
 
     await act(async () => held.open());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await flush();
     expect(screen.queryByText(/Order placed successfully!|Failed:/)).toBeNull();
     expect(screen.getByText('route:cart')).toBeTruthy();
   });

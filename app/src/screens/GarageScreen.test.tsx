@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { pullToRefresh, refreshControl } from '../../test/lists';
 import { gate, json, type Answer } from '../../../testkit/scriptedShop';
+import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { GarageScreen } from './GarageScreen';
 
@@ -28,7 +29,6 @@ const requested = (method: string, path: string, count: number) =>
   waitFor(() => expect(shop.requestsTo(path, method)).toHaveLength(count));
 
 /** Lets pending answers (and requests that should not come) arrive. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 /** Signs in (which clears the shop's script), then scripts the shop and opens the garage. */
 async function openSignedIn(script: () => void) {
@@ -42,7 +42,7 @@ describe('GarageScreen', () => {
     renderScreen(GarageScreen);
     expect(screen.getByText('Sign in to manage your garage')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    await settle();
+    await flush();
     expect(shop.requests).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     expect(await screen.findByText('route:/login')).toBeTruthy();
@@ -69,7 +69,7 @@ describe('GarageScreen', () => {
 
     fireEvent.press(screen.getByLabelText('Delete Honda Civic'));
     await requested('DELETE', '/garage/2', 1);
-    await settle();
+    await flush();
     expect(shop.requestsTo('/garage', 'GET')).toHaveLength(1);
     expect(screen.getByText('Honda Civic 2020')).toBeTruthy();
 

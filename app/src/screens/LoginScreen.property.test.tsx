@@ -14,7 +14,7 @@ const WELL_FORMED = json({ token: 'good-token', user: { name: 'Ann', email: 'ann
 function outcome(): string {
   if (screen.queryByText('route:/')) return 'closed';
   // The error line is the failure's text form, which starts with its kind.
-  if (screen.queryByText(/^(ApiException\(\d+\)|FormatException|TypeError):/)) return 'error line';
+  if (screen.queryByText(/^(ApiException\(\d+\)|FormatException|NetworkError):/)) return 'error line';
   return 'form';
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { json } from '../../../testkit/scriptedShop';
+import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { ApiService } from '../services/ApiService';
 import { LoginScreen } from './LoginScreen';
@@ -61,7 +62,7 @@ describe('the profile', () => {
   it('Wishlist, Addresses and Settings take the tap and do nothing', async () => {
     await showProfile();
     for (const title of ['Wishlist', 'Addresses', 'Settings']) fireEvent.press(screen.getByText(title));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await flush();
     expect(screen.queryByText(/^route:/)).toBeNull();
     expect(screen.getByText('Ann Lee')).toBeTruthy();
     expect(shop.requests).toHaveLength(0);

@@ -84,7 +84,7 @@ export function productKey(record: JsonObject): string {
  */
 function productPath(key: string): string {
   if (key === '.' || key === '..') throw new FormatException(`"${key}" cannot be a path segment`);
-  return '/products/' + encodeURIComponent(wellFormed(key));
+  return '/products/' + encodeURIComponent(key);
 }
 
 /** GET /products/{key} for the record's key: the full product, or null for an empty answer. */
