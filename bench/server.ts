@@ -3,13 +3,16 @@
 //
 //   npm run bench:server                          seeds 1,000,000 parts into a temporary file (~80 s), then measures
 //   npm run bench:server -- --db /tmp/shop1m.db   measures an already seeded file (seed time not measured)
-//   options: --parts N (1000000), --rounds N (20), --duration S (10), --connections N (50)
+//   npm run bench:server -- --engine postgres     the same on PostgreSQL: a private cluster in a temporary
+//                                                 folder (server/scripts/postgres.sh), or DATABASE_URL's
+//                                                 database when set (its catalogue is replaced)
+//   options: --parts N (1000000), --rounds N (20), --duration S (10), --connections N (50), --orders N (200)
 //
 // The server runs as it is deployed (its own process, request logging on). Each latency is given twice:
 // "server" is the time the server itself logs for the request (Fastify's responseTime: request received
 // to answer written), "round trip" is what this client saw. The difference is loopback and wake-up cost
 // of the machine, shown as the round trip to a bare node:http server measured in the same run.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +26,7 @@ import { stopShop } from './lib/stopShop.ts';
 import { exitCodeOf, printTable, type Row } from './lib/table.ts';
 
 const SEARCH_P95_GOAL_MS = 10;
+const READ_P95_GOAL_MS = 5;
 const REQUEST_TIMEOUT_MS = 10_000;
 const PRODUCT_SAMPLES = 500;
 const POPULAR_SAMPLES = 300;
@@ -35,20 +39,32 @@ const { values } = parseArgs({
     rounds: { type: 'string', default: '20' },
     duration: { type: 'string', default: '10' },
     connections: { type: 'string', default: '50' },
+    orders: { type: 'string', default: '200' },
+    engine: { type: 'string', default: 'sqlite' },
   },
 });
+if (values.engine !== 'sqlite' && values.engine !== 'postgres') {
+  console.error(`--engine is sqlite or postgres, not "${values.engine}"`);
+  process.exit(2);
+}
+const engine = values.engine;
+const orderSamples = Number(values.orders);
 const parts = Number(values.parts);
 const rounds = Number(values.rounds);
 const duration = Number(values.duration);
 const connections = Number(values.connections);
 
-/** Runs the documented seed command into `file` and returns its wall time in ms. */
-function seed(file: string): Promise<number> {
+/** Where the shop's settings point for a database: the SQLite file or the PostgreSQL URL. */
+const databaseEnv = (database: string): Record<string, string> =>
+  database.startsWith('postgres') ? { DATABASE_URL: database } : { SHOP_DB: database };
+
+/** Runs the documented seed command into `database` and returns its wall time in ms. */
+function seed(database: string): Promise<number> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const child = spawn('npm', ['run', 'seed', '--', '--parts', String(parts)], {
       cwd: ROOT,
-      env: { ...process.env, SHOP_DB: file },
+      env: { ...process.env, ...databaseEnv(database) },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     child.once('error', reject);
@@ -71,6 +87,31 @@ async function timeGet(url: string): Promise<Timed> {
   const roundTripMs = performance.now() - started;
   if (response.status !== 200) throw new Error(`GET ${url}: status ${response.status}`);
   return { roundTripMs, requestId: response.headers.get('x-request-id') };
+}
+
+const ORDER = {
+  shipping_address: { full_name: 'Bench', phone: '1', address_line_1: '1 Loop Rd', city: 'Local', postal_code: '1' },
+  payment_method: 'card',
+};
+
+/** One JSON request with an optional token: timed like timeGet, with the decoded answer. */
+async function timeRequest(
+  url: string,
+  method: string,
+  body: unknown,
+  token?: string,
+): Promise<Timed & { body: { token?: string } }> {
+  const started = performance.now();
+  const response = await fetch(url, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+  });
+  const text = await response.text();
+  const roundTripMs = performance.now() - started;
+  if (response.status >= 300) throw new Error(`${method} ${url}: status ${response.status} ${text}`);
+  return { roundTripMs, requestId: response.headers.get('x-request-id'), body: JSON.parse(text) as { token?: string } };
 }
 
 /** The round trip to a node:http server that answers at once, in a process of its own: the machine's floor. */
@@ -111,8 +152,19 @@ function randomIds(count: number, max: number, seedValue: number): number[] {
 const p50p95 = (times: number[]) => `${ms(percentile(times, 50), 2)} / ${ms(percentile(times, 95), 2)}`;
 
 const scratch = values.db ? null : mkdtempSync(join(tmpdir(), 'vekora-bench-server-'));
-const dbFile = values.db ?? join(scratch!, 'shop.db');
-if (values.db && !existsSync(dbFile)) {
+/** A private PostgreSQL cluster for the run, stopped at the end: only when no DATABASE_URL is given. */
+const cluster =
+  engine === 'postgres' && !process.env.DATABASE_URL ? mkdtempSync(join(tmpdir(), 'vekora-bench-postgres-')) : null;
+const postgresScript = join(ROOT, 'server', 'scripts', 'postgres.sh');
+function startCluster(dir: string): string {
+  const exported = execFileSync(postgresScript, ['start', dir], { encoding: 'utf8' });
+  return /DATABASE_URL=(\S+)/.exec(exported)![1]!;
+}
+const dbFile =
+  engine === 'postgres'
+    ? (process.env.DATABASE_URL ?? startCluster(cluster!))
+    : (values.db ?? join(scratch!, 'shop.db'));
+if (engine === 'sqlite' && values.db && !existsSync(dbFile)) {
   console.error(`no database at ${dbFile}: seed one first (SHOP_DB=${dbFile} npm run seed -- --parts ${parts})`);
   process.exit(2);
 }
@@ -120,7 +172,9 @@ if (values.db && !existsSync(dbFile)) {
 const rows: Row[] = [];
 try {
   if (scratch) {
-    console.log(`seeding ${parts.toLocaleString('en-US')} parts into ${dbFile} ...`);
+    console.log(
+      `seeding ${parts.toLocaleString('en-US')} parts into ${engine === 'postgres' ? 'PostgreSQL' : dbFile} ...`,
+    );
     const seedMs = await seed(dbFile);
     rows.push({
       figure: `seed ${parts.toLocaleString('en-US')} parts (npm run seed)`,
@@ -134,6 +188,15 @@ try {
     .select((eb) => [eb.fn.countAll<number>().as('products'), eb.fn.max('id').as('maxId')])
     .executeTakeFirstOrThrow();
   const queries = await searchQueries(db);
+  // Parts with stock enough for one order each of the placement rounds.
+  const inStock = await db.query
+    .selectFrom('products')
+    .select('id')
+    .where('stock', '>=', 100)
+    .orderBy('id')
+    .limit(orderSamples)
+    .execute();
+  const productIds = inStock.map((row) => row.id);
   const slugs: string[] = [];
   for (const id of randomIds(PRODUCT_SAMPLES + 50, maxId, 8)) {
     const row = await db.query.selectFrom('products').select('slug').where('id', '=', id).executeTakeFirstOrThrow();
@@ -142,7 +205,15 @@ try {
   await db.close();
 
   const floor = await loopbackFloor();
-  const shop = await startShop({ env: { SHOP_DB: dbFile }, startTimeoutMs: 60_000 });
+  const shop = await startShop({
+    env: {
+      ...databaseEnv(dbFile),
+      SHOP_AUTH_RATE_LIMIT: '100000',
+      SHOP_WRITE_RATE_LIMIT: '100000',
+      SHOP_MAX_SESSIONS: '1000',
+    },
+    startTimeoutMs: 60_000,
+  });
   const measured = new Map<string, Timed[]>();
   const record = (figure: string, timed: Timed) => {
     if (!measured.has(figure)) measured.set(figure, []);
@@ -171,6 +242,25 @@ try {
     for (const slug of slugs.slice(0, PRODUCT_SAMPLES)) record('product', await timeGet(`${api}/products/${slug}`));
     for (let i = 0; i < 10; i++) await timeGet(`${api}/products/popular`);
     for (let i = 0; i < POPULAR_SAMPLES; i++) record('popular', await timeGet(`${api}/products/popular`));
+
+    // Placing an order as a shopper does: sign in, put a part in the cart, order it. One account, so
+    // the sign-in's password hash is the only slow step, and it is measured on its own.
+    const email = `bench.${Date.now()}@example.com`;
+    const password = 'Bench-Order-Placement-7';
+    await timeRequest(`${api}/auth/register`, 'POST', {
+      name: 'Bench',
+      email,
+      password,
+      password_confirmation: password,
+    });
+    for (let i = 0; i < orderSamples; i++) {
+      const signIn = await timeRequest(`${api}/auth/login`, 'POST', { email, password });
+      record('sign-in', signIn);
+      const token = signIn.body.token as string;
+      const productId = productIds[i % productIds.length]!;
+      record('cart', await timeRequest(`${api}/cart`, 'POST', { product_id: productId, quantity: 1 }, token));
+      record('order', await timeRequest(`${api}/orders`, 'POST', ORDER, token));
+    }
 
     load = await autocannon({
       url: shop.origin,
@@ -209,16 +299,23 @@ try {
     });
     rows.push({ figure: `  the same, round trip p50 / p95`, value: p50p95(roundTrips(kind)) });
   }
-  rows.push({
-    figure: `GET /products/{slug} (${PRODUCT_SAMPLES} random parts): server p50 / p95`,
-    value: p50p95(serverSide('product')),
-  });
+  const readRow = (figure: string, key: string) => {
+    const server = serverSide(key);
+    rows.push({
+      figure,
+      value: p50p95(server),
+      goal: `p95 <= ${READ_P95_GOAL_MS} ms`,
+      met: percentile(server, 95) <= READ_P95_GOAL_MS,
+    });
+  };
+  readRow(`GET /products/{slug} (${PRODUCT_SAMPLES} random parts): server p50 / p95`, 'product');
   rows.push({ figure: `  the same, round trip p50 / p95`, value: p50p95(roundTrips('product')) });
-  rows.push({
-    figure: `GET /products/popular (${POPULAR_SAMPLES} requests): server p50 / p95`,
-    value: p50p95(serverSide('popular')),
-  });
+  readRow(`GET /products/popular (${POPULAR_SAMPLES} requests): server p50 / p95`, 'popular');
   rows.push({ figure: `  the same, round trip p50 / p95`, value: p50p95(roundTrips('popular')) });
+  rows.push({
+    figure: `order placement (${orderSamples} x sign-in, POST /cart, POST /orders): server p50 / p95`,
+    value: `sign-in ${p50p95(serverSide('sign-in'))}; cart ${p50p95(serverSide('cart'))}; order ${p50p95(serverSide('order'))}`,
+  });
   rows.push({ figure: 'loopback floor: bare node:http round trip p50 / p95', value: p50p95(floor) });
   rows.push({
     figure: `search requests/s, ${connections} connections, ${duration} s (autocannon, every text in turn)`,
@@ -230,7 +327,10 @@ try {
     met: load.non2xx === 0 && load.errors === 0 && load.timeouts === 0,
   });
 
-  printTable(`Reference server, ${products.toLocaleString('en-US')} parts, loopback`, rows);
+  printTable(
+    `Reference server on ${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${products.toLocaleString('en-US')} parts, loopback`,
+    rows,
+  );
   const slowest = everyQuery
     .map((q) => ({ q, p95: percentile(serverSide(`q:${q}`), 95) }))
     .sort((a, b) => b.p95 - a.p95)
@@ -238,6 +338,10 @@ try {
   console.log('slowest search texts, server p95:');
   for (const { q, p95 } of slowest) console.log(`  ${JSON.stringify(q).padEnd(30)} ${ms(p95, 2)}`);
 } finally {
+  if (cluster) {
+    execFileSync(postgresScript, ['stop', cluster]);
+    rmSync(cluster, { recursive: true, force: true });
+  }
   if (scratch) rmSync(scratch, { recursive: true, force: true });
 }
 process.exitCode = exitCodeOf(rows);
