@@ -25,6 +25,7 @@ const HONDA_MISREAD = '1HGBH41J5MN109186';
 
 /** The scanner's reader: its script chunk and its WebAssembly. */
 const READER_FILES = /webBarcodeReader-[0-9a-f]+\.js$|\.wasm$/;
+const READER_FILES_IN_TEXT = /webBarcodeReader-[0-9a-f]+\.js|\.wasm/;
 
 let shop: WebShop;
 let videos: string;
@@ -109,6 +110,11 @@ test('a door label: Code 39 with the import "I" before the VIN is read, decoded 
     const decodes = () => page.waitForRequest((request) => request.url().endsWith('/vin/decode'));
     await page.getByText('Popular Parts').waitFor();
     assert.deepEqual(readerLoads, [], 'the barcode reader waits until the scanner opens');
+    const workerAnswer = await fetch(`${shop.origin}/sw.js`);
+    assert.equal(workerAnswer.status, 200);
+    const worker = await workerAnswer.text();
+    assert.match(worker, /\/assets\//, 'the service worker lists the hashed assets it keeps');
+    assert.doesNotMatch(worker, READER_FILES_IN_TEXT, 'the service worker does not fetch the reader ahead either');
 
     const decoded = decodes();
     const wasm = page.waitForRequest((request) => request.url().endsWith('.wasm'));

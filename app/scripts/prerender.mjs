@@ -95,12 +95,18 @@ function filesUnder(dir) {
 const HASHED_ASSET = /^(_expo\/static|assets)\/.*[.-][0-9a-f]{20,}\.(?!map$)[a-z0-9]+$/i;
 
 /**
+ * The VIN scanner's barcode reader (its chunk and its WebAssembly, ~340 KB compressed) is fetched when the
+ * scanner opens, not with every first visit; the browser keeps it then, as an immutable hashed file.
+ */
+const ON_DEMAND = /(^|\/)(webBarcodeReader-[0-9a-f]+\.js|[^/]+\.wasm)$/;
+
+/**
  * The service worker with the hashed assets it keeps and a version that changes with any page or asset. The
  * pages it keeps are those routes.json names, which it reads when it installs.
  */
 export function serviceWorkerFor(distDir, source) {
   const files = filesUnder(distDir).map((path) => relative(distDir, path).split(sep).join('/'));
-  const assets = files.filter((path) => HASHED_ASSET.test(path)).sort();
+  const assets = files.filter((path) => HASHED_ASSET.test(path) && !ON_DEMAND.test(path)).sort();
   const version = createHash('sha256');
   for (const path of [...files.filter((file) => file.endsWith('.html')).sort(), ...assets]) {
     version.update(path).update(readFileSync(join(distDir, path)));
