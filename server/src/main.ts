@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { configFromEnv } from './config.ts';
 import { databaseLabel, openDatabase } from './db.ts';
+import { warmUpHashWorkers } from './passwords.ts';
 import { sampleVins, seedIfEmpty } from './seed.ts';
 
 const config = configFromEnv(process.env);
@@ -27,4 +28,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 const address = await app.listen({ port: config.port, host: config.host });
+warmUpHashWorkers();
 app.log.info(`shop server at ${address} (API under ${address}/api/v1)`);

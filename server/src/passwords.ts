@@ -7,7 +7,7 @@ const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } satisfies Scry
 const KEY_LENGTH = 64;
 export const MIN_PASSWORD_LENGTH = 8;
 
-/** The nice value of the hashing threads: below everything else of the server. */
+/** How much nicer the hashing threads are than the rest of the server. */
 const HASH_NICE = 10;
 
 /** Hashes waiting for a worker past this many are refused with 503 rather than held for minutes. */
@@ -31,7 +31,7 @@ interface Job {
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
-try { require('node:os').setPriority(${HASH_NICE}); } catch {}
+try { const os = require('node:os'); os.setPriority(Math.min(19, os.getPriority() + ${HASH_NICE})); } catch {}
 parentPort.on('message', ({ password, salt, length, options }) => {
   try {
     parentPort.postMessage({ key: scryptSync(password, Buffer.from(salt), length, options) });
@@ -68,7 +68,8 @@ class HashPool {
   }
 
   private next(): void {
-    while (this.queue.length > 0) {
+    // Busy workers are those not idle; after `size` was lowered there may be idle ones past it.
+    while (this.queue.length > 0 && this.started - this.idle.length < this.size) {
       const worker = this.idle.pop() ?? (this.started < this.size ? this.spawn() : undefined);
       if (!worker) return;
       this.assign(worker, this.queue.shift()!);
@@ -76,18 +77,31 @@ class HashPool {
   }
 
   private spawn(): Worker {
+    const worker = new Worker(WORKER_SOURCE, { eval: true });
     this.started += 1;
-    return new Worker(WORKER_SOURCE, { eval: true });
+    // A worker that fails exits: the exit is what counts, for an idle one as for a busy one.
+    worker.on('error', () => {});
+    worker.once('exit', () => {
+      this.started -= 1;
+      const at = this.idle.indexOf(worker);
+      if (at !== -1) this.idle.splice(at, 1);
+    });
+    return worker;
+  }
+
+  /** Starts every worker now, so that the first burst of sign-ins does not wait for them. */
+  warmUp(): void {
+    while (this.started < this.size) {
+      const worker = this.spawn();
+      worker.unref();
+      this.idle.push(worker);
+    }
+    this.next();
   }
 
   private assign(worker: Worker, job: Job): void {
-    const done = () => {
-      worker.off('message', onMessage);
-      worker.off('error', onFailure);
-      worker.off('exit', onFailure);
-    };
     const onMessage = (answer: { key?: Uint8Array; error?: string }) => {
-      done();
+      worker.off('exit', onExit);
       worker.unref();
       this.idle.push(worker);
       this.done += 1;
@@ -96,16 +110,13 @@ class HashPool {
       this.next();
     };
     // A worker that dies takes its job with it; the next job gets a new worker.
-    const onFailure = (error: unknown) => {
-      done();
-      this.started -= 1;
-      void worker.terminate();
-      job.reject(error instanceof Error ? error : new Error(`hash worker exited (${String(error)})`));
+    const onExit = (code: number) => {
+      worker.off('message', onMessage);
+      job.reject(new Error(`hash worker exited (${code})`));
       this.next();
     };
-    worker.on('message', onMessage);
-    worker.once('error', onFailure);
-    worker.once('exit', onFailure);
+    worker.once('message', onMessage);
+    worker.once('exit', onExit);
     worker.ref();
     const { password, salt, length, options } = job;
     worker.postMessage({ password, salt, length, options });
@@ -117,6 +128,14 @@ const pool = new HashPool(DEFAULT_HASH_WORKERS);
 /** How many hashes may run at once in this process (SHOP_HASH_WORKERS). */
 export function setHashWorkers(size: number): void {
   pool.size = Math.max(1, Math.floor(size));
+}
+
+/**
+ * Starts the hashing workers ahead of need (some 3 ms of the event loop each): for a server
+ * process that is to serve, not for one-off scripts and tests, which start them as they go.
+ */
+export function warmUpHashWorkers(): void {
+  pool.warmUp();
 }
 
 /** How many hashes this process has computed. */
