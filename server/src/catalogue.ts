@@ -1,3 +1,4 @@
+import { sql, type Expression } from 'kysely';
 import { MAX_ID } from './context.ts';
 import type { Db } from './db.ts';
 import { formatCents } from './money.ts';
@@ -107,7 +108,7 @@ export function createCatalogue({ query }: Db) {
         'c.slug as category_slug',
       ]);
 
-  const compatibilities = (productId: number): Promise<CompatibilityRow[]> =>
+  const compatibilities = (productId: Expression<number>): Promise<CompatibilityRow[]> =>
     query
       .selectFrom('compatibilities as c')
       .innerJoin('car_models as m', 'm.id', 'c.car_model_id')
@@ -143,29 +144,32 @@ export function createCatalogue({ query }: Db) {
     });
   }
 
-  /** The full record by slug, or by id when the key is all digits. */
+  /**
+   * The full record by slug, or by id when the key is all digits. Its three reads go out at once
+   * (the product, what it fits, its analogues), each finding the product by the key itself, so a
+   * product page costs one round trip to the database instead of three.
+   */
   async function product(key: string): Promise<ProductRecord | null> {
     const byId = /^\d{1,15}$/.test(key);
     if (byId && Number(key) > MAX_ID) return null;
-    const row = await (
-      byId ? summaryRows().where('p.id', '=', Number(key)) : summaryRows().where('p.slug', '=', key)
-    ).executeTakeFirst();
-    if (!row) return null;
-    const [fits, analogueIds] = await Promise.all([
-      compatibilities(row.id),
-      query
-        .selectFrom('product_analogues')
-        .select('analogue_id')
-        .where('product_id', '=', row.id)
-        .orderBy('analogue_id')
+    const id: Expression<number> = byId
+      ? sql.val(Number(key))
+      : query.selectFrom('products').select('id').where('slug', '=', key).$asScalar();
+    const [row, fits, analogues] = await Promise.all([
+      summaryRows().where('p.id', '=', id).executeTakeFirst(),
+      compatibilities(id),
+      summaryRows()
+        .where('p.id', 'in', query.selectFrom('product_analogues').select('analogue_id').where('product_id', '=', id))
+        .orderBy('p.id')
         .execute(),
     ]);
+    if (!row) return null;
     return {
       ...summaryOf(row),
       description: row.description,
       specs: JSON.parse(row.specs) as Record<string, unknown>,
       compatibilities: fits.map(compatibilityOf),
-      analogues: await summaries(analogueIds.map((analogue) => analogue.analogue_id)),
+      analogues: analogues.map(summaryOf),
     };
   }
 

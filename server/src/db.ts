@@ -210,7 +210,7 @@ async function openPostgres(url: string, { poolSize = 10 }: OpenOptions): Promis
  */
 export async function migrate(db: Db): Promise<void> {
   await db.transaction(async (trx) => {
-    if (db.engine === 'postgres') await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    await lockSchema(db, trx, MIGRATION_LOCK);
     await trx.schema
       .createTable('schema_migrations')
       .ifNotExists()
@@ -220,7 +220,7 @@ export async function migrate(db: Db): Promise<void> {
   });
   for (const migration of MIGRATIONS) {
     await db.transaction(async (trx) => {
-      if (db.engine === 'postgres') await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+      await lockSchema(db, trx, MIGRATION_LOCK);
       const applied = await sql<{ version: string }>`select version from schema_migrations`.execute(trx);
       // Files made before the list moved into code recorded their versions as "NNN_name.sql".
       const versions = new Set(applied.rows.map((row) => row.version.replace(/\.sql$/, '')));
@@ -235,6 +235,16 @@ export async function migrate(db: Db): Promise<void> {
 
 /** The advisory lock key of schema changes (any fixed number the shop uses for nothing else). */
 const MIGRATION_LOCK = 0x5eed_0001;
+
+/**
+ * PostgreSQL: holds the advisory lock `key` of the current schema until the transaction ends, so
+ * processes doing the same to one schema take turns while other schemas (tests) go on. SQLite's
+ * write transactions take turns anyway.
+ */
+export async function lockSchema(db: Db, trx: Query, key: number): Promise<void> {
+  if (db.engine === 'postgres')
+    await sql`select pg_advisory_xact_lock(${key}, hashtext(current_schema()))`.execute(trx);
+}
 
 /** True for the error a UNIQUE constraint raises, whichever engine raised it. */
 export function isUniqueViolation(error: unknown): boolean {

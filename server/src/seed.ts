@@ -1,6 +1,6 @@
 import { BRANDS, CATEGORIES, Picker, type PartType, type Random, type SpecValue } from './catalogueData.ts';
 import { sql, type Insertable, type RawBuilder } from 'kysely';
-import type { Db, Query } from './db.ts';
+import { lockSchema, type Db, type Query } from './db.ts';
 import type { ProductsTable } from './schema.ts';
 import { codeKey, searchWords } from './searchText.ts';
 import { MAKES } from './vehicleData.ts';
@@ -202,7 +202,7 @@ export async function seedIfEmpty(db: Db, options: { parts?: number } = {}): Pro
   const p = new Picker(seededRandom(SEED));
 
   const summary = await db.transaction(async (trx): Promise<SeedSummary | null> => {
-    if (pg) await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    await lockSchema(db, trx, SEED_LOCK);
     if ((await trx.selectFrom('products').select('id').limit(1).executeTakeFirst()) !== undefined) return null;
     const restore = await setAsideIndexes(db.engine, trx);
     interface SeededModel {
