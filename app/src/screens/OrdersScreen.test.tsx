@@ -1,8 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
-import { gate, json, raw, withScriptedShop, type Answer } from '../../test/scriptedShop';
+import { refreshControl } from '../../test/lists';
+import { gate, json, raw, type Answer } from '../../../testkit/scriptedShop';
+import { withScriptedShop } from '../../test/withScriptedShop';
+import { defaultTheme } from '../theme';
 import { statusColor } from '../widgets/StatusChip';
 import { OrdersScreen } from './OrdersScreen';
 
@@ -14,8 +17,6 @@ function showOrders(...answers: Answer[]) {
   shop.on('GET', '/orders', ...answers);
   renderScreen(OrdersScreen, { as: 'orders' });
 }
-
-const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
 
 describe('status colours', () => {
   it.each([
@@ -30,7 +31,7 @@ describe('status colours', () => {
     ['', '#9E9E9E'],
     ['constructor', '#9E9E9E'],
   ])('%p is %s', (status, color) => {
-    expect(statusColor(status)).toBe(color);
+    expect(statusColor(status, defaultTheme.colors.status)).toBe(color);
   });
 
   it('the chip shows the status upper-cased in a darker shade of its colour on it at 10 %', async () => {
@@ -85,7 +86,7 @@ describe('the order list', () => {
   ])('%s ends in "No orders yet", which cannot be pulled to refresh', async (_name, answer) => {
     showOrders(answer);
     expect(await screen.findByText('No orders yet')).toBeTruthy();
-    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    expect(refreshControl()).toBeUndefined();
   });
 
   it('pulling reloads with the cards kept on screen; a failed reload keeps them', async () => {
@@ -97,17 +98,17 @@ describe('the order list', () => {
     );
     await screen.findByText('ORD-1');
 
-    act(() => refreshControl().props.onRefresh());
+    act(() => void refreshControl()!.onRefresh!());
     await waitFor(() => expect(shop.requestsTo('/orders')).toHaveLength(2));
-    expect(refreshControl().props.refreshing).toBe(true);
+    expect(refreshControl()?.refreshing).toBe(true);
     expect(screen.getByText('ORD-1')).toBeTruthy();
     held.open();
     expect(await screen.findByText('ORD-2')).toBeTruthy();
-    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    await waitFor(() => expect(refreshControl()?.refreshing).toBe(false));
 
-    act(() => refreshControl().props.onRefresh());
+    act(() => void refreshControl()!.onRefresh!());
     await waitFor(() => expect(shop.requestsTo('/orders')).toHaveLength(3));
-    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    await waitFor(() => expect(refreshControl()?.refreshing).toBe(false));
     expect(screen.getByText('ORD-1')).toBeTruthy();
     expect(screen.getByText('ORD-2')).toBeTruthy();
   });
