@@ -13,9 +13,9 @@ const REDACT = [
 const CENSOR = '[redacted]';
 
 /**
- * Query parameters whose values are credentials. Clients put tokens in URLs although the server
- * never accepts them there (a URL lands in logs, proxies and browser history), so whatever they
- * hold is kept out of the log. Compared without case, "-" and "_" ("Access-Token", "accessToken").
+ * Query parameters whose values are credentials: never logged, even were a route to read one.
+ * Clients put tokens in URLs although the server never accepts them there (a URL lands in logs,
+ * proxies and browser history). Compared without case, "-" and "_" ("Access-Token", "accessToken").
  */
 const SECRET_PARAMETERS = new Set(
   [
@@ -59,33 +59,45 @@ function decodedName(raw: string): string | null {
   }
 }
 
+/** A parameter name that can be logged as it is: short, and nothing a token or a password looks like. */
+const PLAIN_NAME = /^[A-Za-z0-9_.-]{1,32}$/;
+
 /**
- * The URL as it may be logged: the path, and the query with the value of every known secret
- * parameter replaced. A name that does not decode is treated as a secret (it could be one spelled
- * so that a plain comparison misses it), and so is a bare word.
+ * The URL as it may be logged: the path, and the query with the value of every parameter replaced
+ * unless the route reads that parameter (`declared`) and it is no known secret. A name is kept
+ * when it is short and plain, so that a stray `?access_token=` still shows as such; a bare word,
+ * a name that does not decode and any other name are replaced too: each may be the secret itself.
  */
-export function loggableUrl(url: string): string {
+export function loggableUrl(url: string, declared: ReadonlySet<string> = new Set()): string {
   const start = url.indexOf('?');
   if (start === -1) return url;
   const query = url
     .slice(start + 1)
     .split('&')
     .map((pair) => {
+      if (pair === '') return pair;
       const equals = pair.indexOf('=');
-      // A bare word is no parameter this API reads, but it may well be a pasted token.
-      if (equals === -1) return pair === '' ? pair : CENSOR;
-      const name = decodedName(pair.slice(0, equals));
-      if (name === null) return `${CENSOR}=${CENSOR}`;
-      return SECRET_PARAMETERS.has(secretKey(name.trim())) ? `${pair.slice(0, equals)}=${CENSOR}` : pair;
+      if (equals === -1) return CENSOR;
+      const rawName = pair.slice(0, equals);
+      const name = decodedName(rawName);
+      if (name === null || !PLAIN_NAME.test(name)) return `${CENSOR}=${CENSOR}`;
+      if (declared.has(name) && !SECRET_PARAMETERS.has(secretKey(name))) return pair;
+      return `${rawName}=${CENSOR}`;
     });
   return `${url.slice(0, start)}?${query.join('&')}`;
+}
+
+/** The query parameters the matched route's schema lists. */
+function declaredParameters(request: FastifyRequest): ReadonlySet<string> {
+  const schema = request.routeOptions?.schema?.querystring as { properties?: object } | undefined;
+  return new Set(Object.keys(schema?.properties ?? {}));
 }
 
 /** Fastify's request line, with the URL as `loggableUrl` gives it. */
 function requestValue(request: FastifyRequest) {
   return {
     method: request.method,
-    url: loggableUrl(request.url),
+    url: loggableUrl(request.url, declaredParameters(request)),
     host: request.host,
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,

@@ -1,5 +1,5 @@
 // Credentials put in a URL (the server never accepts them there) stay out of the log: the
-// request line keeps the path and the harmless parameters, and every secret value is replaced.
+// request line keeps the path and the parameters the route reads; every other value is replaced.
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
@@ -32,23 +32,27 @@ describe('secrets in query strings', () => {
     return url;
   };
 
-  it('replaces the value of every known secret parameter, however its name is written', async () => {
+  it('keeps what the route reads and replaces every secret and every other value, however written', async () => {
     const CASES: [sent: string, logged: string][] = [
       [`/cart?token=${token}`, '/cart?token=[redacted]'],
-      [`/cart?access_token=${token}&page=2`, '/cart?access_token=[redacted]&page=2'],
+      [`/cart?access_token=${token}&page=2`, '/cart?access_token=[redacted]&page=[redacted]'],
       [`/cart?Access-Token=${token}`, '/cart?Access-Token=[redacted]'],
-      [`/cart?accessToken=${token}`, '/cart?accessToken=[redacted]'],
       [`/cart?t%6Fken=${token}`, '/cart?t%6Fken=[redacted]'],
-      [`/cart?%20token%20=${token}`, '/cart?%20token%20=[redacted]'],
       [`/cart?token=a&token=${token}`, '/cart?token=[redacted]&token=[redacted]'],
+      // What the route reads is logged as sent, but never a known secret.
       [`/products/search?q=brake&password=${PASSWORD}`, '/products/search?q=brake&password=[redacted]'],
-      [`/products/search?q=pad&api_key=${token}`, '/products/search?q=pad&api_key=[redacted]'],
-      // A bare word and a name that does not decode may be the secret themselves.
-      [`/cart?${token}`, '/cart?[redacted]'],
-      [`/cart?%E0%A4%A${token}=${token}`, '/cart?[redacted]=[redacted]'],
-      // Nothing secret: logged as sent.
+      [`/products/search?q=pad&page=2&api_key=${token}`, '/products/search?q=pad&page=2&api_key=[redacted]'],
       ['/products/search?q=brake%20pad&page=1', '/products/search?q=brake%20pad&page=1'],
       ['/products?car_model_id=3&', '/products?car_model_id=3&'],
+      // Any other parameter: its value may be a secret under a name of its own...
+      [`/cart?x=${token}`, '/cart?x=[redacted]'],
+      [`/products/search?q=pad&session_key=${token}`, '/products/search?q=pad&session_key=[redacted]'],
+      // ...and a bare word, a long or odd name, or one that does not decode may be the secret itself.
+      [`/cart?${token}`, '/cart?[redacted]'],
+      [`/cart?${token}=1`, '/cart?[redacted]=[redacted]'],
+      [`/cart?%20token%20=${token}`, '/cart?[redacted]=[redacted]'],
+      [`/cart?%ZZ${token}=${token}`, '/cart?[redacted]=[redacted]'],
+      [`/cart?%E0%A4%AD${token}=${token}`, '/cart?[redacted]=[redacted]'],
     ];
     for (const [sent, logged] of CASES) {
       await call(server, 'GET', sent);
