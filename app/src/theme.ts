@@ -145,7 +145,10 @@ export interface AppTheme {
   navigation: NavigationTheme;
 }
 
-function paperTheme(): MD3Theme {
+type ThemeColors = AppTheme['colors'];
+
+/** paper's theme in the given colours; what they leave open comes from the navy seed's scheme. */
+function paperTheme(colors: ThemeColors): MD3Theme {
   return {
     ...MD3LightTheme,
     // On the web, paper's own font stack would differ from the one every other text uses ("System"), and
@@ -163,15 +166,17 @@ function paperTheme(): MD3Theme {
   };
 }
 
-const navigation: NavigationTheme = {
-  ...NavigationDefaultTheme,
-  colors: {
-    ...NavigationDefaultTheme.colors,
-    primary: colors.primary,
-    background: colors.background,
-    card: colors.primary,
-  },
-};
+function navigationTheme(colors: ThemeColors): NavigationTheme {
+  return {
+    ...NavigationDefaultTheme,
+    colors: {
+      ...NavigationDefaultTheme.colors,
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.primary,
+    },
+  };
+}
 
 /** The theme as designed: the brand palette, the material 3 scheme of its navy seed. */
 export const defaultTheme: AppTheme = {
@@ -182,6 +187,6 @@ export const defaultTheme: AppTheme = {
   lineHeight,
   radius,
   shadow,
-  paper: paperTheme(),
-  navigation,
+  paper: paperTheme(colors),
+  navigation: navigationTheme(colors),
 };
