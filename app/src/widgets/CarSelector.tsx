@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useLoad, type LoadOptions } from '../hooks/useLoad';
 import { getGenerations, getMakes, getModels } from '../services/answers';
 import { asInteger, asObject, textOr, type JsonValue } from '../services/json';
+import { themedStyles } from '../ThemeProvider';
 import { DropdownField, type DropdownItem } from './DropdownField';
 import { PrimaryButton } from './PrimaryButton';
 
@@ -56,6 +57,7 @@ const LOWER_LIST: LoadOptions<DropdownItem<number>[]> = {
  * Failed loads are not caught: the list and the choices stay, and the rejection reaches the platform's log.
  */
 export function CarSelector({ onSelected }: CarSelectorProps) {
+  const styles = useStyles();
   const makes = useLoad(loadMakes, MAKES);
   const models = useLoad(loadModels, LOWER_LIST);
   const generations = useLoad(loadGenerations, LOWER_LIST);
@@ -104,6 +106,6 @@ export function CarSelector({ onSelected }: CarSelectorProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  column: { gap: 12, alignSelf: 'stretch' },
-});
+const useStyles = themedStyles(({ space }) => ({
+  column: { gap: space.md, alignSelf: 'stretch' },
+}));
