@@ -11,7 +11,7 @@ export const MIN_PASSWORD_LENGTH = 8;
 const HASH_NICE = 10;
 
 /** Hashes waiting for a worker past this many are refused with 503 rather than held for minutes. */
-const MAX_QUEUED = 2000;
+const DEFAULT_MAX_QUEUED = 2000;
 
 /** Hashing workers when nothing says otherwise: every core but one, which the event loop keeps. */
 export const DEFAULT_HASH_WORKERS = Math.max(1, availableParallelism() - 1);
@@ -53,10 +53,13 @@ class HashPool {
   /** Hashes finished since the start, for the figures of a run. */
   done = 0;
 
-  constructor(public size: number) {}
+  constructor(
+    public size: number,
+    public maxQueued: number,
+  ) {}
 
   run(job: Omit<Job, 'resolve' | 'reject'>): Promise<Buffer> {
-    if (this.queue.length >= MAX_QUEUED) {
+    if (this.queue.length >= this.maxQueued) {
       return Promise.reject(
         new HttpError(503, 'The server is busy. Try again in a moment.', undefined, { 'retry-after': '5' }),
       );
@@ -123,11 +126,12 @@ class HashPool {
   }
 }
 
-const pool = new HashPool(DEFAULT_HASH_WORKERS);
+const pool = new HashPool(DEFAULT_HASH_WORKERS, DEFAULT_MAX_QUEUED);
 
-/** How many hashes may run at once in this process (SHOP_HASH_WORKERS). */
-export function setHashWorkers(size: number): void {
+/** How many hashes may run at once in this process (SHOP_HASH_WORKERS), and how many may wait. */
+export function setHashWorkers(size: number, maxQueued = DEFAULT_MAX_QUEUED): void {
   pool.size = Math.max(1, Math.floor(size));
+  pool.maxQueued = maxQueued;
 }
 
 /**
@@ -164,7 +168,11 @@ let unknownUserHash: Promise<string> | undefined;
 
 /** Checked when the e-mail is unknown, so a wrong address takes as long as a wrong password. */
 export function hashForUnknownUser(): Promise<string> {
-  return (unknownUserHash ??= hashPassword(randomBytes(16).toString('hex')));
+  // A failed first try (the queue was full) is not kept: the next sign-in tries again.
+  return (unknownUserHash ??= hashPassword(randomBytes(16).toString('hex')).catch((error: unknown) => {
+    unknownUserHash = undefined;
+    throw error;
+  }));
 }
 
 let commonPasswords: Promise<ReadonlySet<string>> | undefined;

@@ -65,6 +65,26 @@ describe('passwords', () => {
     assert.equal(hashesDone() - before, 1, 'a taken e-mail');
   });
 
+  it('past a full queue refuses with 503 and Retry-After instead of waiting, then takes sign-ins again', async () => {
+    const email = freshEmail();
+    assert.equal((await register('Copper-Kettle-19', email)).status, 201);
+    setHashWorkers(1, 2);
+    try {
+      const login = () => call(server, 'POST', '/auth/login', { body: { email, password: 'Copper-Kettle-19' } });
+      const answers = await Promise.all(Array.from({ length: 8 }, login));
+      const busy = answers.filter((answer) => answer.status === 503);
+      assert.ok(busy.length >= 1 && busy.length <= 5, answers.map((answer) => answer.status).join());
+      for (const answer of busy) {
+        assertRefusal(answer, 503, 'The server is busy. Try again in a moment.');
+        assert.equal(answer.headers.get('retry-after'), '5');
+      }
+      assert.ok(answers.every((answer) => answer.status === 200 || answer.status === 503));
+      assert.equal((await login()).status, 200);
+    } finally {
+      setHashWorkers(4);
+    }
+  });
+
   it('queues hashes past the workers: every one of a burst of sign-ins is answered', async () => {
     const email = freshEmail();
     assert.equal((await register('Copper-Kettle-19', email)).status, 201);
