@@ -82,13 +82,11 @@ export function useLoad<T, A extends unknown[] = []>(
       const request = ++started.current;
       if (current.loadingOn === 'every') setIsLoading(true);
       let end: LoadEnd<T> = { kind: 'dropped' };
-      let failure: { error: unknown } | undefined;
       if (current.enabled !== false) {
         try {
           end = { kind: 'value', value: await fetch(...args) };
         } catch (error) {
           end = { kind: 'failure', error };
-          failure = { error };
         }
       }
       const applies = mounted() && (current.overlap !== 'newest-request' || request === started.current);
@@ -96,7 +94,7 @@ export function useLoad<T, A extends unknown[] = []>(
         if (end.kind === 'value') setValue(end.value);
         setIsLoading(false);
       }
-      if (failure && current.failures === 'unhandled') throw failure.error;
+      if (end.kind === 'failure' && current.failures === 'unhandled') throw end.error;
       return applies ? end : { kind: 'dropped' };
     },
     [mounted],
