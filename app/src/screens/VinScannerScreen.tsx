@@ -145,7 +145,6 @@ export function VinScannerScreen() {
             icon={torch ? 'flashlight' : 'flashlight-off'}
             iconColor={torch ? colors.accent : colors.onPrimary}
             accessibilityLabel={torch ? 'Turn torch off' : 'Turn torch on'}
-            accessibilityState={{ checked: torch }}
             onPress={() => setTorch((on) => !on)}
           />
         ) : (
