@@ -3,7 +3,7 @@ import { NavigationContainer, type DocumentTitleOptions } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { startTransition, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTabShellNavigator } from './createTabShellNavigator';
@@ -24,7 +24,7 @@ import { OrdersScreen } from './screens/OrdersScreen';
 import { ProductDetailScreen } from './screens/ProductDetailScreen';
 import { ProfileScreen } from './screens/ProfileScreen';
 import { VinDecodeScreen } from './screens/VinDecodeScreen';
-import { VinScannerScreen } from './screens/VinScannerScreen';
+import { VinScannerRoute } from './screens/VinScannerRoute';
 import { ThemeProvider, useAppTheme } from './ThemeProvider';
 import { MessengerHost } from './widgets/Messenger';
 import type { NavigationDestination } from './widgets/NavigationBar';
@@ -122,7 +122,7 @@ function PageStack() {
         <Stack.Screen name="cart" component={CartScreen} />
         <Stack.Screen name="orders" component={OrdersScreen} />
         <Stack.Screen name="cart-placeholder" component={CartScreenPlaceholder} options={{ title: 'Cart' }} />
-        <Stack.Screen name="vin-scanner" component={VinScannerScreen} options={{ title: 'Scan VIN' }} />
+        <Stack.Screen name="vin-scanner" component={VinScannerRoute} options={{ title: 'Scan VIN' }} />
         <Stack.Screen name="not-found" component={NotFoundScreen} />
       </Stack.Navigator>
     </NavigationContainer>
@@ -136,5 +136,7 @@ function PageStack() {
 export function main(): void {
   // A font that fails to load leaves each icon to try again itself.
   loadIconFont().catch(() => {});
-  registerRootComponent(VekoraDeveDedorApp);
+  // On the web the first render hydrates the page rendered at build time, which is on screen already: as a
+  // transition React does that work in slices, so input is never held up for long while the app starts.
+  startTransition(() => registerRootComponent(VekoraDeveDedorApp));
 }

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
 import { decodeJson, type JsonObject } from '../services/json';
-import { PartGrid, type PartGridProps } from './PartGrid';
+import { GRID_GAP, gridLayoutFor, PartGrid, type PartGridProps } from './PartGrid';
 
 /** The part of a rendered element that these tests read. */
 interface Node {
@@ -118,5 +118,36 @@ describe('PartGrid', () => {
     const mounted = screen.getAllByTestId('part-cell').length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(100);
+  });
+
+  it.each([
+    // width, columns, cell width: two on any phone, then as many cells of a phone's size as fit.
+    [320, 2, 138],
+    [412, 2, 184],
+    [768, 4, 175],
+    [1000, 5, 184],
+    [1248, 6, 193],
+  ])('is %i wide with 16 padding: %i columns of %f', (width, columns, cellWidth) => {
+    const layout = gridLayoutFor(width, 16);
+    expect(layout.columns).toBe(columns);
+    expect(layout.cell.width).toBeCloseTo(cellWidth, 0);
+    expect(layout.columns * layout.cell.width + (layout.columns - 1) * GRID_GAP).toBeCloseTo(width - 32, 6);
+  });
+
+  it('takes the columns of its measured width, also as a scrolling list, in answer order', async () => {
+    await showGrid({ products: many(12), scrollable: true, padding: 16 });
+    const layOut = (width: number) =>
+      fireEvent(screen.getByTestId('part-grid'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
+      });
+    layOut(412);
+    expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(2);
+    layOut(1000);
+    expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(5);
+    const cells = screen.getAllByTestId('part-cell');
+    expect(cells.map((cell) => within(cell).getByText(/^Part /).props.children)).toEqual(
+      Array.from({ length: 12 }, (_, i) => `Part ${i}`),
+    );
+    for (const cell of cells) expect(sizeOf(cell).width).toBeCloseTo(184, 6);
   });
 });

@@ -9,21 +9,27 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
+import { PAGE_MAX_WIDTH } from '../lib/pageWidths';
 import type { JsonObject } from '../services/json';
 import { PartCard } from './PartCard';
-import { useDeferredCount } from './useDeferredCount';
+import { useDeferredCount } from '../hooks/useDeferredCount';
 
-/** Columns, the gap between columns and between rows, and each cell's width : height. */
-export const GRID_COLUMNS = 2;
+/**
+ * The gap between columns and between rows, and each cell's width : height. The grid takes as many columns as
+ * cells of at least MIN_CELL_WIDTH fit, and never fewer than two: two on a phone (a 412-wide screen gives cells
+ * of 184), more on a tablet or desktop, the cells about as wide as on a phone.
+ */
 export const GRID_GAP = 12;
 export const CELL_ASPECT_RATIO = 0.72;
+export const MIN_COLUMNS = 2;
+export const MIN_CELL_WIDTH = 168;
 /**
  * How many screen heights of rows the scrolling grid keeps mounted, the screen itself included. The list's
  * default of 21 keeps 80 and more of these tall cards mounted at the end of a long list.
  */
 const WINDOW_SIZE = 9;
-/** Cards the page-scrolled grid draws in its first render: two rows, what a phone shows of it at most. */
-const FIRST_CARDS = 2 * GRID_COLUMNS;
+/** Rows the page-scrolled grid draws in its first render: what a phone shows of it at most. */
+const FIRST_ROWS = 2;
 
 export interface PartGridProps {
   /** One card per record, in this order. */
@@ -39,14 +45,17 @@ export interface PartGridProps {
   padding?: number;
 }
 
-interface Cell {
-  width: number;
-  height: number;
+export interface GridLayout {
+  columns: number;
+  cell: { width: number; height: number };
 }
 
-function cellFor(frameWidth: number, padding: number): Cell {
-  const width = Math.max(0, (frameWidth - 2 * padding - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS);
-  return { width, height: width / CELL_ASPECT_RATIO };
+/** The columns and the cell size for a grid `frameWidth` wide with `padding` around it. */
+export function gridLayoutFor(frameWidth: number, padding: number): GridLayout {
+  const inner = Math.max(0, frameWidth - 2 * padding);
+  const columns = Math.max(MIN_COLUMNS, Math.floor((inner + GRID_GAP) / (MIN_CELL_WIDTH + GRID_GAP)));
+  const width = Math.max(0, (inner - GRID_GAP * (columns - 1)) / columns);
+  return { columns, cell: { width, height: width / CELL_ASPECT_RATIO } };
 }
 
 const keyOf = (_product: JsonObject, index: number) => String(index);
@@ -56,16 +65,17 @@ function RowGap() {
 }
 
 /**
- * The part-card grid: two equal columns, 12 between columns and rows, cells of width : height 0.72.
+ * The part-card grid: equal columns, as many as fit (two at least), 12 between columns and rows, cells of
+ * width : height 0.72.
  * The cell size comes from the grid's measured width (the window's width until the first layout).
  */
 export function PartGrid({ products, scrollable = false, refreshControl, padding = 0 }: PartGridProps) {
-  // The window's width stands in until the first layout; a grid as wide as the window is then not drawn twice.
-  const [frameWidth, setFrameWidth] = useState(() => Dimensions.get('window').width);
+  // The page's width stands in until the first layout; a grid as wide as the page is then not drawn twice.
+  const [frameWidth, setFrameWidth] = useState(() => Math.min(Dimensions.get('window').width, PAGE_MAX_WIDTH));
   const onLayout = useCallback((event: LayoutChangeEvent) => setFrameWidth(event.nativeEvent.layout.width), []);
   // One style object for every cell of the grid.
-  const cell = useMemo(() => cellFor(frameWidth, padding), [frameWidth, padding]);
-  const shownCount = useDeferredCount(products.length, scrollable ? products.length : FIRST_CARDS);
+  const { columns, cell } = useMemo(() => gridLayoutFor(frameWidth, padding), [frameWidth, padding]);
+  const shownCount = useDeferredCount(products.length, scrollable ? products.length : FIRST_ROWS * columns);
 
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
     ({ item }) => <PartCard product={item} style={cell} testID="part-cell" />,
@@ -84,9 +94,11 @@ export function PartGrid({ products, scrollable = false, refreshControl, padding
 
   return (
     <FlatList
+      // A list cannot change its number of columns: a new width that changes them makes a new list.
+      key={columns}
       style={styles.list}
       data={products}
-      numColumns={GRID_COLUMNS}
+      numColumns={columns}
       keyExtractor={keyOf}
       renderItem={renderItem}
       columnWrapperStyle={styles.row}
