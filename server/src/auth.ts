@@ -38,24 +38,28 @@ export function createTokenStore(db: Db, ttlMs: number, now: () => number, maxSe
     async issue(userId) {
       const token = randomBytes(32).toString('base64url');
       const at = now();
-      await query.deleteFrom('access_tokens').where('user_id', '=', userId).where('expires_at', '<=', at).execute();
-      await query
-        .insertInto('access_tokens')
-        .values({
-          user_id: userId,
-          token_hash: tokenHash(token),
-          expires_at: at + ttlMs,
-          created_at: new Date(at).toISOString(),
-        })
-        .execute();
-      // Past `maxSessions` the oldest tokens end: signing in always works, and no script can pile them up.
-      const newest = query
-        .selectFrom('access_tokens')
-        .select('id')
-        .where('user_id', '=', userId)
-        .orderBy('id', 'desc')
-        .limit(maxSessions);
-      await query.deleteFrom('access_tokens').where('user_id', '=', userId).where('id', 'not in', newest).execute();
+      // One transaction, so one commit (one sync to disk) per sign-in rather than one per statement.
+      await db.transaction(async (trx) => {
+        await trx
+          .insertInto('access_tokens')
+          .values({
+            user_id: userId,
+            token_hash: tokenHash(token),
+            expires_at: at + ttlMs,
+            created_at: new Date(at).toISOString(),
+          })
+          .execute();
+        // Expired tokens go, and past `maxSessions` the oldest live ones: signing in always works,
+        // and no script can pile tokens up.
+        const newest = trx
+          .selectFrom('access_tokens')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('expires_at', '>', at)
+          .orderBy('id', 'desc')
+          .limit(maxSessions);
+        await trx.deleteFrom('access_tokens').where('user_id', '=', userId).where('id', 'not in', newest).execute();
+      });
       return token;
     },
     async revoke(tokenId) {
