@@ -1,0 +1,209 @@
+/**
+ * The main journeys in a second engine: Debian's Firefox ESR, driven over WebDriver BiDi by puppeteer-core
+ * (nothing downloaded). A desktop window, where Firefox draws classic scrollbars: they must neither narrow
+ * the page nor cover the category strip. Steps find elements through the DOM (role, label, text): the
+ * page's policy refuses the code puppeteer's waiting helpers compile in the page.
+ */
+import assert from 'node:assert/strict';
+import { existsSync, rmSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
+import { buildWeb, startShop, type Shop, type WebBuild } from './harness.ts';
+
+const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
+const WINDOW = { width: 1280, height: 800 };
+
+let web: WebBuild;
+let shop: Shop;
+let browser: Browser;
+let part: { slug: string; name: string };
+
+before(async () => {
+  assert.ok(existsSync(FIREFOX), `Firefox not found at ${FIREFOX}: apt-get install firefox-esr`);
+  web = await buildWeb({});
+  shop = await startShop({ webDir: web.dir });
+  browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath: FIREFOX,
+    headless: process.env.HEADED !== '1',
+    defaultViewport: null,
+    args: [`--width=${WINDOW.width}`, `--height=${WINDOW.height}`],
+  });
+  const { body } = await shop.api('GET', '/products/popular');
+  part = { slug: body[0].slug, name: body[0].name };
+});
+
+after(async () => {
+  await browser?.close();
+  await shop?.stop();
+  if (web) rmSync(web.dir, { recursive: true, force: true });
+});
+
+async function until(condition: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    assert.ok(Date.now() < deadline, `timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** A fresh private window's page that fails the test on any uncaught error in it. */
+async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => {
+    const message = (error as Error).message;
+    // React's recoverable hydration mismatch (a page rendered at build time for another width): the app
+    // renders the page afresh and goes on. Anything else fails the journey.
+    if (!/Minified React error #(418|423|425)\b/.test(message)) errors.push(message);
+  });
+  try {
+    await run(page);
+    assert.deepEqual(errors, [], 'the page threw');
+  } finally {
+    await context.close();
+  }
+}
+
+const shown = (page: Page, text: string) =>
+  until(() => page.evaluate((wanted) => document.body.innerText.includes(wanted), text), `"${text}" is shown`);
+
+/** Waits until the page at `path` is shown with `title` in the browser tab. */
+async function at(page: Page, path: string, title: string): Promise<void> {
+  await until(
+    () =>
+      page.evaluate(
+        (wanted, tabTitle) => location.pathname === wanted && document.title === tabTitle,
+        path,
+        title === 'VekoraDeveDedor' ? title : `${title} | VekoraDeveDedor`,
+      ),
+    `${path} is shown as "${title}"`,
+  );
+}
+
+/** The element of `role` whose accessible label or text is `name`. */
+async function byRole(page: Page, role: string, name: string): Promise<ElementHandle<Element>> {
+  let found: ElementHandle<Element> | null = null;
+  await until(async () => {
+    const handle = await page.evaluateHandle(
+      (wantedRole, wantedName) =>
+        [...document.querySelectorAll(`[role="${wantedRole}"]`)].find(
+          (element) =>
+            // An icon's glyph (a private-use character, hidden from assistive technology) is no part of a name.
+            (element.getAttribute('aria-label') ?? (element.textContent ?? '').replace(/\p{Co}/gu, '').trim()) ===
+            wantedName,
+        ) ?? null,
+      role,
+      name,
+    );
+    found = handle.asElement() as ElementHandle<Element> | null;
+    return found !== null;
+  }, `a ${role} "${name}"`);
+  return found!;
+}
+
+async function fill(page: Page, label: string, text: string): Promise<void> {
+  const input = await page.$(`input[aria-label="${label}"]`);
+  assert.ok(input, `a field "${label}"`);
+  await input.type(text);
+}
+
+test('Home, every tab by its address, reload, Back and Forward', () =>
+  withPage(async (page) => {
+    await page.goto(shop.origin + '/');
+    await shown(page, 'Popular Parts');
+    for (const [name, path, title] of [
+      ['Catalog', '/catalog', 'Parts Catalog'],
+      ['VIN', '/vin', 'VIN Decoder'],
+      ['Garage', '/garage', 'My Garage'],
+      ['Profile', '/profile', 'Profile'],
+    ] as const) {
+      await (await byRole(page, 'tab', name)).click();
+      await at(page, path, title);
+    }
+    await page.reload();
+    await at(page, '/profile', 'Profile');
+    // The browser's own buttons: a history step within the document, which puppeteer's goBack would await
+    // as a page load.
+    await page.evaluate(() => history.back());
+    await at(page, '/garage', 'My Garage');
+    await page.evaluate(() => history.back());
+    await at(page, '/vin', 'VIN Decoder');
+    await page.evaluate(() => history.forward());
+    await at(page, '/garage', 'My Garage');
+  }));
+
+test('a product link in a fresh window, and the 404 page', () =>
+  withPage(async (page) => {
+    await page.goto(shop.origin + `/product/${part.slug}`);
+    await at(page, `/product/${part.slug}`, part.name);
+    await shown(page, 'Specifications');
+    const response = await page.goto(shop.origin + '/no/such/page');
+    assert.equal(response?.status(), 404);
+    await at(page, '/no/such/page', 'Page not found');
+    await (await byRole(page, 'button', 'Go to Home')).click();
+    await at(page, '/', 'VekoraDeveDedor');
+    await shown(page, 'Popular Parts');
+  }));
+
+test('register, open a product, add it to the cart, see it in the cart', () =>
+  withPage(async (page) => {
+    await page.goto(shop.origin + '/login');
+    await at(page, '/login', 'Sign In');
+    await (await byRole(page, 'button', "Don't have an account? Register")).click();
+    await at(page, '/login', 'Create Account');
+    const email = `firefox-${Date.now()}@example.test`;
+    const password = `Pass-${Math.random().toString(36).slice(2)}-Firefox`;
+    await fill(page, 'Full Name', 'Grace Hopper');
+    await fill(page, 'Email', email);
+    await fill(page, 'Password', password);
+    await fill(page, 'Confirm Password', password);
+    await (await byRole(page, 'button', 'Create Account')).click();
+    // The sign-in page was opened from its address, over Home: it closes onto Home.
+    await at(page, '/', 'VekoraDeveDedor');
+    await (await byRole(page, 'tab', 'Profile')).click();
+    await shown(page, email);
+
+    // Within the app: a page load would start signed out (the user is held in memory only).
+    await (await byRole(page, 'tab', 'Home')).click();
+    const card = await page.waitForSelector('[data-testid="part-cell"]');
+    await card!.click();
+    await at(page, `/product/${part.slug}`, part.name);
+    await shown(page, 'Specifications');
+    await (await byRole(page, 'button', 'Add to Cart')).click();
+    await shown(page, 'Added to cart!');
+    await page.evaluate(() => history.back());
+    await at(page, '/', 'VekoraDeveDedor');
+    // The snack bar lies over the bottom bar for its 4 seconds.
+    await until(
+      () => page.evaluate(() => !/Specifications|Added to cart!/.test(document.body.innerText)),
+      'the product page and its snack bar have gone',
+    );
+    await (await byRole(page, 'tab', 'Profile')).click();
+    await at(page, '/profile', 'Profile');
+    await (await byRole(page, 'button', 'Cart')).click();
+    await at(page, '/cart', 'Shopping Cart');
+    await shown(page, part.name);
+    await shown(page, 'Total (1 items)');
+  }));
+
+test('desktop scrollbars neither narrow the page nor cover the category strip', () =>
+  withPage(async (page) => {
+    await page.goto(shop.origin + '/');
+    await page.waitForSelector('[data-testid="categories"]');
+    await page.waitForSelector('[data-testid="part-cell"]');
+    const scrollers = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="home-list"], [data-testid="categories"]')].map(
+        (element) => ({
+          id: element.dataset.testid,
+          widthTakenByScrollbar: element.offsetWidth - element.clientWidth,
+          heightTakenByScrollbar: element.offsetHeight - element.clientHeight,
+        }),
+      ),
+    );
+    assert.deepEqual(scrollers, [
+      { id: 'home-list', widthTakenByScrollbar: 0, heightTakenByScrollbar: 0 },
+      { id: 'categories', widthTakenByScrollbar: 0, heightTakenByScrollbar: 0 },
+    ]);
+  }));
