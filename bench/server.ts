@@ -3,6 +3,7 @@
 //
 //   npm run bench:server                          seeds 1,000,000 parts into a temporary file (~80 s), then measures
 //   npm run bench:server -- --db /tmp/shop1m.db   measures an already seeded file (seed time not measured)
+//   npm run bench:server -- --db postgres://...   measures an already seeded PostgreSQL database
 //   npm run bench:server -- --engine postgres     the same on PostgreSQL: a private cluster in a temporary
 //                                                 folder (server/scripts/postgres.sh), or DATABASE_URL's
 //                                                 database when set (its catalogue is replaced)
@@ -47,7 +48,8 @@ if (values.engine !== 'sqlite' && values.engine !== 'postgres') {
   console.error(`--engine is sqlite or postgres, not "${values.engine}"`);
   process.exit(2);
 }
-const engine = values.engine;
+// A seeded PostgreSQL database given with --db is measured as it is.
+const engine = values.db?.startsWith('postgres') ? 'postgres' : values.engine;
 const orderSamples = Number(values.orders);
 const parts = Number(values.parts);
 const rounds = Number(values.rounds);
@@ -154,7 +156,9 @@ const p50p95 = (times: number[]) => `${ms(percentile(times, 50), 2)} / ${ms(perc
 const scratch = values.db ? null : mkdtempSync(join(tmpdir(), 'vekora-bench-server-'));
 /** A private PostgreSQL cluster for the run, stopped at the end: only when no DATABASE_URL is given. */
 const cluster =
-  engine === 'postgres' && !process.env.DATABASE_URL ? mkdtempSync(join(tmpdir(), 'vekora-bench-postgres-')) : null;
+  engine === 'postgres' && !values.db && !process.env.DATABASE_URL
+    ? mkdtempSync(join(tmpdir(), 'vekora-bench-postgres-'))
+    : null;
 const postgresScript = join(ROOT, 'server', 'scripts', 'postgres.sh');
 function startCluster(dir: string): string {
   const exported = execFileSync(postgresScript, ['start', dir], { encoding: 'utf8' });
@@ -162,7 +166,7 @@ function startCluster(dir: string): string {
 }
 const dbFile =
   engine === 'postgres'
-    ? (process.env.DATABASE_URL ?? startCluster(cluster!))
+    ? (values.db ?? process.env.DATABASE_URL ?? startCluster(cluster!))
     : (values.db ?? join(scratch!, 'shop.db'));
 if (engine === 'sqlite' && values.db && !existsSync(dbFile)) {
   console.error(`no database at ${dbFile}: seed one first (SHOP_DB=${dbFile} npm run seed -- --parts ${parts})`);

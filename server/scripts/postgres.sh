@@ -51,7 +51,7 @@ case "$command_name" in
     if [[ $(id -u) -eq 0 ]]; then chown postgres "$dir" "$dir/data" "$dir/socket" "$dir/password"; fi
     as_owner "'$bin/initdb' -D '$dir/data' -U postgres --pwfile='$dir/password' --auth-local=scram-sha-256 --auth-host=scram-sha-256 --encoding=UTF8 --locale=C.UTF-8 >'$dir/initdb.log' 2>&1"
     rm -f "$dir/password"
-    as_owner "'$bin/pg_ctl' -D '$dir/data' -l '$dir/server.log' -w -o \"-p $port -k '$dir/socket' -c listen_addresses=127.0.0.1 -c max_connections=200 -c fsync=on\" start >/dev/null"
+    as_owner "'$bin/pg_ctl' -D '$dir/data' -l '$dir/server.log' -w -o \"-p $port -k '$dir/socket' -c listen_addresses=127.0.0.1 -c max_connections=200 -c shared_buffers=1GB\" start >/dev/null"
     echo "$port" >"$dir/port"
     echo "export DATABASE_URL=postgres://postgres:$password@127.0.0.1:$port/postgres"
     ;;

@@ -2,7 +2,17 @@ import { sql } from 'kysely';
 import type { Catalogue, ProductSummary } from './catalogue.ts';
 import type { Db } from './db.ts';
 import { pageOf, type Page, type Paging } from './paging.ts';
-import { codeKey, ftsQuery, nameTerms, prefixUpperBound, tsQuery, type NameTerm } from './searchText.ts';
+import {
+  codeKey,
+  foldedTerm,
+  ftsQuery,
+  nameTerms,
+  prefixUpperBound,
+  SEARCH_BUCKET,
+  bucketOf,
+  tsQuery,
+  type NameTerm,
+} from './searchText.ts';
 
 /** Part-number prefixes shorter than this would match a whole product line. */
 const MIN_PREFIX = 3;
@@ -17,19 +27,17 @@ const MAX_NAME_HITS = 500;
 
 export type Search = ReturnType<typeof createSearch>;
 
-/**
- * The first `limit` parts (in catalogue order) whose name or brand has every term, with their
- * sales: SQLite asks its FTS5 index, which yields ids in order and stops at the limit; PostgreSQL
- * the GIN index over the folded words. Both see the same words (searchText.ts), so both find the
- * same parts.
- */
-function firstNameHits(db: Db, terms: readonly NameTerm[], skip: readonly number[], limit: number) {
-  const hits =
-    db.engine === 'postgres'
-      ? sql<{ id: number }>`(select id from products where search_words @@ ${tsQuery(terms)}::tsquery
-          ${skip.length > 0 ? sql`and id not in (${sql.join(skip)})` : sql``} order by id limit ${limit})`
-      : sql<{ id: number }>`(select rowid as id from products_fts where products_fts match ${ftsQuery(terms)}
-          ${skip.length > 0 ? sql`and rowid not in (${sql.join(skip)})` : sql``} limit ${limit})`;
+type Hit = { id: number; sold_count: number };
+
+/** The first `limit` parts (in catalogue order) whose name or brand has every term, from SQLite's FTS5 index. */
+async function firstFtsHits(
+  db: Db,
+  terms: readonly NameTerm[],
+  skip: readonly number[],
+  limit: number,
+): Promise<Hit[]> {
+  const hits = sql<{ id: number }>`(select rowid as id from products_fts where products_fts match ${ftsQuery(terms)}
+    ${skip.length > 0 ? sql`and rowid not in (${sql.join(skip)})` : sql``} limit ${limit})`;
   return db.query
     .selectFrom(hits.as('hits'))
     .innerJoin('products as p', 'p.id', 'hits.id')
@@ -37,6 +45,78 @@ function firstNameHits(db: Db, terms: readonly NameTerm[], skip: readonly number
     .orderBy('p.id')
     .execute();
 }
+
+// Products only come and go by re-seeding, which makes a new database: the highest id is read once.
+const maxIds = new WeakMap<Db, Promise<number>>();
+function maxProductId(db: Db): Promise<number> {
+  let max = maxIds.get(db);
+  if (!max) {
+    max = sql<{ max: number | null }>`select max(id) as max from products`
+      .execute(db.query)
+      .then((result) => result.rows[0]?.max ?? 0);
+    maxIds.set(db, max);
+  }
+  return max;
+}
+
+/** A prefix that stands for more words than this is asked as a prefix. */
+const MAX_WORDS_PER_PREFIX = 200;
+/** Buckets asked in turn: the first, the next 4, the next 16, then all the rest. */
+const BUCKET_STEPS = [1, 4, 16];
+
+/**
+ * The same from PostgreSQL's GIN index. A GIN index answers a whole match list at once, so the
+ * catalogue is asked a stretch at a time (a few buckets, more each time) until the limit is
+ * reached: a common word is answered from its first buckets' matches instead of all of them. Each
+ * prefix is first looked up as the words it stands for, which the index matches far faster.
+ */
+async function firstGinHits(
+  db: Db,
+  terms: readonly NameTerm[],
+  skip: readonly number[],
+  limit: number,
+): Promise<Hit[]> {
+  const folded = terms.map(foldedTerm);
+  if (folded.some((term) => !term.word)) return [];
+  const wanted = folded.map(({ word, prefix }) =>
+    prefix ? sql`(word >= ${word} and word < ${prefixUpperBound(word)})` : sql`word = ${word}`,
+  );
+  const found = await sql<{
+    word: string;
+  }>`select word from search_lexemes where ${sql.join(wanted, sql` or `)}`.execute(db.query);
+  const words = found.rows.map((row) => row.word);
+  const wordsOf = (term: NameTerm): string[] | null => {
+    const matching = words.filter((word) => (term.prefix ? word.startsWith(term.word) : word === term.word));
+    return matching.length > MAX_WORDS_PER_PREFIX ? null : matching;
+  };
+  if (folded.some((term) => wordsOf(term)?.length === 0)) return [];
+
+  const skipping = skip.length > 0 ? sql`and id not in (${sql.join(skip)})` : sql``;
+  // Stretches of buckets up to the last one that holds parts, then everything after them (which
+  // also covers a catalogue grown since the highest id was read).
+  const lastBucket = bucketOf(await maxProductId(db));
+  const stretches: number[][] = [];
+  let next = 0;
+  for (const size of BUCKET_STEPS) {
+    if (next > lastBucket) break;
+    stretches.push(Array.from({ length: size }, (_, k) => next + k));
+    next += size;
+  }
+  const hits: Hit[] = [];
+  for (const buckets of [...stretches, null]) {
+    const rest = buckets === null ? sql`and id > ${next * SEARCH_BUCKET}` : sql``;
+    const rows = await sql<Hit>`select id, sold_count from products
+      where search_words @@ ${tsQuery(folded, wordsOf, buckets ?? undefined)}::tsquery ${rest} ${skipping}
+      order by id limit ${limit - hits.length}`.execute(db.query);
+    hits.push(...rows.rows);
+    if (hits.length >= limit) break;
+  }
+  return hits;
+}
+
+/** The first parts (in catalogue order) whose name or brand has every term, with their sales. */
+const firstNameHits = (db: Db, terms: readonly NameTerm[], skip: readonly number[], limit: number): Promise<Hit[]> =>
+  db.engine === 'postgres' ? firstGinHits(db, terms, skip, limit) : firstFtsHits(db, terms, skip, limit);
 
 /** At most this many part-number hits there can be, but for an OEM number many parts share. */
 const USUAL_MAX_CODE_HITS = 2 * MAX_PREFIX_HITS + 16;
@@ -63,6 +143,7 @@ export function createSearch(db: Db, catalogue: Catalogue) {
       .where(column, '>', key)
       .where(column, '<', prefixUpperBound(key))
       .orderBy(column)
+      .orderBy('id')
       .limit(MAX_PREFIX_HITS)
       .execute();
 

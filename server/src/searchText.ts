@@ -54,17 +54,36 @@ export function searchWords(...texts: (string | null)[]): string[] {
   return [...new Set(texts.flatMap((text) => fold(text ?? '').match(/[\p{L}\p{N}]+/gu) ?? []))];
 }
 
+/** A term folded as the indexed words are: what PostgreSQL's lexemes are compared with. */
+export function foldedTerm({ word, prefix }: NameTerm): NameTerm {
+  return { word: searchWords(word).join(''), prefix };
+}
+
 /**
- * The terms as a PostgreSQL tsquery over `searchWords` lexemes ('brake':* & 'pad':*). Words hold
- * only letters and digits, which need no escaping inside the quotes.
+ * Parts in id order fall into buckets of this many; each part's lexemes include its bucket's
+ * ("#0", "#1", ...), so a search can ask one stretch of the catalogue at a time and stop once it
+ * has enough hits. A bucket lexeme cannot be a word: words hold letters and digits only.
  */
-export function tsQuery(terms: readonly NameTerm[]): string {
-  return terms
-    .flatMap(({ word, prefix }) => {
-      const folded = searchWords(word).join('');
-      return folded ? [`'${folded}'${prefix ? ':*' : ''}`] : [];
-    })
-    .join(' & ');
+export const SEARCH_BUCKET = 32_768;
+export const bucketLexeme = (bucket: number): string => `#${bucket}`;
+export const bucketOf = (id: number): number => Math.floor((id - 1) / SEARCH_BUCKET);
+
+/**
+ * A PostgreSQL tsquery: every term must match one of its words (given by `wordsOf`, as found in
+ * the index), or its prefix when it stands for too many words to list; optionally only in the
+ * given buckets. Lexemes hold only letters, digits and "#", which need no escaping in the quotes.
+ */
+export function tsQuery(
+  terms: readonly NameTerm[],
+  wordsOf: (term: NameTerm) => string[] | null,
+  buckets?: number[],
+): string {
+  const parts = terms.map((term) => {
+    const words = wordsOf(term);
+    return words === null ? `'${term.word}':*` : `(${words.map((word) => `'${word}'`).join(' | ')})`;
+  });
+  if (buckets) parts.push(`(${buckets.map((bucket) => `'${bucketLexeme(bucket)}'`).join(' | ')})`);
+  return parts.join(' & ');
 }
 
 /** The smallest text above every key that starts with `prefix`, for an index range scan. */

@@ -2,7 +2,7 @@ import { BRANDS, CATEGORIES, Picker, type PartType, type Random, type SpecValue 
 import { sql, type Insertable, type RawBuilder } from 'kysely';
 import { lockSchema, type Db, type Query } from './db.ts';
 import type { ProductsTable } from './schema.ts';
-import { codeKey, searchWords } from './searchText.ts';
+import { bucketLexeme, bucketOf, codeKey, searchWords } from './searchText.ts';
 import { MAKES } from './vehicleData.ts';
 import { composeVin } from './vin.ts';
 
@@ -313,7 +313,11 @@ export async function seedIfEmpty(db: Db, options: { parts?: number } = {}): Pro
         description,
         specs: JSON.stringify(specs),
         sold_count: sold,
-        ...(pg ? { search_words: sql`array_to_tsvector(${searchWords(name, brand)}::text[])` } : {}),
+        ...(pg
+          ? {
+              search_words: sql`array_to_tsvector(${[...searchWords(name, brand), bucketLexeme(bucketOf(id))]}::text[])`,
+            }
+          : {}),
       });
 
       // What it fits: the model its name gives, other models of that make, now and then another make.
@@ -348,6 +352,9 @@ export async function seedIfEmpty(db: Db, options: { parts?: number } = {}): Pro
 
     if (pg) {
       await sql`select setval(pg_get_serial_sequence('products', 'id'), (select max(id) from products))`.execute(trx);
+      await sql`insert into search_lexemes (word)
+                select distinct word from products, unnest(tsvector_to_array(search_words)) as word
+                where word not like '#%'`.execute(trx);
     } else {
       await sql`insert into products_fts (rowid, name, brand)
                 select p.id, p.name, b.name from products p left join brands b on b.id = p.brand_id`.execute(trx);
@@ -365,6 +372,9 @@ export async function seedIfEmpty(db: Db, options: { parts?: number } = {}): Pro
   if (!summary) return null;
   // Give the query planner its statistics (and merge SQLite's name index into one segment).
   if (!pg) await sql`insert into products_fts (products_fts) values ('optimize')`.execute(db.query);
-  await sql`analyze`.execute(db.query);
+  // PostgreSQL: the loaded tables only (tests seed schemas side by side); vacuuming also marks the
+  // pages all-visible, which index scans can then take at their word.
+  if (pg) await sql`vacuum analyze products, compatibilities, product_analogues, search_lexemes`.execute(db.query);
+  else await sql`analyze`.execute(db.query);
   return summary;
 }

@@ -94,6 +94,11 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
 
   if (pg) {
     await schema.createIndex('products_search_words').on('products').using('gin').column('search_words').execute();
+    // Every word of the name index, so a prefix can be looked up as the words it stands for.
+    await schema
+      .createTable('search_lexemes')
+      .addColumn('word', text, (c) => c.primaryKey())
+      .execute();
   } else {
     // Contentless: it holds only the index, the text stays in products. A prefix index for every
     // length from 2 to 8 lets a prefix query stream its matches instead of merging the lists of
