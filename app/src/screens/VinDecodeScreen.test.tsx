@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/renderScreen';
 import { gate, json, raw, type Answer } from '../../../testkit/scriptedShop';
+import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { VinDecodeScreen } from './VinDecodeScreen';
 
@@ -29,11 +30,20 @@ const requested = (path: string, count: number) =>
 const bodies = (path: string) => shop.requestsTo(path, 'POST').map((r) => r.json());
 
 describe('VinDecodeScreen', () => {
-  it('the camera action only shows its snack bar', async () => {
+  it('the camera action opens the scanner', async () => {
     renderScreen(VinDecodeScreen);
     fireEvent.press(screen.getByLabelText('Scan VIN with camera'));
-    expect(await screen.findByText('Camera scanner requires device camera access')).toBeTruthy();
+    expect(await screen.findByText('route:vin-scanner')).toBeTruthy();
     expect(shop.requests).toEqual([]);
+  });
+
+  it('a VIN handed over by the scanner fills the field and is decoded at once', async () => {
+    shop.on('POST', '/vin/decode', FULL_DECODING);
+    shop.on('POST', '/vin/compatible-parts', json({ products: { data: PRODUCTS } }));
+    renderScreen(VinDecodeScreen, { params: { scannedVin: VIN } });
+    expect(await screen.findByText('Compatible Parts (2)')).toBeTruthy();
+    expect(field().props.value).toBe(VIN);
+    expect(bodies('/vin/decode')).toEqual([{ vin: VIN }]);
   });
 
   it('decodes, shows the seven rows, counts 0 with a spinner while the parts load, then the grid', async () => {
@@ -112,7 +122,7 @@ describe('VinDecodeScreen', () => {
     enter(VIN);
     pressDecode();
     await requested('/vin/compatible-parts', 1);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await flush();
     expect(screen.queryByText('Vehicle Information')).not.toBeOnTheScreen();
     expect(screen.queryByText('Brake Pad Set')).not.toBeOnTheScreen();
   });
@@ -173,7 +183,7 @@ describe('VinDecodeScreen', () => {
     expect(screen.getByText('Volkswagen')).toBeTruthy();
 
     first.open();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await flush();
     expect(screen.getByText('Volkswagen')).toBeTruthy();
     expect(screen.queryByText('Honda')).not.toBeOnTheScreen();
     expect(bodies('/vin/decode')).toEqual([{ vin: VIN }, { vin: OTHER_VIN }]);
