@@ -173,5 +173,11 @@ export function createCatalogue({ query }: Db) {
     };
   }
 
-  return { summaries, product };
+  /** Summaries of the products a query of `summaryRows` picks, in its order: a list in one round trip. */
+  async function listed(pick: (rows: SummaryQuery) => SummaryQuery): Promise<ProductSummary[]> {
+    return (await pick(summaryRows()).execute()).map(summaryOf);
+  }
+  type SummaryQuery = ReturnType<typeof summaryRows>;
+
+  return { summaries, product, listed };
 }

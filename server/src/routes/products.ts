@@ -52,25 +52,28 @@ export function productRoutes(app: FastifyInstance, ctx: ShopContext): void {
         ]);
         return pageOf(await catalogue.summaries(rows.map((row) => row.product_id)), page, count.n);
       }
-      const [rows, count] = await Promise.all([
-        query.selectFrom('products').select('id').orderBy('id').limit(page.perPage).offset(page.offset).execute(),
+      const [products, count] = await Promise.all([
+        // The page's ids first, on the primary key alone: skipping to a far page passes over ids, not joined rows.
+        catalogue.listed((rows) =>
+          rows
+            .where(
+              'p.id',
+              'in',
+              query.selectFrom('products').select('id').orderBy('id').limit(page.perPage).offset(page.offset),
+            )
+            .orderBy('p.id'),
+        ),
         countProducts(),
       ]);
-      return pageOf(await catalogue.summaries(rows.map((row) => row.id)), page, count);
+      return pageOf(products, page, count);
     },
   );
 
   app.get('/products/popular', async () => {
     await artificialDelay(ctx);
-    const rows = await query
-      .selectFrom('products')
-      .select('id')
-      .where('stock', '>', 0)
-      .orderBy('sold_count', 'desc')
-      .orderBy('id')
-      .limit(POPULAR_COUNT)
-      .execute();
-    return catalogue.summaries(rows.map((row) => row.id));
+    return catalogue.listed((rows) =>
+      rows.where('p.stock', '>', 0).orderBy('p.sold_count', 'desc').orderBy('p.id').limit(POPULAR_COUNT),
+    );
   });
 
   app.get<{ Querystring: PagingQuery & { q: string } }>(
