@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
+import type { Db, Query } from './db.ts';
 import { HttpError } from './errors.ts';
 
 export interface AuthUser {
@@ -27,6 +27,14 @@ export interface TokenStore {
   requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
 
+/** A token on its way to the database, and what to tell its sign-in once it is there. */
+interface NewToken {
+  userId: number;
+  hash: string;
+  at: number;
+  settle(error?: unknown): void;
+}
+
 /**
  * Bearer tokens: 32 random bytes shown once; only their SHA-256 is stored, with an expiry. They
  * live in the database only, so any server process on it accepts a token another one issued.
@@ -34,31 +42,57 @@ export interface TokenStore {
  */
 export function createTokenStore(db: Db, ttlMs: number, now: () => number, maxSessions: number): TokenStore {
   const { query } = db;
+
+  /**
+   * Writes a token; then expired tokens of the user go, and past `maxSessions` the oldest live
+   * ones: signing in always works, and no script can pile tokens up.
+   */
+  const write = async (trx: Query, { userId, hash, at }: NewToken) => {
+    await trx
+      .insertInto('access_tokens')
+      .values({ user_id: userId, token_hash: hash, expires_at: at + ttlMs, created_at: new Date(at).toISOString() })
+      .execute();
+    const newest = trx
+      .selectFrom('access_tokens')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('expires_at', '>', at)
+      .orderBy('id', 'desc')
+      .limit(maxSessions);
+    await trx.deleteFrom('access_tokens').where('user_id', '=', userId).where('id', 'not in', newest).execute();
+  };
+
+  // Sign-ins that finish together share one transaction: one commit, one sync to disk, for all of
+  // them. SQLite syncs on the event loop, and one sync per sign-in held every other request up
+  // during a burst of them. Each sign-in is answered only once its token is committed.
+  let waiting: NewToken[] = [];
+  let flushing = false;
+  const flush = async () => {
+    while (waiting.length > 0) {
+      const batch = waiting;
+      waiting = [];
+      try {
+        await db.transaction(async (trx) => {
+          for (const token of batch) await write(trx, token);
+        });
+        for (const token of batch) token.settle();
+      } catch (error) {
+        for (const token of batch) token.settle(error);
+      }
+    }
+    flushing = false;
+  };
+
   return {
     async issue(userId) {
       const token = randomBytes(32).toString('base64url');
-      const at = now();
-      // One transaction, so one commit (one sync to disk) per sign-in rather than one per statement.
-      await db.transaction(async (trx) => {
-        await trx
-          .insertInto('access_tokens')
-          .values({
-            user_id: userId,
-            token_hash: tokenHash(token),
-            expires_at: at + ttlMs,
-            created_at: new Date(at).toISOString(),
-          })
-          .execute();
-        // Expired tokens go, and past `maxSessions` the oldest live ones: signing in always works,
-        // and no script can pile tokens up.
-        const newest = trx
-          .selectFrom('access_tokens')
-          .select('id')
-          .where('user_id', '=', userId)
-          .where('expires_at', '>', at)
-          .orderBy('id', 'desc')
-          .limit(maxSessions);
-        await trx.deleteFrom('access_tokens').where('user_id', '=', userId).where('id', 'not in', newest).execute();
+      await new Promise<void>((resolve, reject) => {
+        const settle = (error?: unknown) => (error === undefined ? resolve() : reject(error));
+        waiting.push({ userId, hash: tokenHash(token), at: now(), settle });
+        if (!flushing) {
+          flushing = true;
+          setImmediate(() => void flush());
+        }
       });
       return token;
     },

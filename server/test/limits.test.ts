@@ -96,6 +96,24 @@ describe('limits', () => {
     assert.deepEqual(statuses, [401, 401, 200, 200, 200]);
   });
 
+  it('sign-ins at once, of one user and of several, each get a token that works, within the limit', async () => {
+    const users = await Promise.all([1, 2, 3].map(() => registerUser(server)));
+    const answers = await Promise.all(
+      users.flatMap(({ email }) =>
+        [1, 2, 3, 4, 5].map(() => call(server, 'POST', '/auth/login', { body: { email, password: 'correct horse' } })),
+      ),
+    );
+    assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([200]));
+    for (let u = 0; u < users.length; u++) {
+      const tokens = [users[u]!.token, ...answers.slice(u * 5, u * 5 + 5).map((answer) => answer.body.token)];
+      const working = await Promise.all(
+        tokens.map(async (token) => (await call(server, 'GET', '/cart', { token })).status),
+      );
+      assert.equal(working.filter((status) => status === 200).length, 3, `user ${u}: ${working.join()}`);
+      assert.equal(working[0], 401, 'the registration token was the oldest');
+    }
+  });
+
   it('VIN decoding is limited per address, decode and parts each, with 429 and Retry-After', async () => {
     for (let i = 0; i < 4; i++)
       assert.equal((await call(server, 'POST', '/vin/decode', { body: { vin: VIN } })).status, 200);
