@@ -57,6 +57,7 @@ async function withCamera(
   const browser = await launchBrowser({ args });
   try {
     const page = await newPhonePage(browser);
+    await page.addInitScript(RECORD_CAMERA_STREAMS);
     const errors: string[] = [];
     const foreign: string[] = [];
     page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
@@ -82,6 +83,26 @@ async function video(name: string, parts: { symbology: string; text: string; sec
   const file = join(videos, `${name}.y4m`);
   await writeFakeCameraVideo(file, parts);
   return file;
+}
+
+/** Keeps every stream getUserMedia hands the page, so a journey can see whether the camera was let go. */
+const RECORD_CAMERA_STREAMS = `{
+  const streams = (window.__cameraStreams = []);
+  const getUserMedia = navigator.mediaDevices?.getUserMedia?.bind(navigator.mediaDevices);
+  if (getUserMedia) {
+    navigator.mediaDevices.getUserMedia = (constraints) =>
+      getUserMedia(constraints).then((stream) => (streams.push(stream), stream));
+  }
+}`;
+
+/** How many camera tracks the page still holds open. */
+function liveCameraTracks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams
+        .flatMap((stream) => stream.getTracks())
+        .filter((track) => track.readyState === 'live').length,
+  );
 }
 
 function vinField(page: Page) {
@@ -131,6 +152,7 @@ test('a door label: Code 39 with the import "I" before the VIN is read, decoded 
     await decodedOnVinTab(page, COROLLA_VIN, 'Toyota');
     await infoRow(page, 'Year', '2019').waitFor();
     assert.equal(await pageTitle(page, 'Scan VIN').count(), 0, 'the scanner has closed');
+    assert.equal(await liveCameraTracks(page), 0, 'the closed scanner let the camera go');
     const { body } = await shop.api('POST', '/vin/compatible-parts', { body: { vin: COROLLA_VIN } });
     await page.getByText(`Compatible Parts (${body.products.data.length})`, { exact: true }).waitFor();
 
@@ -152,6 +174,7 @@ test('a windscreen Data Matrix: a misread check digit is passed over, the VIN in
     await button(page, 'Scan VIN with Camera').click();
     await page.getByTestId('scanner-guide').waitFor();
     await page.getByText('Line up the VIN barcode inside the frame').waitFor();
+    assert.equal(await liveCameraTracks(page), 1);
     await screenshot(page, 'scanner');
     await page.waitForTimeout(1000);
     assert.equal(await pageTitle(page, 'Scan VIN').count(), 1, 'the misread VIN left the scanner open');

@@ -58,7 +58,8 @@ export function ScannerCamera({ torch, onStatus, onTorchSupport, onRead }: Scann
         return tell(REFUSALS.has((error as Error).name) ? 'denied' : 'unavailable');
       }
       const element = video.current;
-      if (!current || !element) return;
+      // Closed while the browser was asking: the clean-up has run already, so the camera is let go here.
+      if (!current || !element) return stopAll(stream);
       const [videoTrack] = stream.getVideoTracks();
       track.current = videoTrack ?? null;
       element.srcObject = stream;
@@ -86,7 +87,7 @@ export function ScannerCamera({ torch, onStatus, onTorchSupport, onRead }: Scann
       current = false;
       clearTimeout(timer);
       track.current = null;
-      for (const each of stream?.getTracks() ?? []) each.stop();
+      stopAll(stream);
     };
   }, []);
 
@@ -100,6 +101,10 @@ export function ScannerCamera({ torch, onStatus, onTorchSupport, onRead }: Scann
   }, [torch]);
 
   return <video ref={video} muted playsInline autoPlay aria-hidden style={VIDEO_STYLE} />;
+}
+
+function stopAll(stream: MediaStream | null): void {
+  for (const each of stream?.getTracks() ?? []) each.stop();
 }
 
 const VIDEO_STYLE = {
