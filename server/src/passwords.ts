@@ -80,7 +80,9 @@ class HashPool {
   }
 
   private spawn(): Worker {
-    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    // Plain CommonJS: none of the parent's loader flags (tsx) are needed, each would cost a thread.
+    // Plain CommonJS: the parent's loader flags (tsx) have nothing to do there.
+    const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
     this.started += 1;
     // A worker that fails exits: the exit is what counts, for an idle one as for a busy one.
     worker.on('error', () => {});
