@@ -33,19 +33,23 @@ describe('limits', () => {
   });
   after(() => server.close());
 
-  const vehicle = () => ({ car_make_id: make.id, car_model_id: model.id, year: 2015 });
+  /** A vehicle of its own year, so that no two are the same. */
+  const vehicle = (year: number) => ({ car_make_id: make.id, car_model_id: model.id, year });
 
   it('a full garage refuses another vehicle with 422 until one is removed; others are not affected', async () => {
     const { token } = await registerUser(server);
     const ids: number[] = [];
-    for (let i = 0; i < 3; i++) ids.push((await call(server, 'POST', '/garage', { token, body: vehicle() })).body.id);
+    for (let i = 0; i < 3; i++)
+      ids.push((await call(server, 'POST', '/garage', { token, body: vehicle(2010 + i) })).body.id);
     assertRefusal(
-      await call(server, 'POST', '/garage', { token, body: vehicle() }),
+      await call(server, 'POST', '/garage', { token, body: vehicle(2013) }),
       422,
       'Your garage is full: it holds at most 3 vehicles. Remove one to add another.',
     );
     // Several at once may not slip past the count either.
-    const burst = await Promise.all([1, 2, 3].map(() => call(server, 'POST', '/garage', { token, body: vehicle() })));
+    const burst = await Promise.all(
+      [1, 2, 3].map((n) => call(server, 'POST', '/garage', { token, body: vehicle(2013 + n) })),
+    );
     assert.deepEqual(
       burst.map((answer) => answer.status),
       [422, 422, 422],
@@ -53,9 +57,9 @@ describe('limits', () => {
     assert.equal((await call(server, 'GET', '/garage', { token })).body.length, 3);
 
     assert.equal((await call(server, 'DELETE', `/garage/${ids[0]}`, { token })).status, 200);
-    assert.equal((await call(server, 'POST', '/garage', { token, body: vehicle() })).status, 201);
+    assert.equal((await call(server, 'POST', '/garage', { token, body: vehicle(2020) })).status, 201);
     const other = await registerUser(server);
-    assert.equal((await call(server, 'POST', '/garage', { token: other.token, body: vehicle() })).status, 201);
+    assert.equal((await call(server, 'POST', '/garage', { token: other.token, body: vehicle(2010) })).status, 201);
   });
 
   it('a full cart refuses a new product with 422 but takes more of one it holds', async () => {
