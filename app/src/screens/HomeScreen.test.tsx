@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ActivityIndicator, RefreshControl } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
+import { pullToRefresh, refreshControl } from '../../test/lists';
 import { gate, json } from '../../../testkit/scriptedShop';
+import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { CartScreenPlaceholder } from './CartScreenPlaceholder';
 import { HomeScreen } from './HomeScreen';
@@ -22,20 +23,23 @@ const tileNames = () =>
     .filter((text) => /^\w/.test(text));
 const cardNames = () => screen.queryAllByText(/^(Brake Pad|Oil Filter|Spark Plug)$/).map((n) => n.props.children);
 
-async function pullToRefresh() {
-  await act(async () => {
-    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-  });
-}
-
-/** Lets answers on their way arrive and be applied. */
-async function flush(ms = 100) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
 describe('HomeScreen', () => {
+  it('ends a load only once both reads have ended, also when one fails first', async () => {
+    const popular = gate();
+    shop.on('GET', '/categories', json({ message: 'boom' }, 500));
+    shop.on('GET', '/products/popular', { ...json(POPULAR), gate: popular.promise });
+    renderScreen(HomeScreen);
+    // The refusal is in; the other read is still held.
+    await flush();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    popular.open();
+    await flush();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    // A failed load shows nothing of the read that succeeded.
+    expect(cardNames()).toEqual([]);
+  });
+
   it('sends both reads before either answers, shows the spinner until both are in, then both sections', async () => {
     const categories = gate();
     const popular = gate();
@@ -50,12 +54,15 @@ describe('HomeScreen', () => {
     });
     categories.open();
     await flush();
-    // One answer alone changes nothing.
-    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
-    expect(screen.queryByText('Categories')).toBeNull();
+    // One answer alone changes nothing: the banner and the headings stand, neither section is drawn.
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByTestId('categories')).toBeNull();
+    expect(cardNames()).toEqual([]);
 
     popular.open();
-    expect(await screen.findByText('Find Parts for Your Car')).toBeTruthy();
+    await flush();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    expect(screen.getByText('Find Parts for Your Car')).toBeTruthy();
     expect(screen.getByText('Scan or enter your VIN to find compatible parts')).toBeTruthy();
     expect(screen.getByText('Scan VIN with Camera')).toBeTruthy();
     expect(screen.getByText('Categories')).toBeTruthy();
@@ -64,12 +71,15 @@ describe('HomeScreen', () => {
     expect(cardNames()).toEqual(['Brake Pad', 'Oil Filter']);
     expect(shop.requests).toHaveLength(2);
 
-    // A category tile and the scan button take the tap and change nothing.
+    // A category tile takes the tap and changes nothing.
     fireEvent.press(screen.getByText('Brakes'));
-    fireEvent.press(screen.getByText('Scan VIN with Camera'));
-    await flush(50);
+    await flush();
     expect(screen.getByText('Popular Parts')).toBeTruthy();
     expect(shop.requests).toHaveLength(2);
+
+    // The scan button opens the scanner.
+    fireEvent.press(screen.getByText('Scan VIN with Camera'));
+    expect(await screen.findByText('route:vin-scanner')).toBeTruthy();
   });
 
   it.each([
@@ -79,7 +89,8 @@ describe('HomeScreen', () => {
     shop.on('GET', '/categories', json(CATEGORIES));
     shop.on('GET', '/products/popular', answer, json(POPULAR));
     renderScreen(HomeScreen);
-    expect(await screen.findByText('Popular Parts')).toBeTruthy();
+    await flush();
+    expect(screen.getByText('Popular Parts')).toBeTruthy();
     expect(screen.getByText('Categories')).toBeTruthy();
     expect(tileNames()).toEqual([]);
     expect(cardNames()).toEqual([]);
@@ -98,7 +109,7 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Brake Pad')).toBeTruthy();
 
     await pullToRefresh();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshControl()?.refreshing).toBe(false);
     expect(tileNames()).toEqual(['Brakes', 'Filters', 'Engine']);
     expect(cardNames()).toEqual(['Brake Pad', 'Oil Filter']);
 
@@ -120,14 +131,14 @@ describe('HomeScreen', () => {
     shop.on('GET', '/products/popular', { ...json(POPULAR), gate: held.promise });
     let refresh!: Promise<void>;
     act(() => {
-      refresh = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      refresh = refreshControl()!.onRefresh!() as unknown as Promise<void>;
     });
     await flush();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(refreshControl()?.refreshing).toBe(true);
     expect(screen.getByText('Brake Pad')).toBeTruthy();
     held.open();
     await act(() => refresh);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshControl()?.refreshing).toBe(false);
   });
 
   it('opens the bare cart page from the cart icon', async () => {
