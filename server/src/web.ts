@@ -16,8 +16,8 @@ interface RouteTable {
   notFound: string;
 }
 
-/** A file name with a content hash in it: index-0a1b2c....js, MaterialCommunityIcons.0a1b2c....ttf. */
-const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+/** A file name with a content hash in it: index-0a1b2c....js, MaterialCommunityIcons.0a1b2c....ttf, icon.0a1b2c...@2x.png. */
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
 
 /** The path as the app's linking reads it: repeated slashes are one, a trailing one does not count. */
 function segmentsOf(path: string): string[] {

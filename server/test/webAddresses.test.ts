@@ -10,6 +10,7 @@ import { startServer, type TestServer } from './helpers.ts';
 const page = (name: string) => `<!DOCTYPE html><html><body>${name}</body></html>`;
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const FONT = 'assets/fonts/Icons.0123456789abcdef0123456789abcdef.ttf';
+const IMAGE = 'assets/images/back.0123456789abcdef0123456789abcdef@2x.png';
 const TABLE = {
   pages: [
     { path: '/', page: 'index.html' },
@@ -29,12 +30,14 @@ describe('web build addresses', () => {
     dir = mkdtempSync(join(tmpdir(), 'web-addresses-'));
     mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
     mkdirSync(join(dir, 'assets', 'fonts'), { recursive: true });
+    mkdirSync(join(dir, 'assets', 'images'), { recursive: true });
     for (const name of ['index', 'shell', 'product', '404']) writeFileSync(join(dir, `${name}.html`), page(name));
     const script = 'console.log("bundle");'.repeat(100);
     writeFileSync(join(dir, BUNDLE), script);
     writeFileSync(join(dir, `${BUNDLE}.br`), brotliCompressSync(script));
     writeFileSync(join(dir, `${BUNDLE}.gz`), gzipSync(script));
     writeFileSync(join(dir, FONT), 'font');
+    writeFileSync(join(dir, IMAGE), 'image');
     writeTable(TABLE);
     server = await startServer({ webDir: dir });
   });
@@ -87,7 +90,7 @@ describe('web build addresses', () => {
   });
 
   it('caches files with a content hash in their names for a year, everything else is revalidated', async () => {
-    for (const path of [`/${BUNDLE}`, `/${FONT}`]) {
+    for (const path of [`/${BUNDLE}`, `/${FONT}`, `/${IMAGE}`]) {
       assert.equal((await get(path)).headers.get('cache-control'), 'public, max-age=31536000, immutable', path);
     }
     assert.equal((await get('/routes.json')).headers.get('cache-control'), 'no-cache');
