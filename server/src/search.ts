@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Catalogue, ProductSummary } from './catalogue.ts';
 import type { Db } from './db.ts';
 import { pageOf, type Page, type Paging } from './paging.ts';
+import { filteredIds, isFiltered, type ProductFilter } from './productFilter.ts';
 import {
   codeKey,
   foldedTerm,
@@ -177,11 +178,20 @@ export function createSearch(db: Db, catalogue: Catalogue) {
     return hits.sort((a, b) => b.sold_count - a.sold_count || a.id - b.id).map((hit) => hit.id);
   }
 
-  return async function search(text: string, paging: Paging): Promise<Page<ProductSummary>> {
+  /** The hits a filter lets through, in the order of the hits. */
+  async function narrowed(ids: number[], filter: ProductFilter): Promise<number[]> {
+    if (!isFiltered(filter) || ids.length === 0) return ids;
+    const kept = new Set(
+      (await filteredIds(query, filter).where('p.id', 'in', ids).execute()).map((row) => row.id),
+    );
+    return ids.filter((id) => kept.has(id));
+  }
+
+  return async function search(text: string, paging: Paging, filter: ProductFilter = {}): Promise<Page<ProductSummary>> {
     const codes = codeHits(codeKey(text));
     const terms = nameTerms(text);
     const [codeIds, names] = await Promise.all([codes, terms.length > 0 ? nameHits(terms, codes) : []]);
-    const ids = [...codeIds, ...names];
+    const ids = await narrowed([...codeIds, ...names], filter);
     const page = await catalogue.summaries(ids.slice(paging.offset, paging.offset + paging.perPage));
     return pageOf(page, paging, ids.length);
   };

@@ -53,6 +53,7 @@ const SIGNED_IN: Endpoint[] = [
   { method: 'GET', route: '/orders' },
   { method: 'POST', route: '/orders', body: () => ({ shipping_address: address, payment_method: 'card' }) },
   { method: 'POST', route: '/auth/logout', body: () => ({}) },
+  { method: 'GET', route: '/auth/me' },
 ];
 
 /**

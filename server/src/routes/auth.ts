@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { userOf } from '../auth.ts';
 import type { ShopContext } from '../context.ts';
 import { isUniqueViolation } from '../db.ts';
 import { FieldErrorList, HttpError, invalid } from '../errors.ts';
@@ -96,6 +97,12 @@ export function authRoutes(app: FastifyInstance, { db, tokens, authRateLimit, no
       return { token: await tokens.issue(user.id), user: { id: user.id, name: user.name, email: user.email } };
     },
   );
+
+  // Who the token belongs to: the app restores its signed-in user from a stored token with this.
+  app.get('/auth/me', { onRequest: tokens.requireUser }, async (request) => {
+    const { id, name, email } = userOf(request);
+    return { user: { id, name, email } };
+  });
 
   // The token to end is the one the request came with; the body is {} (or left out).
   app.post(

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { userOf } from '../auth.ts';
 import type { Query } from '../db.ts';
 import { idParams, idProperty, type IdParams, type ShopContext } from '../context.ts';
-import { FieldErrorList, notFound } from '../errors.ts';
+import { FieldErrorList, invalid, notFound } from '../errors.ts';
 import { garageFull, ownedRows } from '../limits.ts';
 
 const FIRST_YEAR = 1950;
@@ -85,6 +85,16 @@ export function garageRoutes(app: FastifyInstance, { db, tokens, now, limits }: 
         if ((await ownedRows(trx, 'garage_vehicles', userId)) >= limits.garageVehicles) {
           throw garageFull(limits.garageVehicles);
         }
+        // Counted under the same lock as the limit, so two quick taps cannot both save the vehicle.
+        const same = await trx
+          .selectFrom('garage_vehicles')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('car_model_id', '=', car_model_id)
+          .where('year', '=', year)
+          .where((eb) => (nickname === null ? eb('nickname', 'is', null) : eb('nickname', '=', nickname)))
+          .executeTakeFirst();
+        if (same) throw invalid({ car_model_id: ['This vehicle is already in your garage.'] });
         return trx
           .insertInto('garage_vehicles')
           .values({ user_id: userId, car_make_id, car_model_id, year, nickname, created_at: at })

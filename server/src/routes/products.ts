@@ -1,18 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { artificialDelay, idProperty, type ShopContext } from '../context.ts';
+import { artificialDelay, type ShopContext } from '../context.ts';
 import { notFound } from '../errors.ts';
-import { pageOf, paging, pagingProperties, type PagingQuery } from '../paging.ts';
+import { pageOf, paging, pagingProperties, type Paging, type PagingQuery } from '../paging.ts';
+import { filterOf, filteredIds, filterProperties, isFiltered, type FilterQuery, type ProductFilter } from '../productFilter.ts';
 
 const POPULAR_COUNT = 10;
-
-interface ListQuery extends PagingQuery {
-  car_model_id?: number;
-}
 
 export function productRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const { db, catalogue, search } = ctx;
   const { query } = db;
-  const fitting = (modelId: number) => query.selectFrom('compatibilities').where('car_model_id', '=', modelId);
 
   // Products only come and go by re-seeding, which writes a new database: count them once.
   let productCount: number | undefined;
@@ -24,34 +20,32 @@ export function productRoutes(app: FastifyInstance, ctx: ShopContext): void {
         .executeTakeFirstOrThrow()
     ).n);
 
-  app.get<{ Querystring: ListQuery }>(
+  /** A page of the products a filter lets through, in id order. */
+  const filteredPage = async (filter: ProductFilter, page: Paging) => {
+    const [rows, count] = await Promise.all([
+      filteredIds(query, filter).distinct().orderBy('p.id').limit(page.perPage).offset(page.offset).execute(),
+      filteredIds(query, filter)
+        .clearSelect()
+        .select((eb) => eb.fn.count<number>('p.id').distinct().as('n'))
+        .executeTakeFirstOrThrow(),
+    ]);
+    return pageOf(await catalogue.summaries(rows.map((row) => row.id)), page, Number(count.n));
+  };
+
+  app.get<{ Querystring: PagingQuery & FilterQuery }>(
     '/products',
     {
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...pagingProperties, car_model_id: idProperty },
+          properties: { ...pagingProperties, ...filterProperties },
         },
       },
     },
     async (request) => {
       const page = paging(request.query);
-      const modelId = request.query.car_model_id;
-      if (modelId !== undefined) {
-        const [rows, count] = await Promise.all([
-          fitting(modelId)
-            .select('product_id')
-            .distinct()
-            .orderBy('product_id')
-            .limit(page.perPage)
-            .offset(page.offset)
-            .execute(),
-          fitting(modelId)
-            .select((eb) => eb.fn.count<number>('product_id').distinct().as('n'))
-            .executeTakeFirstOrThrow(),
-        ]);
-        return pageOf(await catalogue.summaries(rows.map((row) => row.product_id)), page, count.n);
-      }
+      const filter = await filterOf(query, request.query);
+      if (isFiltered(filter)) return filteredPage(filter, page);
       const [products, count] = await Promise.all([
         // The page's ids first, on the primary key alone: skipping to a far page passes over ids, not joined rows.
         catalogue.listed((rows) =>
@@ -76,18 +70,18 @@ export function productRoutes(app: FastifyInstance, ctx: ShopContext): void {
     );
   });
 
-  app.get<{ Querystring: PagingQuery & { q: string } }>(
+  app.get<{ Querystring: PagingQuery & FilterQuery & { q: string } }>(
     '/products/search',
     {
       schema: {
         querystring: {
           type: 'object',
           required: ['q'],
-          properties: { ...pagingProperties, q: { type: 'string', maxLength: 200 } },
+          properties: { ...pagingProperties, ...filterProperties, q: { type: 'string', maxLength: 200 } },
         },
       },
     },
-    async (request) => search(request.query.q, paging(request.query)),
+    async (request) => search(request.query.q, paging(request.query), await filterOf(query, request.query)),
   );
 
   app.get<{ Params: { key: string } }>(

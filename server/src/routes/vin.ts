@@ -79,9 +79,19 @@ export function vinRoutes(app: FastifyInstance, { db: { query }, catalogue, limi
         .executeTakeFirst()
     )?.id;
 
-  app.post<{ Body: VinBody }>('/vin/decode', { schema: { body: vinBody }, config: { rateLimit } }, async (request) => ({
-    decoded: decodedOf(request.body),
-  }));
+  // The catalogue's ids of the make and model, when it has them: what a garage vehicle is saved with.
+  app.post<{ Body: VinBody }>('/vin/decode', { schema: { body: vinBody }, config: { rateLimit } }, async (request) => {
+    const decoded = decodedOf(request.body);
+    const make = decoded.make === null ? undefined : await makeId(decoded.make);
+    const model = make === undefined || decoded.model === null ? undefined : await modelId(make, decoded.model);
+    return {
+      decoded: {
+        ...decoded,
+        ...(make === undefined ? {} : { car_make_id: make }),
+        ...(model === undefined ? {} : { car_model_id: model }),
+      },
+    };
+  });
 
   // The parts for the vehicle: its model when the VIN names one, else any model of its make,
   // in a generation that covers its model year.

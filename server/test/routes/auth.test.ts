@@ -117,6 +117,16 @@ describe('accounts and tokens', () => {
     assert.equal((await call(server, 'POST', '/auth/logout', { token: second })).status, 200);
   });
 
+  it('GET /auth/me answers the user of the token as the sign-in did, and 401 once it is ended', async () => {
+    const { token, user } = await registerUser(server, 'Me Myself');
+    const me = await call(server, 'GET', '/auth/me', { token });
+    assertJsonAnswer(me);
+    assert.deepEqual(me.body, { user });
+    assert.equal(me.text, JSON.stringify({ user }), 'members in the order of the sign-in answer');
+    assert.equal((await call(server, 'POST', '/auth/logout', { token })).status, 200);
+    assertRefusal(await call(server, 'GET', '/auth/me', { token }), 401, 'Unauthenticated.');
+  });
+
   it('a token stops working when it expires', async () => {
     const { token } = await registerUser(server);
     server.clock.now += 59 * 60_000;

@@ -4,7 +4,7 @@ import { assertJsonAnswer, assertProductPage, assertSummary } from '../answers.t
 import { searchQueries } from '../../bench/searchQueries.ts';
 import { openDatabase, type Db } from '../../src/db.ts';
 import { seedCatalogue } from '../../src/seed.ts';
-import { call, startServer, type TestServer, type Json } from '../helpers.ts';
+import { assertRefusal, call, startServer, type TestServer, type Json } from '../helpers.ts';
 
 const seeded = async (db: Db): Promise<Db> => {
   await seedCatalogue(db);
@@ -56,6 +56,75 @@ describe('products', () => {
         full.body.compatibilities.some((c: Json) => c.car_model.id === model.id),
         `${part.slug} fits ${model.name}`,
       );
+    }
+  });
+
+  it('GET /products?category= narrows by id or slug, alone and with a model', async () => {
+    const [category] = (await call(server, 'GET', '/categories')).body;
+    const bySlug = await call(server, 'GET', `/products?category=${category.slug}&per_page=100`);
+    const byId = await call(server, 'GET', `/products?category=${category.id}&per_page=100`);
+    assertProductPage(bySlug);
+    assert.deepEqual(byId.body, bySlug.body);
+    assert.ok(bySlug.body.meta.total > 0 && bySlug.body.meta.total < 2000);
+    assert.ok(bySlug.body.data.every((p: Json) => p.category.id === category.id));
+
+    const makes = await call(server, 'GET', '/makes');
+    const [model] = (await call(server, 'GET', `/makes/${makes.body[0].id}/models`)).body;
+    const fitting: Json[] = [];
+    for (let page = 1, total = 1; fitting.length < total; page++) {
+      const answer = await call(server, 'GET', `/products?car_model_id=${model.id}&per_page=100&page=${page}`);
+      fitting.push(...answer.body.data);
+      total = answer.body.meta.total;
+    }
+    const both = await call(server, 'GET', `/products?car_model_id=${model.id}&category=${category.slug}&per_page=100`);
+    assertProductPage(both);
+    const expected = fitting.filter((p: Json) => p.category.id === category.id).map((p: Json) => p.id);
+    assert.ok(expected.length > 0, 'the fixture needs a model with parts of the category');
+    assert.deepEqual(
+      both.body.data.map((p: Json) => p.id),
+      expected,
+    );
+    assert.equal(both.body.meta.total, expected.length);
+  });
+
+  it('refuses a malformed category or model with 422 and answers an unknown one with an empty page', async () => {
+    for (const query of ['category=', 'category=Brakes', 'category=-1', 'category=a_b', 'car_model_id=x', 'car_model_id=0']) {
+      for (const path of ['/products', '/products/search?q=brake']) {
+        const joined = `${path}${path.includes('?') ? '&' : '?'}${query}`;
+        assertRefusal(await call(server, 'GET', joined), 422);
+      }
+    }
+    for (const query of ['category=no-such-category', 'category=999999', 'category=99999999999', 'car_model_id=999999']) {
+      for (const path of ['/products', '/products/search?q=brake']) {
+        const joined = `${path}${path.includes('?') ? '&' : '?'}${query}`;
+        const answer = await call(server, 'GET', joined);
+        assertProductPage(answer);
+        assert.deepEqual(answer.body, { data: [], meta: { page: 1, per_page: 20, total: 0 } }, joined);
+      }
+    }
+  });
+
+  it('GET /products/search combines the text with a category and a model', async () => {
+    const all = await call(server, 'GET', '/products/search?q=brake&per_page=100');
+    const [hit] = all.body.data;
+    const full = (await call(server, 'GET', `/products/${hit.slug}`)).body;
+    const modelId = full.compatibilities[0].car_model.id;
+    const narrowed = await call(
+      server,
+      'GET',
+      `/products/search?q=brake&per_page=100&category=${hit.category.slug}&car_model_id=${modelId}`,
+    );
+    assertProductPage(narrowed);
+    const ids = narrowed.body.data.map((p: Json) => p.id);
+    assert.ok(ids.includes(hit.id));
+    assert.ok(narrowed.body.meta.total < all.body.meta.total);
+    assert.ok(narrowed.body.data.every((p: Json) => p.category.id === hit.category.id));
+    // Hits keep the order of the unfiltered search.
+    const order = all.body.data.map((p: Json) => p.id).filter((id: number) => ids.includes(id));
+    assert.deepEqual(ids.slice(0, order.length), order);
+    for (const part of narrowed.body.data.slice(0, 5)) {
+      const record = (await call(server, 'GET', `/products/${part.slug}`)).body;
+      assert.ok(record.compatibilities.some((c: Json) => c.car_model.id === modelId), `${part.slug} fits`);
     }
   });
 
