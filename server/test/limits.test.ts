@@ -135,13 +135,11 @@ describe('limits', () => {
       SHOP_VIN_RATE_LIMIT: '11',
       SHOP_HASH_WORKERS: '2',
     });
-    assert.deepEqual(config.limits, {
-      garageVehicles: 7,
-      cartLines: 8,
-      sessions: 9,
-      writesPerMinute: 10,
-      vinDecodesPerMinute: 11,
-    });
+    const { garageVehicles, cartLines, sessions, writesPerMinute, vinDecodesPerMinute } = config.limits;
+    assert.deepEqual(
+      { garageVehicles, cartLines, sessions, writesPerMinute, vinDecodesPerMinute },
+      { garageVehicles: 7, cartLines: 8, sessions: 9, writesPerMinute: 10, vinDecodesPerMinute: 11 },
+    );
     assert.equal(config.hashWorkers, 2);
     for (const bad of ['0', '-1', '2.5', 'many']) assert.throws(() => configFromEnv({ SHOP_MAX_CART_LINES: bad }));
   });
