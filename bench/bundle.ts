@@ -14,7 +14,7 @@ import { exportWeb } from './lib/exportWeb.ts';
 import { sourceMapShares } from './lib/sourceMapShares.ts';
 import { exitCodeOf, printTable, type Row } from './lib/table.ts';
 
-const RATIO_GOAL = 1.3;
+const RATIO_GOAL = 1.1;
 /** The one icon family the app draws with. */
 const ICON_FONT = 'MaterialCommunityIcons';
 const FONT_FILE = /\.(ttf|otf|woff2?|eot)$/i;

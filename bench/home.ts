@@ -1,7 +1,9 @@
 // Home time to content in Chromium at the phone viewport with the CPU throttled 4x: navigation start to the
-// frame that shows the first part card of "Popular Parts", beside the floor measured in the same runs (the
-// shell's first paint plus the slower of the two reads). Then the same with both reads held 500 ms by the
-// server: content must follow the shell by well under 1,000 ms, since the reads run side by side.
+// frame that shows the first part card of "Popular Parts", beside the floor measured in the same runs: the
+// app's start plus the slower of the two reads. The page's frame is rendered at build time and painted before
+// the script runs, so the first paint no longer marks the app's start; the app starts both reads in the commit
+// that hydrates that frame, so the first read's start marks it. Then the same with both reads held 500 ms by
+// the server: content must follow the app's start by well under 1,000 ms, since the reads run side by side.
 //
 //   npm run bench:home                 (one web build, 10 + 10 page loads; ~1.5 min)
 //   options: --runs N (10), --delay MS (500)
@@ -14,9 +16,9 @@ import { median, ms } from './lib/stats.ts';
 import { stopShop } from './lib/stopShop.ts';
 import { exitCodeOf, printTable, type Row } from './lib/table.ts';
 
-const FLOOR_RATIO_GOAL = 1.15;
+const FLOOR_RATIO_GOAL = 1.1;
 /**
- * Content within 1,000 ms of the shell with both reads held 500 ms: reads one after the other could not make
+ * Content within 1,000 ms of the app's start with both reads held 500 ms: reads one after the other could not make
  * it. Whether they really ran side by side is checked on its own (both in flight at once).
  */
 const DELAYED_GOAL_MS = 1000;
@@ -31,8 +33,9 @@ const delayMs = Number(values.delay);
 interface Run extends PageMarks {
   /** The slower of the two reads: fetch start to last byte. */
   slowerRead: number;
-  /** The first read's start and the last read's end. */
+  /** The first read's start (the app's start), the last read's start and the last read's end. */
   readsStart: number;
+  lastReadStart: number;
   readsEnd: number;
   /** Whether the two reads were in flight at the same time. */
   overlapped: boolean;
@@ -55,6 +58,7 @@ async function loadHome(browser: Awaited<ReturnType<typeof launchBrowser>>, shop
       ...marks,
       slowerRead: Math.max(...reads.map((r) => r.end - r.start)),
       readsStart: Math.min(...reads.map((r) => r.start)),
+      lastReadStart: Math.max(...reads.map((r) => r.start)),
       readsEnd: Math.max(...reads.map((r) => r.end)),
       overlapped: Math.max(...reads.map((r) => r.start)) < Math.min(...reads.map((r) => r.end)),
     };
@@ -93,15 +97,17 @@ try {
 
   const shell = median(plain.map((r) => r.shellPaint));
   const read = median(plain.map((r) => r.slowerRead));
-  const floor = median(plain.map((r) => r.shellPaint + r.slowerRead));
+  const start = median(plain.map((r) => r.readsStart));
+  const floor = median(plain.map((r) => r.readsStart + r.slowerRead));
   const content = median(plain.map((r) => r.cardPaint));
   const ratio = content / floor;
-  const afterShell = median(delayed.map((r) => r.cardPaint - r.shellPaint));
+  const afterStart = median(delayed.map((r) => r.cardPaint - r.readsStart));
   const overlapped = delayed.filter((r) => r.overlapped).length;
   rows.push(
-    { figure: `shell first paint (first contentful paint), median of ${runs}`, value: ms(shell) },
+    { figure: `first contentful paint (the frame rendered at build time), median of ${runs}`, value: ms(shell) },
+    { figure: "app's start: its hydrating commit sends the first read, median", value: ms(start) },
     { figure: 'slower of the two reads (fetch start to last byte), median', value: ms(read) },
-    { figure: 'floor = shell paint + slower read, median', value: ms(floor) },
+    { figure: "floor = app's start + slower read, median", value: ms(floor) },
     { figure: 'time to content: first part card of "Popular Parts" painted, median', value: ms(content) },
     {
       figure: 'time to content / floor',
@@ -110,10 +116,10 @@ try {
       met: ratio <= FLOOR_RATIO_GOAL,
     },
     {
-      figure: `reads held ${delayMs} ms (SHOP_DELAY_MS): content after the shell's paint, median of ${runs}`,
-      value: ms(afterShell),
+      figure: `reads held ${delayMs} ms (SHOP_DELAY_MS): content after the app's start, median of ${runs}`,
+      value: ms(afterStart),
       goal: `< ${DELAYED_GOAL_MS} ms`,
-      met: afterShell < DELAYED_GOAL_MS,
+      met: afterStart < DELAYED_GOAL_MS,
     },
     {
       figure: `reads held ${delayMs} ms: runs in which both reads were in flight at once`,
@@ -124,8 +130,11 @@ try {
   );
   printTable(`Home, Chromium 412x915, CPU throttled ${CPU_THROTTLE}x, cold page loads`, rows);
   // Where the time between the shell and the content goes (medians of the runs without delay).
-  printTable('Home, from the shell to the content', [
-    { figure: "reads sent, after the shell's paint", value: ms(median(plain.map((r) => r.readsStart - r.shellPaint))) },
+  printTable("Home, from the app's start to the content", [
+    {
+      figure: 'reads: the last sent, after the first',
+      value: ms(median(plain.map((r) => r.lastReadStart - r.readsStart))),
+    },
     {
       figure: 'first card in the DOM, after the reads answered',
       value: ms(median(plain.map((r) => r.cardInDom - r.readsEnd))),
@@ -137,8 +146,8 @@ try {
   ]);
   const each = (list: Run[], pick: (r: Run) => number) => list.map((r) => pick(r).toFixed(0)).join(' ');
   console.log(`per run, content ms:          ${each(plain, (r) => r.cardPaint)}`);
-  console.log(`per run, floor ms:            ${each(plain, (r) => r.shellPaint + r.slowerRead)}`);
-  console.log(`per run, delayed after shell: ${each(delayed, (r) => r.cardPaint - r.shellPaint)}`);
+  console.log(`per run, floor ms:            ${each(plain, (r) => r.readsStart + r.slowerRead)}`);
+  console.log(`per run, delayed after start: ${each(delayed, (r) => r.cardPaint - r.readsStart)}`);
 } finally {
   await browser.close();
   rmSync(web.dir, { recursive: true, force: true });

@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { pageTitle, partCards, tab } from './app.ts';
 import { buildWeb, launchBrowser, newPhonePage, startShop, type Shop, type WebBuild } from './harness.ts';
+import { screenshot } from './world.ts';
 
 let web: WebBuild;
 let shop: Shop;
@@ -74,7 +75,16 @@ describe('first paint', () => {
       assert.equal(response.status, status, path);
       const html = await response.text();
       for (const text of texts) assert.ok(html.includes(text), `${path} is sent with "${text}"`);
-      assert.match(html, /<script src="\/boot\.js" defer><\/script>\s*<script src="\/_expo\//, path);
+      // Styled before the script runs: every class the markup uses has its rule in the page.
+      const root = html.slice(html.indexOf('<div id="root"'));
+      const used = new Set([...root.matchAll(/class="([^"]*)"/g)].flatMap((match) => match[1]!.split(' ')));
+      const missing = [...used].filter((name) => !html.includes(`.${name}{`));
+      assert.deepEqual(missing, [], `${path} carries the rules of its classes`);
+      assert.match(
+        html,
+        /<script src="\/boot\.js" data-app="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer>/,
+        path,
+      );
     }
     // A tab without a page of its own gets the empty shell, which the app renders afresh.
     const catalog = await (await fetch(shop.origin + '/catalog')).text();
@@ -190,6 +200,7 @@ describe('every width', () => {
       for (const width of desktop.widths) assert.ok(Math.abs(width - phoneWidth) < 12, `a ${width} wide card`);
       const bar = await page.getByRole('tablist').boundingBox();
       assert.ok(bar && bar.width <= 1200 && bar.x > 0, 'the page stands centred, no wider than 1200');
+      await screenshot(page, 'wide-catalog');
     }, DESKTOP);
   });
 
@@ -202,7 +213,10 @@ describe('every width', () => {
       assert.ok(picture && price);
       return { beside: price.x >= picture.x + picture.width, above: price.y >= picture.y + picture.height };
     };
-    await withPage(async (page) => assert.deepEqual(await layout(page), { beside: true, above: false }), DESKTOP);
+    await withPage(async (page) => {
+      assert.deepEqual(await layout(page), { beside: true, above: false });
+      await screenshot(page, 'wide-product');
+    }, DESKTOP);
     await withPage(async (page) => assert.deepEqual(await layout(page), { beside: false, above: true }));
   });
 });

@@ -1,7 +1,9 @@
-// Runs before the app's bundle. A page rendered at build time for this address is hydrated (Expo's
-// registerRootComponent reads the flag); one served for another address is rendered afresh. Then the
-// service worker is registered, once the page has loaded, so it never competes with the first paint.
+// Starts the app. A page rendered at build time for this address is hydrated (Expo's registerRootComponent
+// reads the flag); one served for another address is rendered afresh. The bundle (data-app: its scripts, in
+// order) is requested once the page has painted: the frame is on screen without waiting for it, and its bytes
+// do not compete with the page's own. Then the service worker is registered, once the page has loaded.
 (function () {
+  var bundles = ((document.currentScript && document.currentScript.getAttribute('data-app')) || '').split(' ');
   var root = document.getElementById('root');
   var serves = root && root.getAttribute('data-serves');
   // Patterns as in routes.json: "/product/:slug" takes one segment per parameter; "*" is the page for
@@ -17,6 +19,23 @@
     return true;
   }
   if (serves && servesPath(serves)) globalThis.__EXPO_ROUTER_HYDRATE__ = true;
+
+  function startApp() {
+    bundles.forEach(function (src) {
+      if (!src) return;
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  // A frame's animation callback runs before it is painted, a task queued from it after. A hidden page paints
+  // no frames: it starts at once.
+  if (document.visibilityState === 'hidden') startApp();
+  else
+    requestAnimationFrame(function () {
+      setTimeout(startApp, 0);
+    });
 
   if ('serviceWorker' in navigator) {
     window.addEventListener('load', function () {

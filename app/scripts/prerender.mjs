@@ -71,7 +71,10 @@ export function pageWith(template, { html, css }, serves) {
   return withRoot.replace('</head>', `${css}\n</head>`);
 }
 
-/** Links every page carries: manifest, icons, and boot.js (a file: the CSP refuses inline scripts). */
+/**
+ * Links every page carries (manifest, icons) and boot.js in place of the bundle's script tags (a file: the CSP
+ * refuses inline scripts).
+ */
 export function withHeadLinks(template) {
   const links = [
     '<link rel="manifest" href="/manifest.webmanifest">',
@@ -80,9 +83,15 @@ export function withHeadLinks(template) {
     '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">',
   ].join('\n');
   const withLinks = template.replace('</head>', `${links}\n</head>`);
-  // boot.js must run before the bundle: deferred scripts run in document order.
-  return withLinks.replace(/<script src="\/_expo\//, '<script src="/boot.js" defer></script>\n$&');
+  // The export's bundle scripts become boot.js, which starts them once the page has painted.
+  const bundles = [...withLinks.matchAll(BUNDLE_SCRIPT)].map((match) => match[1]);
+  if (bundles.length === 0) throw new Error('index.html loads no bundle from /_expo/');
+  const [first, ...rest] = withLinks.split(BUNDLE_SCRIPT_TAG);
+  return `${first}<script src="/boot.js" data-app="${bundles.join(' ')}" defer></script>${rest.join('')}`;
 }
+
+const BUNDLE_SCRIPT = /<script src="(\/_expo\/[^"]+\.js)" defer><\/script>/g;
+const BUNDLE_SCRIPT_TAG = /<script src="\/_expo\/[^"]+\.js" defer><\/script>/;
 
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {

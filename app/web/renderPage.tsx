@@ -1,7 +1,8 @@
 // Build-time rendering of the app's first frame for one address, in Node (bundled by scripts/prerender.mjs).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ServerContainer } from '@react-navigation/native';
-import { renderToStaticMarkup, renderToString } from 'react-dom/server';
+import { renderToString } from 'react-dom/server';
+import { StyleSheet } from 'react-native';
 // Expo's web registry, the one registerRootComponent renders and hydrates with in the browser (react-native-web's
 // own wraps the app in two more views, which the browser's first render would not match).
 import AppRegistry from 'expo/src/launch/AppRegistry';
@@ -17,7 +18,11 @@ interface RenderedPage {
 
 interface Application {
   element: React.ReactElement;
-  getStyleElement: () => React.ReactElement;
+}
+
+/** react-native-web's style sheet: every rule the renders so far have used (react-native-web only). */
+interface WebStyleSheet {
+  getSheet: () => { id: string; textContent: string };
 }
 
 const APP_KEY = 'main';
@@ -30,7 +35,10 @@ void MaterialCommunityIcons.loadFont();
 export function renderPage(pathname: string): RenderedPage {
   // The types are those of the native registry, which has no getApplication.
   const registry = AppRegistry as unknown as { getApplication: (key: string, parameters: object) => Application };
-  const { element, getStyleElement } = registry.getApplication(APP_KEY, { initialProps: {} });
+  const { element } = registry.getApplication(APP_KEY, { initialProps: {} });
   const html = renderToString(<ServerContainer location={{ pathname, search: '' }}>{element}</ServerContainer>);
-  return { html, css: renderToStaticMarkup(getStyleElement()) };
+  // Read after the render, which adds the rules it used; the registry's own getStyleElement finds no sheet
+  // when bundled for Node, and would leave the page unstyled until the script runs.
+  const { id, textContent } = (StyleSheet as unknown as WebStyleSheet).getSheet();
+  return { html, css: `<style id="${id}">${textContent}</style>` };
 }

@@ -10,7 +10,7 @@ const ASSETS = __ASSETS__;
 /** The server's table of which page answers each address ("/product/:slug": one segment per parameter). */
 const ROUTE_TABLE = '/routes.json';
 /** Files without a hash in their names that a page loads: like the pages, from the network first. */
-const PAGE_FILES = ['/boot.js', '/manifest.webmanifest', '/favicon.ico', '/icon.svg'];
+const PAGE_FILES = ['/boot.js', '/manifest.webmanifest', '/favicon.ico', '/icon.svg', '/images/part.svg'];
 
 self.addEventListener('install', (event) => {
   event.waitUntil(

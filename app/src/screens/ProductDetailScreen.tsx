@@ -36,6 +36,7 @@ import { Heading } from '../widgets/Heading';
 import { useMessenger } from '../widgets/Messenger';
 import { PageSpinner } from '../widgets/PageSpinner';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { ProductPicture } from '../widgets/ProductPicture';
 
 /** "max_power" reads "MAX POWER". */
 function specLabel(key: string): string {
@@ -138,9 +139,7 @@ function ProductView({ product }: { product: JsonObject }) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={wide && styles.wideContent} testID="product-detail">
-      <View style={[styles.image, wide && styles.wideImage]} testID="product-picture">
-        <MaterialCommunityIcons name="wrench" size={80} color={colors.muted} aria-hidden />
-      </View>
+      <ProductPicture style={wide && styles.wideImage} />
       <View style={[styles.body, wide && styles.wideBody]}>
         {isAbsent(brand) ? null : <Text style={styles.brand}>{textOr(asObject(brand)?.name, '')}</Text>}
         <Text style={styles.name}>{textOr(product.name, '')}</Text>
@@ -177,6 +176,17 @@ function ProductView({ product }: { product: JsonObject }) {
   );
 }
 
+/** The page while its product loads: the picture, and the spinner where the details will be. */
+function ProductFrame() {
+  const styles = useStyles();
+  return (
+    <View style={styles.page}>
+      <ProductPicture />
+      <PageSpinner />
+    </View>
+  );
+}
+
 export function ProductDetailScreen() {
   const styles = useStyles();
   const route = useRoute<RouteProp<RootStackParamList, '/product'>>();
@@ -192,7 +202,9 @@ export function ProductDetailScreen() {
   const product = loaded.value;
 
   let body;
-  if (loaded.isLoading) body = <PageSpinner />;
+  // The picture stands in the frame from the start: on the web it is the page's largest paint, in the markup
+  // rendered at build time, so it does not wait for the answer.
+  if (loaded.isLoading) body = <ProductFrame />;
   else if (product === null) body = <EmptyNote text="Product not found" />;
   else body = <ProductView product={product} />;
 
@@ -206,7 +218,6 @@ export function ProductDetailScreen() {
 
 const useStyles = themedStyles(({ colors, fontSize, fontWeight, lineHeight, radius, space }) => ({
   page: { flex: 1, backgroundColor: colors.background },
-  image: { height: 250, backgroundColor: colors.surfaceMuted, alignItems: 'center', justifyContent: 'center' },
   body: { padding: space.lg, alignItems: 'flex-start' },
   wideContent: { flexDirection: 'row', alignItems: 'flex-start', padding: space.xl, gap: space.xxl },
   wideImage: { flex: 1, height: 420, borderRadius: radius.md },
