@@ -80,6 +80,7 @@ describe('first paint', () => {
       const used = new Set([...root.matchAll(/class="([^"]*)"/g)].flatMap((match) => match[1]!.split(' ')));
       const missing = [...used].filter((name) => !html.includes(`.${name}{`));
       assert.deepEqual(missing, [], `${path} carries the rules of its classes`);
+      assert.match(html, /@font-face\{font-family:"material-community";src:url\("\/assets\/[^"]+\.ttf"\)/, path);
       assert.match(
         html,
         /<script src="\/boot\.js" data-app="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer>/,

@@ -125,8 +125,26 @@ export function serviceWorkerFor(distDir, source) {
     .replace('= __ASSETS__;', `= ${JSON.stringify(assets.map((path) => `/${path}`))};`);
 }
 
+/**
+ * The icon font's @font-face, as the app registers it when it starts (loadIconFont): in the page, icons in the
+ * rendered frame draw their glyphs before the script runs instead of empty boxes.
+ */
+export function iconFontFace(distDir) {
+  const fonts = filesUnder(join(distDir, 'assets'))
+    .map((path) => relative(distDir, path).split(sep).join('/'))
+    .filter((path) => ICON_FONT_FILE.test(path));
+  if (fonts.length !== 1) throw new Error(`expected one icon font in the export, found ${fonts.length}`);
+  return `<style>@font-face{font-family:"${ICON_FONT_FAMILY}";src:url("/${fonts[0]}");font-display:swap}</style>`;
+}
+
+const ICON_FONT_FILE = /\/MaterialCommunityIcons\.[0-9a-f]+\.ttf$/;
+const ICON_FONT_FAMILY = 'material-community';
+
 async function prerender(distDir) {
-  const template = withHeadLinks(readFileSync(join(distDir, 'index.html'), 'utf8'));
+  const template = withHeadLinks(readFileSync(join(distDir, 'index.html'), 'utf8')).replace(
+    '</head>',
+    `${iconFontFace(distDir)}\n</head>`,
+  );
   const work = mkdtempSync(join(tmpdir(), 'vekora-prerender-'));
   try {
     const { renderPage } = await bundleRenderer(work);
