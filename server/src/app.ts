@@ -15,6 +15,7 @@ import { handleError, HttpError } from './errors.ts';
 import { DEFAULT_LIMITS, limitWrites, type ShopLimits } from './limits.ts';
 import { loggerOption } from './logging.ts';
 import { setHashWorkers } from './passwords.ts';
+import { addressRoutes } from './routes/addresses.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { categoryRoutes } from './routes/categories.ts';
@@ -24,6 +25,7 @@ import { orderRoutes } from './routes/orders.ts';
 import { productRoutes } from './routes/products.ts';
 import { vehicleRoutes } from './routes/vehicles.ts';
 import { vinRoutes } from './routes/vin.ts';
+import { wishlistRoutes } from './routes/wishlist.ts';
 import { registerCompression } from './compression.ts';
 import { createSearch } from './search.ts';
 import { fixedSecurityHeaders, registerSecurityHeaders } from './securityHeaders.ts';
@@ -152,6 +154,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         garageRoutes,
         cartRoutes,
         orderRoutes,
+        wishlistRoutes,
+        addressRoutes,
       ]) {
         routes(api, ctx);
       }

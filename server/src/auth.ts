@@ -23,6 +23,8 @@ export const tokenHash = (token: string): string => createHash('sha256').update(
 export interface TokenStore {
   issue(userId: number): Promise<string>;
   revoke(tokenId: number): Promise<void>;
+  /** Ends every session of the user, on every device. */
+  revokeAll(userId: number): Promise<void>;
   /** The onRequest hook of the routes that need a signed-in user: 401 before anything else otherwise. */
   requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
@@ -98,6 +100,9 @@ export function createTokenStore(db: Db, ttlMs: number, now: () => number, maxSe
     },
     async revoke(tokenId) {
       await query.deleteFrom('access_tokens').where('id', '=', tokenId).execute();
+    },
+    async revokeAll(userId) {
+      await query.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
     },
     async requireUser(request) {
       const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');

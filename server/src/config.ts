@@ -69,6 +69,8 @@ export function configFromEnv(env: Env): ServerConfig {
     limits: {
       garageVehicles: number(env, 'SHOP_MAX_GARAGE_VEHICLES', DEFAULT_LIMITS.garageVehicles, 1),
       cartLines: number(env, 'SHOP_MAX_CART_LINES', DEFAULT_LIMITS.cartLines, 1),
+      wishlistItems: number(env, 'SHOP_MAX_WISHLIST_ITEMS', DEFAULT_LIMITS.wishlistItems, 1),
+      savedAddresses: number(env, 'SHOP_MAX_ADDRESSES', DEFAULT_LIMITS.savedAddresses, 1),
       sessions: number(env, 'SHOP_MAX_SESSIONS', DEFAULT_LIMITS.sessions, 1),
       writesPerMinute: number(env, 'SHOP_WRITE_RATE_LIMIT', DEFAULT_LIMITS.writesPerMinute, 1),
       vinDecodesPerMinute: number(env, 'SHOP_VIN_RATE_LIMIT', DEFAULT_LIMITS.vinDecodesPerMinute, 1),

@@ -13,6 +13,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import * as schema001 from './migrations/001_schema.ts';
+import * as account002 from './migrations/002_account.ts';
 import type { ShopSchema } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -42,7 +43,10 @@ interface Migration {
   up(db: Kysely<any>, engine: Engine): Promise<void>;
 }
 
-const MIGRATIONS: Migration[] = [{ version: '001_schema', up: schema001.up }];
+const MIGRATIONS: Migration[] = [
+  { version: '001_schema', up: schema001.up },
+  { version: '002_account', up: account002.up },
+];
 
 export interface OpenOptions {
   /** PostgreSQL: the most connections this process keeps open. */

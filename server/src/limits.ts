@@ -8,6 +8,10 @@ export interface ShopLimits {
   garageVehicles: number;
   /** Lines (distinct products) in one user's cart. */
   cartLines: number;
+  /** Parts on one user's wishlist. */
+  wishlistItems: number;
+  /** Shipping addresses one user keeps. */
+  savedAddresses: number;
   /** Live tokens of one user: signing in past it ends the oldest. */
   sessions: number;
   /** Changes (POST, PUT, DELETE) by one signed-in user per minute. */
@@ -20,6 +24,8 @@ export interface ShopLimits {
 export const DEFAULT_LIMITS: ShopLimits = {
   garageVehicles: 50,
   cartLines: 100,
+  wishlistItems: 200,
+  savedAddresses: 20,
   sessions: 10,
   writesPerMinute: 120,
   vinDecodesPerMinute: 60,
@@ -30,6 +36,12 @@ export const garageFull = (max: number): HttpError =>
 
 export const cartFull = (max: number): HttpError =>
   new HttpError(422, `Your cart is full: it holds at most ${max} different products. Remove one to add another.`);
+
+export const wishlistFull = (max: number): HttpError =>
+  new HttpError(422, `Your wishlist is full: it holds at most ${max} parts. Remove one to add another.`);
+
+export const addressesFull = (max: number): HttpError =>
+  new HttpError(422, `You can keep at most ${max} addresses. Delete one to add another.`);
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -61,7 +73,11 @@ export function limitWrites(app: FastifyInstance, perMinute: number): void {
  * row, so two adds at once cannot both see room for one more (on PostgreSQL; SQLite runs write
  * transactions one at a time anyway).
  */
-export async function ownedRows(trx: Query, table: 'garage_vehicles' | 'cart_items', userId: number): Promise<number> {
+export async function ownedRows(
+  trx: Query,
+  table: 'garage_vehicles' | 'cart_items' | 'wishlist_items' | 'saved_addresses',
+  userId: number,
+): Promise<number> {
   await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().executeTakeFirst();
   const { rows } = await trx
     .selectFrom(table)

@@ -130,6 +130,24 @@ export interface GarageVehiclesTable {
   created_at: string;
 }
 
+export interface WishlistItemsTable {
+  id: Id;
+  user_id: number;
+  product_id: number;
+  created_at: string;
+}
+
+export interface SavedAddressesTable {
+  id: Id;
+  user_id: number;
+  full_name: string;
+  phone: string;
+  address_line_1: string;
+  city: string;
+  postal_code: string;
+  created_at: string;
+}
+
 export interface ShopSchema {
   car_makes: CarMakesTable;
   car_models: CarModelsTable;
@@ -145,4 +163,6 @@ export interface ShopSchema {
   orders: OrdersTable;
   order_items: OrderItemsTable;
   garage_vehicles: GarageVehiclesTable;
+  wishlist_items: WishlistItemsTable;
+  saved_addresses: SavedAddressesTable;
 }

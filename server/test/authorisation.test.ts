@@ -22,6 +22,8 @@ const address = { full_name: 'O', phone: '1', address_line_1: 'Street 1', city: 
 interface Fixture {
   cartLine: number;
   vehicle: number;
+  order: number;
+  address: number;
   productId: number;
   makeId: number;
   modelId: number;
@@ -52,7 +54,17 @@ const SIGNED_IN: Endpoint[] = [
   { method: 'DELETE', route: '/garage/:id', owned: (f) => f.vehicle },
   { method: 'GET', route: '/orders' },
   { method: 'POST', route: '/orders', body: () => ({ shipping_address: address, payment_method: 'card' }) },
+  { method: 'GET', route: '/orders/:id', owned: (f) => f.order },
+  { method: 'POST', route: '/orders/:id/cancel', owned: (f) => f.order, body: () => ({}) },
+  { method: 'GET', route: '/wishlist' },
+  { method: 'POST', route: '/wishlist', body: (f) => ({ product_id: f.productId }) },
+  { method: 'DELETE', route: '/wishlist/:product_id', owned: (f) => f.productId },
+  { method: 'GET', route: '/addresses' },
+  { method: 'POST', route: '/addresses', body: () => address },
+  { method: 'PUT', route: '/addresses/:id', owned: (f) => f.address, body: () => address },
+  { method: 'DELETE', route: '/addresses/:id', owned: (f) => f.address },
   { method: 'POST', route: '/auth/logout', body: () => ({}) },
+  { method: 'POST', route: '/auth/logout-all', body: () => ({}) },
   { method: 'GET', route: '/auth/me' },
 ];
 
@@ -67,7 +79,8 @@ function apiRoutes(tree: string): string[] {
     const match = /^([\s│]*)(?:[└├]── )?(\S+) \(([A-Z, ]+)\)$/.exec(line);
     if (!match) continue;
     const depth = Math.floor(match[1]!.length / 4);
-    const path = (depth === 0 ? '' : prefixes[depth - 1]!.replace(/\/$/, '')) + match[2]!.replace(/^(?!\/)/, '/');
+    // A child continues its parent's text: "/:id" under "/cart", but also "-all" under "/auth/logout".
+    const path = ((depth === 0 ? '' : prefixes[depth - 1]!) + match[2]!).replace(/\/{2,}/g, '/');
     prefixes[depth] = path;
     for (const method of match[3]!.split(', ')) {
       if (method !== 'HEAD' && path.startsWith(`${API}/`)) routes.push(`${method} ${path.slice(API.length)}`);
@@ -83,7 +96,7 @@ describe('authorisation', () => {
   let revoked: string;
   let expired: string;
   let fixture: Fixture;
-  const pathOf = (endpoint: Endpoint, id = 1) => endpoint.route.replace(':id', String(id));
+  const pathOf = (endpoint: Endpoint, id = 1) => endpoint.route.replace(/:\w+/, String(id));
 
   before(async () => {
     server = await startServer({ tokenTtlHours: TTL_HOURS });
@@ -98,6 +111,13 @@ describe('authorisation', () => {
     const product = await productInStock(server, 5);
     const [make] = (await call(server, 'GET', '/makes')).body;
     const [model] = (await call(server, 'GET', `/makes/${make.id}/models`)).body;
+    await call(server, 'POST', '/cart', { token: owner, body: { product_id: product.id, quantity: 1 } });
+    const order = await call(server, 'POST', '/orders', {
+      token: owner,
+      body: { shipping_address: address, payment_method: 'card' },
+    });
+    const saved = await call(server, 'POST', '/addresses', { token: owner, body: address });
+    await call(server, 'POST', '/wishlist', { token: owner, body: { product_id: product.id } });
     const cartLine = await call(server, 'POST', '/cart', {
       token: owner,
       body: { product_id: product.id, quantity: 2 },
@@ -109,6 +129,8 @@ describe('authorisation', () => {
     fixture = {
       cartLine: cartLine.body.id,
       vehicle: vehicle.body.id,
+      order: order.body.id,
+      address: saved.body.id,
       productId: product.id,
       makeId: make.id,
       modelId: model.id,
@@ -161,7 +183,16 @@ describe('authorisation', () => {
     const owned = SIGNED_IN.filter((endpoint) => endpoint.owned);
     assert.deepEqual(
       owned.map((e) => `${e.method} ${e.route}`),
-      ['PUT /cart/:id', 'DELETE /cart/:id', 'DELETE /garage/:id'],
+      [
+        'PUT /cart/:id',
+        'DELETE /cart/:id',
+        'DELETE /garage/:id',
+        'GET /orders/:id',
+        'POST /orders/:id/cancel',
+        'DELETE /wishlist/:product_id',
+        'PUT /addresses/:id',
+        'DELETE /addresses/:id',
+      ],
     );
     for (const endpoint of owned) {
       const body = endpoint.body?.(fixture);
@@ -185,6 +216,15 @@ describe('authorisation', () => {
       garage.map((v: Json) => v.id),
       [fixture.vehicle],
     );
+    const placed = (await call(server, 'GET', `/orders/${fixture.order}`, { token: owner })).body;
+    assert.equal(placed.status, 'pending');
+    assert.deepEqual((await call(server, 'GET', '/addresses', { token: owner })).body, [
+      { id: fixture.address, ...address },
+    ]);
+    assert.deepEqual(
+      (await call(server, 'GET', '/wishlist', { token: owner })).body.map((p: Json) => p.id),
+      [fixture.productId],
+    );
     // The owner's own token works on the same paths: the 404s were about who asked.
     for (const endpoint of owned) {
       const answer = await call(server, endpoint.method, pathOf(endpoint, endpoint.owned!(fixture)), {
@@ -195,16 +235,18 @@ describe('authorisation', () => {
     }
   });
 
-  it("lists only the caller's cart, garage and orders", async () => {
+  it("lists only the caller's cart, garage, orders, wishlist and addresses", async () => {
     await call(server, 'POST', '/cart', { token: owner, body: { product_id: fixture.productId, quantity: 1 } });
     const placed = await call(server, 'POST', '/orders', {
       token: owner,
       body: { shipping_address: address, payment_method: 'card' },
     });
     assert.equal(placed.status, 201, placed.text);
-    assert.equal((await call(server, 'GET', '/orders', { token: owner })).body.data.length, 1);
+    assert.equal((await call(server, 'GET', '/orders', { token: owner })).body.data.length, 2);
     assert.deepEqual((await call(server, 'GET', '/cart', { token: intruder })).body.items, []);
     assert.deepEqual((await call(server, 'GET', '/garage', { token: intruder })).body, []);
     assert.deepEqual((await call(server, 'GET', '/orders', { token: intruder })).body.data, []);
+    assert.deepEqual((await call(server, 'GET', '/wishlist', { token: intruder })).body, []);
+    assert.deepEqual((await call(server, 'GET', '/addresses', { token: intruder })).body, []);
   });
 });

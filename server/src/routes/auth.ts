@@ -119,4 +119,20 @@ export function authRoutes(app: FastifyInstance, { db, tokens, authRateLimit, no
       return { message: 'Logged out.' };
     },
   );
+
+  // Every token of the user ends, this one too: for a lost phone or a shared computer.
+  app.post(
+    '/auth/logout-all',
+    {
+      onRequest: tokens.requireUser,
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+      schema: { body: { type: 'object', additionalProperties: false, properties: {} } },
+    },
+    async (request) => {
+      await tokens.revokeAll(userOf(request).id);
+      return { message: 'Logged out of all devices.' };
+    },
+  );
 }

@@ -1,15 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { userOf } from '../auth.ts';
-import type { ShopContext } from '../context.ts';
+import type { ProductSummary } from '../catalogue.ts';
+import { idParams, type IdParams, type ShopContext } from '../context.ts';
 import type { Query } from '../db.ts';
-import { FieldErrorList, HttpError } from '../errors.ts';
+import { HttpError, notFound } from '../errors.ts';
 import { formatCents } from '../money.ts';
+import { moveOrder } from '../orderLifecycle.ts';
 import { pageOf, paging, pagingProperties, type PagingQuery } from '../paging.ts';
-
-const ADDRESS_FIELDS = ['full_name', 'phone', 'address_line_1', 'city', 'postal_code'] as const;
-type AddressField = (typeof ADDRESS_FIELDS)[number];
-type Address = Record<AddressField, string>;
+import { addressSchema, cleanAddress, type ShippingAddress as Address } from '../shippingAddress.ts';
 
 const PAYMENT_METHODS = ['card', 'cash_on_delivery'] as const;
 
@@ -18,17 +17,13 @@ const placeBody = {
   required: ['shipping_address', 'payment_method'],
   additionalProperties: false,
   properties: {
-    shipping_address: {
-      type: 'object',
-      required: ADDRESS_FIELDS,
-      additionalProperties: false,
-      properties: Object.fromEntries(
-        ADDRESS_FIELDS.map((field) => [field, { type: 'string', maxLength: 200, plainText: true }]),
-      ),
-    },
+    shipping_address: addressSchema,
     payment_method: { type: 'string', enum: PAYMENT_METHODS },
   },
 } as const;
+
+/** A body of {} or none at all. */
+const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
 
 interface PlaceBody {
   shipping_address: Address;
@@ -95,7 +90,7 @@ function orderRecord(row: OrderRow, items: OrderItemRow[]) {
   };
 }
 
-export function orderRoutes(app: FastifyInstance, { db, tokens, now }: ShopContext): void {
+export function orderRoutes(app: FastifyInstance, { db, catalogue, tokens, now }: ShopContext): void {
   const { query } = db;
 
   /** The orders as answered, with their items; `from` is the transaction when inside one. */
@@ -202,14 +197,7 @@ export function orderRoutes(app: FastifyInstance, { db, tokens, now }: ShopConte
     '/orders',
     { onRequest: tokens.requireUser, schema: { body: placeBody } },
     async (request, reply) => {
-      const errors = new FieldErrorList();
-      const address = {} as Address;
-      for (const field of ADDRESS_FIELDS) {
-        address[field] = request.body.shipping_address[field].trim();
-        if (!address[field])
-          errors.add(`shipping_address.${field}`, `The ${field.replaceAll('_', ' ')} field is required.`);
-      }
-      errors.throwIfAny();
+      const address = cleanAddress(request.body.shipping_address, 'shipping_address.');
       const order = await place(userOf(request).id, address, request.body.payment_method);
       reply.code(201);
       return order;
@@ -239,5 +227,54 @@ export function orderRoutes(app: FastifyInstance, { db, tokens, now }: ShopConte
       ]);
       return pageOf(await withItems(rows), page, count.n);
     },
+  );
+
+  /**
+   * One order as its page shows it: the record of the list, each item with the product as it is
+   * now (null once the product is gone from the catalogue) beside the price it was bought at.
+   */
+  async function details(row: OrderRow) {
+    const record = (await withItems([row]))[0]!;
+    const ids = record.items.flatMap((item) => (item.product_id === null ? [] : [item.product_id]));
+    const products = new Map<number, ProductSummary>(
+      (await catalogue.summaries(ids)).map((product) => [product.id, product]),
+    );
+    return {
+      ...record,
+      items: record.items.map((item) => ({
+        ...item,
+        product: (item.product_id !== null && products.get(item.product_id)) || null,
+        unit_price: item.price,
+        line_total: item.subtotal,
+      })),
+    };
+  }
+
+  app.get<{ Params: IdParams }>(
+    '/orders/:id',
+    { onRequest: tokens.requireUser, schema: { params: idParams } },
+    async (request) => {
+      const row = await query
+        .selectFrom('orders')
+        .selectAll()
+        .where('id', '=', request.params.id)
+        .where('user_id', '=', userOf(request).id)
+        .executeTakeFirst();
+      if (!row) throw notFound('Order');
+      return details(row);
+    },
+  );
+
+  // The customer may cancel while the order is pending or confirmed; its units go back into stock.
+  app.post<{ Params: IdParams }>(
+    '/orders/:id/cancel',
+    {
+      onRequest: tokens.requireUser,
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+      schema: { params: idParams, body: emptyBody },
+    },
+    async (request) => details(await moveOrder(db, { id: request.params.id, userId: userOf(request).id }, 'cancelled')),
   );
 }

@@ -134,6 +134,20 @@ describe('accounts and tokens', () => {
     server.clock.now += 2 * 60_000;
     assertRefusal(await call(server, 'GET', '/cart', { token }), 401, 'Unauthenticated.');
   });
+
+  it('POST /auth/logout-all ends every session of the user and of no one else', async () => {
+    const { token, email } = await registerUser(server);
+    const login = async (address: string) =>
+      (await call(server, 'POST', '/auth/login', { body: { email: address, password: 'correct horse' } })).body.token;
+    const phone = await login(email);
+    const other = await registerUser(server);
+    assertJsonAnswer(await call(server, 'POST', '/auth/logout-all', { token: phone }));
+    for (const ended of [token, phone]) assertRefusal(await call(server, 'GET', '/auth/me', { token: ended }), 401);
+    assert.equal((await call(server, 'GET', '/auth/me', { token: other.token })).status, 200);
+    // Signing in again works as before.
+    assert.equal((await call(server, 'GET', '/auth/me', { token: await login(email) })).status, 200);
+    assertRefusal(await call(server, 'POST', '/auth/logout-all', { token: other.token, body: { all: true } }), 422);
+  });
 });
 
 describe('sign-in rate limit', () => {

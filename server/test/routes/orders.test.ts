@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { assertJsonAnswer } from '../answers.ts';
+import { assertJsonAnswer, assertSummary } from '../answers.ts';
 import {
   assertRefusal,
   call,
@@ -134,5 +134,96 @@ describe('orders', () => {
     );
     assert.equal(listed[1].items[0].name, product.name);
     assert.equal(listed[1].total, (product.price_cents / 100).toFixed(2));
+  });
+
+  /** A fresh buyer's order of `quantity` units of a part in stock. */
+  async function placeOrder(quantity = 2) {
+    const buyer = await registerUser(server);
+    const product = await productInStock(server, quantity + 1);
+    await call(server, 'POST', '/cart', { token: buyer.token, body: { product_id: product.id, quantity } });
+    const placed = await call(server, 'POST', '/orders', { token: buyer.token, body: order });
+    assert.equal(placed.status, 201, placed.text);
+    return { token: buyer.token, product, placed: placed.body };
+  }
+  const setStatus = (id: number, status: string) =>
+    server.db.query.updateTable('orders').set({ status }).where('id', '=', id).execute();
+
+  it('GET /orders/{id} answers the listed record, each item with its product, unit price and line total', async () => {
+    const { token, product, placed } = await placeOrder(3);
+    const answer = await call(server, 'GET', `/orders/${placed.id}`, { token });
+    assertJsonAnswer(answer);
+    const { items, ...record } = answer.body;
+    const { items: listedItems, ...listed } = placed;
+    assert.deepEqual(record, listed);
+    assert.equal(items.length, 1);
+    const { product: bought, unit_price, line_total, ...kept } = items[0];
+    assert.deepEqual(kept, listedItems[0]);
+    assertSummary(bought);
+    assert.equal(bought.id, product.id);
+    assert.equal(kept.quantity, 3);
+    assert.equal(unit_price, (product.price_cents / 100).toFixed(2));
+    assert.equal(line_total, ((product.price_cents * 3) / 100).toFixed(2));
+    // A part gone from the catalogue leaves the line as it was bought, without a product.
+    await server.db.query
+      .updateTable('order_items')
+      .set({ product_id: null })
+      .where('order_id', '=', placed.id)
+      .execute();
+    const gone = (await call(server, 'GET', `/orders/${placed.id}`, { token })).body.items[0];
+    assert.equal(gone.product, null);
+    assert.equal(gone.name, product.name);
+  });
+
+  it('POST /orders/{id}/cancel puts the stock back in the same step, and only while pending or confirmed', async () => {
+    for (const status of ['pending', 'confirmed']) {
+      const { token, product, placed } = await placeOrder(2);
+      await setStatus(placed.id, status);
+      const taken = await stockOf(product.id);
+      const cancelled = await call(server, 'POST', `/orders/${placed.id}/cancel`, { token });
+      assertJsonAnswer(cancelled);
+      assert.equal(cancelled.body.status, 'cancelled');
+      assert.equal(cancelled.body.items[0].product.stock, taken + 2, 'the answer shows the stock back');
+      assert.equal(await stockOf(product.id), taken + 2);
+      // Cancelling twice is refused and returns nothing twice.
+      assertRefusal(
+        await call(server, 'POST', `/orders/${placed.id}/cancel`, { token, body: {} }),
+        422,
+        'This order is cancelled and can no longer be cancelled.',
+      );
+      assert.equal(await stockOf(product.id), taken + 2);
+    }
+    for (const status of ['processing', 'shipped', 'delivered']) {
+      const { token, product, placed } = await placeOrder(1);
+      await setStatus(placed.id, status);
+      const stock = await stockOf(product.id);
+      assertRefusal(
+        await call(server, 'POST', `/orders/${placed.id}/cancel`, { token }),
+        422,
+        `This order is ${status} and can no longer be cancelled.`,
+      );
+      assert.equal(await stockOf(product.id), stock);
+      assert.equal((await call(server, 'GET', `/orders/${placed.id}`, { token })).body.status, status);
+    }
+  });
+
+  it('two cancels of one order at once return its stock once', async () => {
+    const { token, product, placed } = await placeOrder(2);
+    const stock = await stockOf(product.id);
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => call(server, 'POST', `/orders/${placed.id}/cancel`, { token })),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 422, 422]);
+    assert.equal(await stockOf(product.id), stock + 2);
+  });
+
+  it('the cancel takes no body but {} and a well-formed id', async () => {
+    const { token, placed } = await placeOrder(1);
+    assertRefusal(await call(server, 'POST', `/orders/${placed.id}/cancel`, { token, body: { reason: 'x' } }), 422);
+    for (const id of ['abc', '0', '-1', '1.5', '99999999999']) {
+      const answer = await call(server, 'GET', `/orders/${id}`, { token });
+      assert.ok([400, 404, 422].includes(answer.status), `${id}: ${answer.text}`);
+      assert.equal(typeof answer.body.message, 'string');
+    }
+    assert.equal((await call(server, 'GET', `/orders/${placed.id}`, { token })).body.status, 'pending');
   });
 });
