@@ -197,6 +197,8 @@ export async function startShop(options: StartShopOptions = {}): Promise<Shop> {
     PORT: String(port),
     HOST: '127.0.0.1',
     SHOP_DB: dbFile,
+    // A DATABASE_URL of the developer's shell would point the server at PostgreSQL instead.
+    DATABASE_URL: '',
     ...(options.webDir ? { SHOP_WEB_DIR: options.webDir } : { SHOP_WEB_DIR: join(dataDir, 'no-web-build') }),
     ...options.env,
   };
