@@ -3,13 +3,13 @@ import { NavigationContainer, type DocumentTitleOptions } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useLayoutEffect, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTabShellNavigator } from './createTabShellNavigator';
 import { AuthProvider } from './providers/AuthProvider';
 import { CartProvider } from './providers/CartProvider';
-import { StateHost, type StateRegistry, type StateType } from './providers/StateHost';
+import { StateHost, useRead, type StateRegistry, type StateType } from './providers/StateHost';
 import { loadIconFont } from './loadIconFont';
 import { LINKING, type RootStackParamList, type TabParamList } from './routes';
 import { CartScreen } from './screens/CartScreen';
@@ -95,9 +95,19 @@ const DOCUMENT_TITLE: DocumentTitleOptions = {
 export function VekoraDeveDedorApp() {
   return (
     <AppProviders>
+      <RestoreSession />
       <PageStack />
     </AppProviders>
   );
+}
+
+/** At start, signs in the user of a stored token (AuthProvider.restore), before the first frame is painted. */
+function RestoreSession() {
+  const auth = useRead(AuthProvider);
+  useLayoutEffect(() => {
+    void auth.restore();
+  }, [auth]);
+  return null;
 }
 
 /** The named routes and the pages pushed over the shell, in the colours of the theme in effect. */

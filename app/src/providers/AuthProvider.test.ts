@@ -102,3 +102,77 @@ describe('signing out', () => {
     expect(shop.requestsTo('/auth/logout')[0]!.headers.authorization).toBeUndefined();
   });
 });
+
+describe('a session that lasts', () => {
+  const user = { name: 'Ann', email: 'a@x.io' };
+
+  it('restores the user of a stored token, restoring in between', async () => {
+    await ApiService.setToken('kept');
+    shop.on('GET', '/auth/me', json({ user }));
+    const auth = new AuthProvider();
+    const seen: [restoring: boolean, signedIn: boolean][] = [];
+    auth.addListener(() => seen.push([auth.isRestoring, auth.isAuthenticated]));
+    await auth.restore();
+    expect(shop.requestsTo('/auth/me')[0]!.headers.authorization).toBe('Bearer kept');
+    expect(auth.user).toEqual(user);
+    expect(seen).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+  });
+
+  it('asks nothing without a stored token', async () => {
+    const auth = new AuthProvider();
+    await auth.restore();
+    expect(shop.requests).toHaveLength(0);
+    expect(auth.isRestoring).toBe(false);
+  });
+
+  it.each([
+    // status, what ends the token on the server, token left stored
+    ['401 deletes the token', json({ message: 'Unauthenticated.' }, 401), 0, null],
+    ['404 ends the token and deletes it', json({ message: 'Not found' }, 404), 1, null],
+    ['500 keeps it', json({ message: 'down' }, 500), 0, 'kept'],
+    ['no network keeps it', { hangUp: true }, 0, 'kept'],
+    ['an answer without a user keeps it', json({}), 0, 'kept'],
+  ])('a failed restore leaves the shopper signed out: %s', async (_name, answer, logouts, token) => {
+    await ApiService.setToken('kept');
+    shop.on('GET', '/auth/me', answer);
+    shop.on('POST', '/auth/logout', json({ message: 'Logged out.' }));
+    const auth = new AuthProvider();
+    await auth.restore();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.isRestoring).toBe(false);
+    const ended = shop.requestsTo('/auth/logout');
+    expect(ended).toHaveLength(logouts);
+    if (logouts) expect(ended[0]!.headers.authorization).toBe('Bearer kept');
+    expect(await ApiService.getToken()).toBe(token);
+  });
+
+  it('signing in with a token stored ends the old one first', async () => {
+    await ApiService.setToken('old');
+    shop.on('POST', '/auth/logout', json({ message: 'Logged out.' }));
+    shop.on('POST', '/auth/login', json({ token: 'new', user }));
+    await new AuthProvider().login('a@x.io', 'pw');
+    const [logout] = shop.requestsTo('/auth/logout');
+    expect(logout!.headers.authorization).toBe('Bearer old');
+    expect(shop.requestsTo('/auth/login')[0]!.headers.authorization).toBeUndefined();
+    expect(shop.requests.map((r) => r.path)).toEqual(['/auth/logout', '/auth/login']);
+    expect(await ApiService.getToken()).toBe('new');
+  });
+
+  it('a 401 to any request with the stored token signs out and deletes it; one without a token does not', async () => {
+    shop.on('POST', '/auth/login', json({ token: 't', user }));
+    shop.on('GET', '/orders', json({ message: 'Unauthenticated.' }, 401));
+    const auth = new AuthProvider();
+    await auth.login('a', 'b');
+    await expect(ApiService.get('/orders')).rejects.toBeInstanceOf(ApiException);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(await ApiService.getToken()).toBeNull();
+
+    // Signed in again, a 401 to a request sent with no token changes nothing.
+    shop.on('POST', '/auth/login', json({ message: 'These credentials do not match our records.' }, 401));
+    await expect(auth.login('a', 'wrong')).rejects.toBeInstanceOf(ApiException);
+    expect(auth.isAuthenticated).toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
-import { json, raw } from '../../../testkit/scriptedShop';
+import { gate, json, raw } from '../../../testkit/scriptedShop';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { ApiException } from '../services/ApiException';
+import { ApiService } from '../services/ApiService';
 import { CartProvider, parseTotal } from './CartProvider';
 import { decodeJson, type JsonObject } from '../services/json';
 
@@ -96,5 +97,35 @@ describe('changes', () => {
     const { cart } = watched();
     await expect(cart.addToCart(5, 99)).rejects.toBeInstanceOf(ApiException);
     expect(shop.requestsTo('/cart', 'GET')).toHaveLength(0);
+  });
+});
+
+describe('the end of a session', () => {
+  const line = { id: 1, quantity: 2, product: { name: 'Pad', price: '9.50' } };
+
+  it('empties the cart when the token goes, and a reload asked for before is not applied after', async () => {
+    await ApiService.setToken('t');
+    shop.on('GET', '/cart', json({ items: [line], total: '19.00', count: 1 }));
+    const { cart, notifications } = watched();
+    await cart.fetchCart();
+    const held = gate();
+    shop.on('GET', '/cart', { ...json({ items: [line], total: '19.00', count: 1 }), gate: held.promise });
+    const late = cart.fetchCart();
+    await shop.waitFor('/cart', 2);
+    await ApiService.removeToken();
+    expect([cart.items, cart.total, cart.itemCount, notifications()]).toEqual([[], 0, 0, 2]);
+    held.open();
+    await late;
+    expect(cart.items).toEqual([]);
+  });
+
+  it('empties it on a 401 to the stored token too', async () => {
+    await ApiService.setToken('t');
+    shop.on('GET', '/cart', json({ items: [line], total: '19.00', count: 1 }), json({ message: 'Unauthenticated.' }, 401));
+    const { cart } = watched();
+    await cart.fetchCart();
+    await cart.fetchCart();
+    expect(cart.itemCount).toBe(0);
+    expect(await ApiService.getToken()).toBeNull();
   });
 });

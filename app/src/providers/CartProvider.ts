@@ -12,6 +12,24 @@ export class CartProvider extends ChangeNotifier {
   #items: JsonValue[] = [];
   #total = 0;
   #itemCount = 0;
+  // The cart is the signed-in user's: once the session ends the next user must never see it.
+  /** Grows at each end of a session: a reload asked for before it is not applied after it. */
+  #session = 0;
+  readonly #stopWatching = ApiService.onSessionEnded(() => this.#clear());
+
+  override dispose(): void {
+    this.#stopWatching();
+    super.dispose();
+  }
+
+  #clear(): void {
+    this.#session++;
+    if (this.#items.length === 0 && this.#total === 0 && this.#itemCount === 0) return;
+    this.#items = [];
+    this.#total = 0;
+    this.#itemCount = 0;
+    this.notifyListeners();
+  }
 
   get items(): readonly JsonValue[] {
     return this.#items;
@@ -27,9 +45,10 @@ export class CartProvider extends ChangeNotifier {
 
   /** Never fails: a failed load keeps what the cart held (fields already read stay replaced). */
   async fetchCart(): Promise<void> {
+    const session = this.#session;
     try {
       const answer = await ApiService.get('/cart');
-      if (!isJsonObject(answer)) return;
+      if (!isJsonObject(answer) || session !== this.#session) return;
       const { items, total, count } = answer;
       if (!isAbsent(items) && !Array.isArray(items)) return;
       this.#items = isAbsent(items) ? [] : items;

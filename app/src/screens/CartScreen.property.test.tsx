@@ -27,11 +27,14 @@ screenProperty('CartScreen ends with one row per item and the bottom bar, or "Yo
   expected: (c) => {
     const cart = loadedCart(valueOf(c));
     const requests = attempts(c);
+    // A 401 to the stored token ends the session: the page asks for a sign-in.
+    if (c.status === 401 && !c.hangUp) return { state: 'signed out', requests };
     if (!cart || cart.items.length === 0) return { state: 'empty', requests };
     return { state: 'list', items: cart.items.length, summary: `Total (${cart.itemCount} items)`, requests };
   },
   observe: () => {
     if (screen.queryByText('Your cart is empty')) return { state: 'empty' };
+    if (screen.queryByText('Sign in to view your cart')) return { state: 'signed out' };
     if (!screen.queryByText('Proceed to Checkout')) return { state: 'loading' };
     return {
       state: 'list',

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect } from 'react';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -66,7 +67,13 @@ export function GarageScreen() {
   const auth = useWatch(AuthProvider);
   // Never while nobody is signed in: such a load sends nothing and ends the first-load spinner. A failed load
   // keeps the list as it was; pull-to-refresh is the retry. An answer older than the newest request is dropped.
-  const garage = useLoad(getGarage, { initial: [], enabled: auth.user !== null, overlap: 'newest-request' });
+  const signedIn = auth.user !== null;
+  const garage = useLoad(getGarage, { initial: [], enabled: signedIn, overlap: 'newest-request', start: 'manual' });
+  // Loaded when shown signed in, and again once the shopper signs in from here (or a session is restored).
+  const { load: loadGarage } = garage;
+  useEffect(() => {
+    if (signedIn) void loadGarage();
+  }, [signedIn, loadGarage]);
 
   // No confirmation; the vehicle leaves the list with the reload of an accepted deletion.
   const deleteCar = async (id: number) => {

@@ -54,12 +54,11 @@ screenProperty('LoginScreen closes after a usable sign-in, shows the error line 
     const token = memberOf(value, 'token');
     const user = memberOf(value, 'user');
     // A token must be one that a header can carry: printable ASCII, spaces and tabs.
-    const usable =
-      isJsonObject(value) &&
-      typeof token === 'string' &&
-      /^[\t\x20-\x7e]*$/.test(token) &&
-      (isAbsent(user) || isJsonObject(user));
-    return { first: usable ? 'closed' : 'error line', state: 'closed', requests: attempts(c.answer) + 1 };
+    const stored = isJsonObject(value) && typeof token === 'string' && /^[\t\x20-\x7e]*$/.test(token);
+    const usable = stored && (isAbsent(user) || isJsonObject(user));
+    // A token the first answer left stored is ended (POST /auth/logout) before the next sign-in.
+    const requests = attempts(c.answer) + 1 + (stored ? 1 : 0);
+    return { first: usable ? 'closed' : 'error line', state: 'closed', requests };
   },
   observe: () => ({ first, state: outcome() }),
 });

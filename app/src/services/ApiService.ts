@@ -69,12 +69,35 @@ export class ApiService {
     return writeToken(token);
   }
 
-  static removeToken(): Promise<void> {
-    return deleteToken();
+  /** Deletes the stored token; the session has ended (onSessionEnded). */
+  static async removeToken(): Promise<void> {
+    await deleteToken();
+    ApiService.#notifySessionEnded();
   }
 
-  static async #headers(): Promise<Record<string, string>> {
-    const token = await readToken();
+  static #sessionEnded = new Set<() => void>();
+
+  /**
+   * Calls `listener` each time the stored token is deleted: by `removeToken`, or because the backend refused
+   * it with 401 (a session ended elsewhere, signed out on another device or past the session limit, never
+   * comes back). Returns the function that removes the listener.
+   */
+  static onSessionEnded(listener: () => void): () => void {
+    ApiService.#sessionEnded.add(listener);
+    return () => ApiService.#sessionEnded.delete(listener);
+  }
+
+  static async #endSession(sent: string): Promise<void> {
+    // A 401 to a token replaced meanwhile (a new sign-in) says nothing about the new one.
+    if ((await readToken()) !== sent) return;
+    await ApiService.removeToken();
+  }
+
+  static #notifySessionEnded(): void {
+    for (const listener of [...ApiService.#sessionEnded]) listener();
+  }
+
+  static #headers(token: string | null): Record<string, string> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -85,7 +108,8 @@ export class ApiService {
 
   static async #send(method: Method, path: string, body?: unknown): Promise<JsonValue> {
     const url = escapeUrl(ApiService.baseUrl + path);
-    const headers = await ApiService.#headers();
+    const token = await readToken();
+    const headers = ApiService.#headers(token);
     let response: Response;
     let bytes: Uint8Array;
     try {
@@ -99,6 +123,7 @@ export class ApiService {
     } catch (failure) {
       throw new NetworkError(method, url, failure);
     }
+    if (response.status === 401 && token !== null) await ApiService.#endSession(token);
     return ApiService.#handleResponse(response, bytes);
   }
 

@@ -1,5 +1,8 @@
+import { AuthProvider } from '../providers/AuthProvider';
+import { useWatch } from '../providers/StateHost';
 import { useAppNavigation } from '../routes';
 import { EmptyNote, type IconName } from './EmptyNote';
+import { PageSpinner } from './PageSpinner';
 import { PrimaryButton } from './PrimaryButton';
 
 /**
@@ -8,6 +11,9 @@ import { PrimaryButton } from './PrimaryButton';
  */
 export function SignInPrompt({ message, icon }: { message: string; icon?: IconName }) {
   const navigation = useAppNavigation();
+  // While a stored session is being restored the shopper may well be signed in: no invitation yet.
+  const { isRestoring } = useWatch(AuthProvider);
+  if (isRestoring) return <PageSpinner />;
   return (
     <EmptyNote text={message} icon={icon}>
       <PrimaryButton onPress={() => navigation.navigate('/login')}>Sign In</PrimaryButton>
