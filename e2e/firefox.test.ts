@@ -82,9 +82,12 @@ async function at(page: Page, path: string, title: string): Promise<void> {
   );
 }
 
-/** The element of `role` whose accessible label or text is `name`. */
-async function byRole(page: Page, role: string, name: string): Promise<ElementHandle<Element>> {
-  let found: ElementHandle<Element> | null = null;
+/**
+ * Clicks the element of `role` whose accessible label or text is `name`. A page rendered at build time is
+ * replaced by the app's own render once its script runs, so an element found a moment ago may be gone: it is
+ * looked up again until the click lands.
+ */
+async function press(page: Page, role: string, name: string): Promise<void> {
   await until(async () => {
     const handle = await page.evaluateHandle(
       (wantedRole, wantedName) =>
@@ -97,10 +100,16 @@ async function byRole(page: Page, role: string, name: string): Promise<ElementHa
       role,
       name,
     );
-    found = handle.asElement() as ElementHandle<Element> | null;
-    return found !== null;
-  }, `a ${role} "${name}"`);
-  return found!;
+    const element = handle.asElement() as ElementHandle<Element> | null;
+    if (!element) return false;
+    try {
+      await element.click();
+      return true;
+    } catch (error) {
+      if (/detached/i.test((error as Error).message)) return false;
+      throw error;
+    }
+  }, `a ${role} "${name}" is clicked`);
 }
 
 async function fill(page: Page, label: string, text: string): Promise<void> {
@@ -119,7 +128,7 @@ test('Home, every tab by its address, reload, Back and Forward', () =>
       ['Garage', '/garage', 'My Garage'],
       ['Profile', '/profile', 'Profile'],
     ] as const) {
-      await (await byRole(page, 'tab', name)).click();
+      await press(page, 'tab', name);
       await at(page, path, title);
     }
     await page.reload();
@@ -142,7 +151,7 @@ test('a product link in a fresh window, and the 404 page', () =>
     const response = await page.goto(shop.origin + '/no/such/page');
     assert.equal(response?.status(), 404);
     await at(page, '/no/such/page', 'Page not found');
-    await (await byRole(page, 'button', 'Go to Home')).click();
+    await press(page, 'button', 'Go to Home');
     await at(page, '/', 'VekoraDeveDedor');
     await shown(page, 'Popular Parts');
   }));
@@ -151,7 +160,7 @@ test('register, open a product, add it to the cart, see it in the cart', () =>
   withPage(async (page) => {
     await page.goto(shop.origin + '/login');
     await at(page, '/login', 'Sign In');
-    await (await byRole(page, 'button', "Don't have an account? Register")).click();
+    await press(page, 'button', "Don't have an account? Register");
     await at(page, '/login', 'Create Account');
     const email = `firefox-${Date.now()}@example.test`;
     const password = `Pass-${Math.random().toString(36).slice(2)}-Firefox`;
@@ -159,19 +168,19 @@ test('register, open a product, add it to the cart, see it in the cart', () =>
     await fill(page, 'Email', email);
     await fill(page, 'Password', password);
     await fill(page, 'Confirm Password', password);
-    await (await byRole(page, 'button', 'Create Account')).click();
+    await press(page, 'button', 'Create Account');
     // The sign-in page was opened from its address, over Home: it closes onto Home.
     await at(page, '/', 'VekoraDeveDedor');
-    await (await byRole(page, 'tab', 'Profile')).click();
+    await press(page, 'tab', 'Profile');
     await shown(page, email);
 
     // Within the app: a page load would start signed out (the user is held in memory only).
-    await (await byRole(page, 'tab', 'Home')).click();
+    await press(page, 'tab', 'Home');
     const card = await page.waitForSelector('[data-testid="part-cell"]');
     await card!.click();
     await at(page, `/product/${part.slug}`, part.name);
     await shown(page, 'Specifications');
-    await (await byRole(page, 'button', 'Add to Cart')).click();
+    await press(page, 'button', 'Add to Cart');
     await shown(page, 'Added to cart!');
     await page.evaluate(() => history.back());
     await at(page, '/', 'VekoraDeveDedor');
@@ -180,9 +189,9 @@ test('register, open a product, add it to the cart, see it in the cart', () =>
       () => page.evaluate(() => !/Specifications|Added to cart!/.test(document.body.innerText)),
       'the product page and its snack bar have gone',
     );
-    await (await byRole(page, 'tab', 'Profile')).click();
+    await press(page, 'tab', 'Profile');
     await at(page, '/profile', 'Profile');
-    await (await byRole(page, 'button', 'Cart')).click();
+    await press(page, 'button', 'Cart');
     await at(page, '/cart', 'Shopping Cart');
     await shown(page, part.name);
     await shown(page, 'Total (1 items)');

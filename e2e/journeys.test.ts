@@ -370,8 +370,9 @@ test('session: after a reload the app is signed out yet sends the stored token; 
     assert.deepEqual(store.key, { isCryptoKey: true, extractable: false, exported: false });
 
     const sentBefore = world.requestsOf(page).length;
-    await page.reload();
-    await page.getByText('Popular Parts').waitFor();
+    // A reload keeps the page (the Profile tab); Home is the page that reads the API.
+    await page.goto(world.shop.origin + '/');
+    await partCards(page).first().waitFor();
     const apiCalls = world
       .requestsOf(page)
       .slice(sentBefore)

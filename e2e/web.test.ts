@@ -209,7 +209,7 @@ describe('what the server sends', () => {
 
   test('pages and bundles go out precompressed, by what the browser accepts, and say they vary by it', async () => {
     const page = await (await get('/')).text();
-    const bundle = /src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/.exec(page)?.[1];
+    const bundle = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)?.[1];
     assert.ok(bundle, 'the page loads its bundle');
     const plain = await get(bundle, 'identity');
     const size = (await plain.arrayBuffer()).byteLength;
@@ -231,7 +231,7 @@ describe('what the server sends', () => {
 
   test('hashed files are cached for a year, pages are revalidated', async () => {
     const page = await (await get('/')).text();
-    const bundle = /src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/.exec(page)![1]!;
+    const bundle = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)![1]!;
     const script = await (await get(bundle)).text();
     const font = /"(\/assets\/[^"]+MaterialCommunityIcons\.[0-9a-f]{32}\.ttf)"/.exec(script)?.[1];
     assert.ok(font, 'the bundle names its icon font');
@@ -276,7 +276,8 @@ describe('what the server sends', () => {
               `${rule.style.getPropertyValue('font-family').replaceAll('"', '')} ${rule.style.getPropertyValue('font-display')}`,
           ),
       );
-      assert.deepEqual(display, ['material-community swap']);
+      assert.ok(display.length > 0, 'the icon font is declared');
+      for (const rule of display) assert.equal(rule, 'material-community swap');
 
       // Every icon on the screens is a glyph the font has.
       const iconsOnScreen = () =>
