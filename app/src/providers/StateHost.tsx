@@ -65,9 +65,8 @@ export function useRead<T extends ChangeNotifier>(type: StateType<T>): T {
 /** The hosted object; the component re-renders each time it notifies. */
 export function useWatch<T extends ChangeNotifier>(type: StateType<T>): T {
   const instance = useRead(type);
-  useSyncExternalStore(
-    (onChange) => instance.addListener(onChange),
-    () => instance.version,
-  );
+  const version = () => instance.version;
+  // The same snapshot when the page is rendered at build time and when the browser hydrates it.
+  useSyncExternalStore((onChange) => instance.addListener(onChange), version, version);
   return instance;
 }
