@@ -9,9 +9,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { createTabShellNavigator } from './createTabShellNavigator';
 import { AuthProvider } from './providers/AuthProvider';
 import { CartProvider } from './providers/CartProvider';
-import { StateHost, useRead, type StateRegistry, type StateType } from './providers/StateHost';
+import { SettingsProvider } from './providers/SettingsProvider';
+import { StateHost, useRead, useWatch, type StateRegistry, type StateType } from './providers/StateHost';
 import { loadIconFont } from './loadIconFont';
 import { LINKING, type RootStackParamList, type TabParamList } from './routes';
+import { AddressesScreen } from './screens/AddressesScreen';
 import { CartScreen } from './screens/CartScreen';
 import { CartScreenPlaceholder } from './screens/CartScreenPlaceholder';
 import { CatalogScreen } from './screens/CatalogScreen';
@@ -20,11 +22,15 @@ import { GarageScreen } from './screens/GarageScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { NotFoundScreen } from './screens/NotFoundScreen';
+import { OrderDetailScreen } from './screens/OrderDetailScreen';
 import { OrdersScreen } from './screens/OrdersScreen';
 import { ProductDetailScreen } from './screens/ProductDetailScreen';
 import { ProfileScreen } from './screens/ProfileScreen';
+import { SettingsScreen } from './screens/SettingsScreen';
 import { VinDecodeScreen } from './screens/VinDecodeScreen';
+import { WishlistScreen } from './screens/WishlistScreen';
 import { VinScannerRoute } from './screens/VinScannerRoute';
+import { highContrastTheme } from './theme';
 import { ThemeProvider, useAppTheme } from './ThemeProvider';
 import { MessengerHost } from './widgets/Messenger';
 import type { NavigationDestination } from './widgets/NavigationBar';
@@ -67,7 +73,7 @@ const paperSettings = {
 };
 
 /** The app-wide state objects, hosted above the page stack. */
-export const STATE_TYPES: readonly StateType[] = [AuthProvider, CartProvider];
+export const STATE_TYPES: readonly StateType[] = [AuthProvider, CartProvider, SettingsProvider];
 
 // The web has no insets known before the first layout: starting from none lets the page be drawn in the first
 // render (and at build time) instead of after the provider has measured them.
@@ -77,12 +83,22 @@ const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 export function AppProviders({ registry, children }: { registry?: StateRegistry; children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} initialSafeAreaInsets={NO_INSETS}>
-      <ThemeProvider settings={paperSettings}>
-        <StateHost types={STATE_TYPES} registry={registry}>
+      <StateHost types={STATE_TYPES} registry={registry}>
+        <ChosenTheme>
           <MessengerHost>{children}</MessengerHost>
-        </StateHost>
-      </ThemeProvider>
+        </ChosenTheme>
+      </StateHost>
     </SafeAreaProvider>
+  );
+}
+
+/** The theme the settings ask for: high contrast by choice or by the system's preference, else as designed. */
+function ChosenTheme({ children }: { children: ReactNode }) {
+  const { highContrast } = useWatch(SettingsProvider);
+  return (
+    <ThemeProvider theme={highContrast ? highContrastTheme : undefined} settings={paperSettings}>
+      {children}
+    </ThemeProvider>
   );
 }
 
@@ -131,6 +147,10 @@ function PageStack() {
         <Stack.Screen name="/checkout" component={CheckoutScreen} />
         <Stack.Screen name="cart" component={CartScreen} />
         <Stack.Screen name="orders" component={OrdersScreen} />
+        <Stack.Screen name="order" component={OrderDetailScreen} />
+        <Stack.Screen name="wishlist" component={WishlistScreen} />
+        <Stack.Screen name="addresses" component={AddressesScreen} />
+        <Stack.Screen name="settings" component={SettingsScreen} />
         <Stack.Screen name="cart-placeholder" component={CartScreenPlaceholder} options={{ title: 'Cart' }} />
         <Stack.Screen name="vin-scanner" component={VinScannerRoute} options={{ title: 'Scan VIN' }} />
         <Stack.Screen name="not-found" component={NotFoundScreen} />

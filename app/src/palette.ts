@@ -18,3 +18,20 @@ export const palette = {
   red: '#F44336',
   green: '#4CAF50',
 } as const;
+
+/**
+ * The high-contrast swatches: each at least 4.5:1 against white, the page background and its own 10 % tint
+ * (where a status chip draws it), so text and controls in them meet WCAG AA.
+ */
+export const contrastPalette = {
+  navy: '#0A1420',
+  amber: '#8C4A00',
+  grey: '#595959',
+  grey800: '#333333',
+  outline: '#6B6B6B',
+  red: '#B3261E',
+  green: '#1E6B24',
+  blue: '#0B4F9C',
+  indigo: '#28328C',
+  purple: '#6A1B9A',
+} as const;

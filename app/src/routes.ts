@@ -39,6 +39,11 @@ export type RootStackParamList = {
   '/checkout': undefined;
   cart: undefined;
   orders: undefined;
+  /** One order, by its id (text when opened from its address). */
+  order: { id: number | string };
+  wishlist: undefined;
+  addresses: undefined;
+  settings: undefined;
   'cart-placeholder': undefined;
   'vin-scanner': undefined;
   'not-found': undefined;
@@ -54,6 +59,10 @@ const ROUTE_SET: { [name in RouteName]: true } = {
   '/checkout': true,
   cart: true,
   orders: true,
+  order: true,
+  wishlist: true,
+  addresses: true,
+  settings: true,
   'cart-placeholder': true,
   'vin-scanner': true,
   'not-found': true,

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { materialColors } from './materialColors';
-import { palette } from './palette';
+import { contrastPalette as hc, palette } from './palette';
 
 /** Space between and inside elements. */
 const space = {
@@ -178,6 +178,34 @@ function navigationTheme(colors: ThemeColors): NavigationTheme {
   };
 }
 
+/** The colours of the high-contrast theme: the roles of text and controls in the darker swatches. */
+const highContrastColors: ThemeColors = {
+  ...colors,
+  primary: hc.navy,
+  onPrimaryMuted: palette.grey300,
+  onPrimaryBody: palette.grey200,
+  accent: hc.amber,
+  outline: hc.outline,
+  outlineMuted: hc.outline,
+  muted: hc.grey,
+  textSecondary: hc.grey,
+  textBody: hc.grey800,
+  illustration: hc.grey,
+  danger: hc.red,
+  success: hc.green,
+  inStock: { background: colors.inStock.background, text: hc.green },
+  outOfStock: { background: colors.outOfStock.background, text: hc.red },
+  status: {
+    pending: hc.amber,
+    confirmed: hc.blue,
+    processing: hc.indigo,
+    shipped: hc.purple,
+    delivered: hc.green,
+    cancelled: hc.red,
+    other: hc.grey,
+  },
+};
+
 /** The theme as designed: the brand palette, the material 3 scheme of its navy seed. */
 export const defaultTheme: AppTheme = {
   colors,
@@ -189,4 +217,23 @@ export const defaultTheme: AppTheme = {
   shadow,
   paper: paperTheme(colors),
   navigation: navigationTheme(colors),
+};
+
+/**
+ * The high-contrast theme (Settings, or the system's preference): the same spaces and sizes, every text and
+ * control colour at WCAG AA or better against what it is drawn on.
+ */
+export const highContrastTheme: AppTheme = {
+  ...defaultTheme,
+  colors: highContrastColors,
+  paper: {
+    ...paperTheme(highContrastColors),
+    colors: {
+      ...paperTheme(highContrastColors).colors,
+      outline: hc.outline,
+      onSurfaceVariant: hc.grey800,
+      onSurfaceDisabled: hc.grey,
+    },
+  },
+  navigation: navigationTheme(highContrastColors),
 };

@@ -1,50 +1,33 @@
 import { useState } from 'react';
-import { Platform, ScrollView, View, type TextInputProps } from 'react-native';
-import { HelperText } from 'react-native-paper';
+import { ScrollView, Text, View } from 'react-native';
+import { Checkbox, Chip } from 'react-native-paper';
 
+import { useLoad } from '../hooks/useLoad';
+import { useMounted } from '../hooks/useMounted';
+import { AuthProvider } from '../providers/AuthProvider';
+import { useRead } from '../providers/StateHost';
 import { useAppNavigation } from '../routes';
+import { getAddresses, saveAddress, type Address, type AddressKey } from '../services/account';
 import { errorText } from '../services/ApiException';
 import { ApiService } from '../services/ApiService';
+import { textOr, type JsonObject } from '../services/json';
 import { themedStyles } from '../ThemeProvider';
+import {
+  ADDRESS_FIELDS,
+  AddressForm,
+  addressBody,
+  EMPTY_ADDRESS,
+  validateAddress,
+  type AddressMessages,
+} from '../widgets/AddressForm';
 import { AppBar } from '../widgets/AppBar';
 import { Heading } from '../widgets/Heading';
 import { useMessenger } from '../widgets/Messenger';
-import { OutlinedField } from '../widgets/OutlinedField';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import { useMounted } from '../hooks/useMounted';
 
-type AddressKey = 'full_name' | 'phone' | 'address_line_1' | 'city' | 'postal_code';
-type Address = Record<AddressKey, string>;
-
-interface AddressField {
-  key: AddressKey;
-  label: string;
-  autoComplete: TextInputProps['autoComplete'];
-}
-
-// The browser's name for a city is not among React Native's hints; Android calls it a locality.
-const CITY_HINT = (
-  Platform.OS === 'web' ? 'address-level2' : 'postal-address-locality'
-) as TextInputProps['autoComplete'];
-
-// In the order the fields are shown and the order the keys go out in "shipping_address".
-const FIELDS: readonly AddressField[] = [
-  { key: 'full_name', label: 'Full Name', autoComplete: 'name' },
-  { key: 'phone', label: 'Phone', autoComplete: 'tel' },
-  { key: 'address_line_1', label: 'Address', autoComplete: 'street-address' },
-  { key: 'city', label: 'City', autoComplete: CITY_HINT },
-  { key: 'postal_code', label: 'Postal Code', autoComplete: 'postal-code' },
-];
-
-const EMPTY: Address = { full_name: '', phone: '', address_line_1: '', city: '', postal_code: '' };
-
-type Messages = Partial<Record<AddressKey, string>>;
-
-/** Only an empty text fails: spaces count as content. */
-function validate(address: Address): Messages {
-  const messages: Messages = {};
-  for (const { key } of FIELDS) if (address[key].length === 0) messages[key] = 'Required';
-  return messages;
+/** A saved address as the form holds it: every field as text, a missing one empty. */
+function formOf(saved: JsonObject): Address {
+  return Object.fromEntries(ADDRESS_FIELDS.map(({ key }) => [key, textOr(saved[key], '')])) as Address;
 }
 
 /** The shipping address form that places the order for the cart the backend holds. */
@@ -53,21 +36,33 @@ export function CheckoutScreen() {
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const mounted = useMounted();
-  const [address, setAddress] = useState<Address>(EMPTY);
+  const auth = useRead(AuthProvider);
+  const [address, setAddress] = useState<Address>(EMPTY_ADDRESS);
   // Shown only after "Place Order" and kept until the next validation, whatever is typed meanwhile.
-  const [messages, setMessages] = useState<Messages>({});
+  const [messages, setMessages] = useState<AddressMessages>({});
   const [isPlacing, setIsPlacing] = useState(false);
+  const [keep, setKeep] = useState(false);
+  // The saved addresses fill the form in one tap; without any (or signed out) the form is all there is.
+  const saved = useLoad(getAddresses, { initial: [], enabled: auth.isAuthenticated });
 
   async function placeOrder() {
-    const found = validate(address);
+    const found = validateAddress(address);
     setMessages(found);
     if (Object.keys(found).length > 0) return;
     setIsPlacing(true);
     try {
-      const shippingAddress = Object.fromEntries(FIELDS.map(({ key }) => [key, address[key]]));
+      const shippingAddress = addressBody(address);
       await ApiService.post('/orders', { shipping_address: shippingAddress, payment_method: 'card' });
+      let note = 'Order placed successfully!';
+      if (keep) {
+        // The order stands whether or not the address could be kept.
+        note = await saveAddress(shippingAddress).then(
+          () => note,
+          (failure: unknown) => `${note} The address was not saved: ${errorText(failure)}`,
+        );
+      }
       if (mounted()) {
-        messenger.showSnackBar('Order placed successfully!');
+        messenger.showSnackBar(note);
         navigation.popToTop();
       }
     } catch (failure) {
@@ -77,28 +72,41 @@ export function CheckoutScreen() {
     }
   }
 
+  const change = (key: AddressKey, text: string) => setAddress((current) => ({ ...current, [key]: text }));
+
   return (
     <View style={styles.page}>
       <AppBar title="Checkout" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Heading style={styles.heading}>Shipping Address</Heading>
-        {FIELDS.map(({ key, label, autoComplete }) => (
-          <View key={key} style={styles.field}>
-            <OutlinedField
-              testID={`checkout-${key}`}
-              label={label}
-              value={address[key]}
-              onChangeText={(text) => setAddress((current) => ({ ...current, [key]: text }))}
-              autoComplete={autoComplete}
-              error={messages[key] !== undefined}
-            />
-            {messages[key] !== undefined ? (
-              <HelperText type="error" visible>
-                {messages[key]}
-              </HelperText>
-            ) : null}
+        {saved.value.length > 0 ? (
+          <View style={styles.saved}>
+            <Text style={styles.savedLabel}>Saved addresses</Text>
+            <View style={styles.chips}>
+              {saved.value.map((record, index) => (
+                <Chip
+                  key={`${textOr(record.id, '')}#${index}`}
+                  icon="map-marker-outline"
+                  onPress={() => setAddress(formOf(record))}
+                  accessibilityLabel={`Use ${textOr(record.address_line_1, '')}, ${textOr(record.city, '')}`}
+                >
+                  {`${textOr(record.full_name, '')}, ${textOr(record.address_line_1, '')}`}
+                </Chip>
+              ))}
+            </View>
           </View>
-        ))}
+        ) : null}
+        <AddressForm value={address} onChangeField={change} messages={messages} idPrefix="checkout" />
+        {auth.isAuthenticated ? (
+          <Checkbox.Item
+            label="Save this address"
+            status={keep ? 'checked' : 'unchecked'}
+            onPress={() => setKeep((current) => !current)}
+            position="leading"
+            mode="android"
+            style={styles.keep}
+          />
+        ) : null}
         <PrimaryButton disabled={isPlacing} onPress={() => void placeOrder()} style={styles.submit}>
           {isPlacing ? 'Placing Order...' : 'Place Order'}
         </PrimaryButton>
@@ -107,10 +115,13 @@ export function CheckoutScreen() {
   );
 }
 
-const useStyles = themedStyles(({ colors, space }) => ({
+const useStyles = themedStyles(({ colors, fontWeight, space }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: space.lg },
   heading: { marginBottom: space.lg },
-  field: { marginBottom: space.md },
+  saved: { marginBottom: space.lg },
+  savedLabel: { fontWeight: fontWeight.semibold, marginBottom: space.sm, color: colors.textSecondary },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  keep: { paddingHorizontal: 0 },
   submit: { marginTop: space.md },
 }));

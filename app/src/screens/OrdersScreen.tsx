@@ -1,14 +1,16 @@
-import { FlatList, RefreshControl, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { useLoad } from '../hooks/useLoad';
 import { MONOSPACE } from '../lib/monospace';
+import { useAppNavigation } from '../routes';
 import { getOrders } from '../services/answers';
-import { asObject, moneyText, textOr, type JsonValue } from '../services/json';
+import { asInteger, asObject, moneyText, textOr, type JsonValue } from '../services/json';
 import { themedStyles } from '../ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { PageSpinner } from '../widgets/PageSpinner';
+import { RefreshButton, refreshAction } from '../widgets/RefreshButton';
 import { StatusChip } from '../widgets/StatusChip';
 
 /** The signed-in user's orders, read-only, as the backend lists them. */
@@ -19,7 +21,12 @@ export function OrdersScreen() {
 
   let body;
   if (orders.isLoading) body = <PageSpinner />;
-  else if (orders.value.length === 0) body = <EmptyNote text="No orders yet" />;
+  else if (orders.value.length === 0)
+    body = (
+      <EmptyNote text="No orders yet">
+        <RefreshButton onPress={() => void orders.refresh()} />
+      </EmptyNote>
+    );
   else
     body = (
       <FlatList
@@ -33,7 +40,7 @@ export function OrdersScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="My Orders" />
+      <AppBar title="My Orders" actions={Platform.OS === 'web' ? [refreshAction(() => void orders.refresh())] : []} />
       {body}
     </View>
   );
@@ -41,11 +48,19 @@ export function OrdersScreen() {
 
 function OrderCard({ order }: { order: JsonValue }) {
   const styles = useStyles();
+  const navigation = useAppNavigation();
   const record = asObject(order) ?? {};
   const items = record.items;
+  const id = asInteger(record.id);
   return (
     <AppCard style={styles.card}>
-      <View style={styles.content}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Order ${textOr(record.order_number, '')}`}
+        disabled={id === undefined}
+        onPress={() => id !== undefined && navigation.navigate('order', { id })}
+        style={styles.content}
+      >
         <View style={styles.headline}>
           {/* A number or status of another type than text shows its text form; such a status is grey. */}
           <Text style={styles.number}>{textOr(record.order_number, '')}</Text>
@@ -53,7 +68,7 @@ function OrderCard({ order }: { order: JsonValue }) {
         </View>
         <Text style={styles.total}>{moneyText(record.total)}</Text>
         <Text style={styles.items}>{Array.isArray(items) ? items.length : 0} items</Text>
-      </View>
+      </Pressable>
     </AppCard>
   );
 }

@@ -5,6 +5,7 @@ import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, List } from 'react-native-paper';
 
 import { useLoad } from '../hooks/useLoad';
+import { useWishlistEntry } from '../hooks/useWishlistEntry';
 import { isInStock } from '../lib/isInStock';
 import { MONOSPACE } from '../lib/monospace';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../lib/pageWidths';
@@ -200,6 +201,17 @@ export function ProductDetailScreen() {
     start: isJsonObject(record) ? 'mount' : 'manual',
   });
   const product = loaded.value;
+  const heart = useWishlistEntry(product === null ? undefined : asInteger(product.id));
+  const actions =
+    product === null
+      ? []
+      : [
+          {
+            icon: heart.onList ? 'heart' : 'heart-outline',
+            label: heart.onList ? 'Remove from wishlist' : 'Add to wishlist',
+            onPress: heart.toggle,
+          },
+        ];
 
   let body;
   // The picture stands in the frame from the start: on the web it is the page's largest paint, in the markup
@@ -210,7 +222,7 @@ export function ProductDetailScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar title={product === null ? 'Product Detail' : textOr(product.name, '')} />
+      <AppBar title={product === null ? 'Product Detail' : textOr(product.name, '')} actions={actions} />
       {body}
     </View>
   );

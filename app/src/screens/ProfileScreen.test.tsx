@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { json } from '../../../testkit/scriptedShop';
-import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { ApiService } from '../services/ApiService';
 import { LoginScreen } from './LoginScreen';
@@ -53,19 +52,13 @@ describe('the profile', () => {
   it.each([
     ['My Orders', 'route:orders'],
     ['Cart', 'route:cart'],
+    ['Wishlist', 'route:wishlist'],
+    ['Addresses', 'route:addresses'],
+    ['Settings', 'route:settings'],
   ])('"%s" opens its page', async (title, probe) => {
     await showProfile();
     fireEvent.press(screen.getByText(title));
     expect(await screen.findByText(probe)).toBeTruthy();
-  });
-
-  it('Wishlist, Addresses and Settings take the tap and do nothing', async () => {
-    await showProfile();
-    for (const title of ['Wishlist', 'Addresses', 'Settings']) fireEvent.press(screen.getByText(title));
-    await flush();
-    expect(screen.queryByText(/^route:/)).toBeNull();
-    expect(screen.getByText('Ann Lee')).toBeTruthy();
-    expect(shop.requests).toHaveLength(0);
   });
 
   it('"Logout" without network still signs out, in place', async () => {

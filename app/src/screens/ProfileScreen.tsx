@@ -11,7 +11,7 @@ import { AppCard } from '../widgets/AppCard';
 import { MenuEntry } from '../widgets/MenuEntry';
 import { SignInPrompt } from '../widgets/SignInPrompt';
 
-// Wishlist, Addresses and Settings have no page yet: their entries take the tap and do nothing.
+// A sign-out that fails says nothing: the view simply stays signed in.
 function nothing(): void {}
 
 /** The first character of the name, upper-cased; "U" when there is no name. */
@@ -44,9 +44,9 @@ export function ProfileScreen() {
           <UserCard user={user} />
           <MenuEntry icon="shopping-outline" title="My Orders" onPress={() => navigation.navigate('orders')} />
           <MenuEntry icon="cart-outline" title="Cart" onPress={() => navigation.navigate('cart')} />
-          <MenuEntry icon="heart-outline" title="Wishlist" onPress={nothing} />
-          <MenuEntry icon="map-marker-outline" title="Addresses" onPress={nothing} />
-          <MenuEntry icon="cog-outline" title="Settings" onPress={nothing} />
+          <MenuEntry icon="heart-outline" title="Wishlist" onPress={() => navigation.navigate('wishlist')} />
+          <MenuEntry icon="map-marker-outline" title="Addresses" onPress={() => navigation.navigate('addresses')} />
+          <MenuEntry icon="cog-outline" title="Settings" onPress={() => navigation.navigate('settings')} />
           <Button mode="text" icon="logout" textColor={colors.danger} onPress={logout} style={styles.logout}>
             Logout
           </Button>

@@ -1,0 +1,164 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { useLoad } from '../hooks/useLoad';
+import { useMounted } from '../hooks/useMounted';
+import { MONOSPACE } from '../lib/monospace';
+import { useAppNavigation, type RootStackParamList } from '../routes';
+import { cancelOrder, getOrder } from '../services/account';
+import { errorText } from '../services/ApiException';
+import { asInteger, asObject, moneyText, textForm, textOr, type JsonObject, type JsonValue } from '../services/json';
+import { themedStyles } from '../ThemeProvider';
+import { AppBar } from '../widgets/AppBar';
+import { AppCard } from '../widgets/AppCard';
+import { EmptyNote } from '../widgets/EmptyNote';
+import { useMessenger } from '../widgets/Messenger';
+import { PageSpinner } from '../widgets/PageSpinner';
+import { PrimaryButton } from '../widgets/PrimaryButton';
+import { StatusChip } from '../widgets/StatusChip';
+
+/** The statuses a customer may still cancel from; the server decides in the end. */
+const CANCELLABLE = new Set(['pending', 'confirmed']);
+
+const PAYMENT_NAMES: Record<string, string> = { card: 'Card', cash_on_delivery: 'Cash on delivery' };
+
+/** The day of an ISO time stamp ("2025-01-14"), or the text as it came. */
+function dayOf(value: JsonValue | undefined): string {
+  const text = textOr(value, '');
+  return /^\d{4}-\d{2}-\d{2}/.test(text) ? text.slice(0, 10) : text;
+}
+
+/** One order: number, date, status, items, total, where it goes and how it is paid; pending ones cancel. */
+export function OrderDetailScreen() {
+  const styles = useStyles();
+  const route = useRoute<RouteProp<RootStackParamList, 'order'>>();
+  const id = Number(route.params.id);
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const order = useLoad<JsonObject | null>(() => getOrder(id), { initial: null });
+  const [isCancelling, setIsCancelling] = useState(false);
+
+  async function cancel() {
+    setIsCancelling(true);
+    try {
+      const cancelled = await cancelOrder(id);
+      if (mounted()) {
+        order.set(cancelled);
+        messenger.showSnackBar('Order cancelled');
+      }
+    } catch (failure) {
+      if (mounted()) messenger.showSnackBar(`Failed: ${errorText(failure)}`);
+    } finally {
+      if (mounted()) setIsCancelling(false);
+    }
+  }
+
+  let body;
+  if (order.isLoading) body = <PageSpinner />;
+  else if (order.value === null) body = <EmptyNote text="This order could not be loaded" icon="alert-circle-outline" />;
+  else {
+    const record = order.value;
+    const status = textOr(record.status, '');
+    const items = Array.isArray(record.items) ? record.items : [];
+    const address = asObject(record.shipping_address) ?? {};
+    const payment = textOr(record.payment_method, '');
+    body = (
+      <ScrollView contentContainerStyle={styles.body}>
+        <AppCard style={styles.card}>
+          <View style={styles.section}>
+            <View style={styles.headline}>
+              <Text style={styles.number}>{textOr(record.order_number, '')}</Text>
+              <StatusChip status={status} />
+            </View>
+            <Text style={styles.secondary}>Placed {dayOf(record.created_at)}</Text>
+          </View>
+        </AppCard>
+        <AppCard style={styles.card}>
+          <View style={styles.section}>
+            <Text style={styles.heading}>Items</Text>
+            {items.map((item, index) => (
+              <ItemRow key={index} item={item} />
+            ))}
+            <View style={styles.totalRow}>
+              <Text style={styles.totalLabel}>Total</Text>
+              <Text style={styles.total}>{moneyText(record.total)}</Text>
+            </View>
+          </View>
+        </AppCard>
+        <AppCard style={styles.card}>
+          <View style={styles.section}>
+            <Text style={styles.heading}>Shipping address</Text>
+            {(['full_name', 'phone', 'address_line_1', 'city', 'postal_code'] as const).map((key) => (
+              <Text key={key}>{textOr(address[key], '')}</Text>
+            ))}
+            <Text style={[styles.heading, styles.spaced]}>Payment</Text>
+            <Text>{PAYMENT_NAMES[payment] ?? payment}</Text>
+          </View>
+        </AppCard>
+        {CANCELLABLE.has(status) ? (
+          <PrimaryButton icon="close-circle-outline" disabled={isCancelling} onPress={() => void cancel()}>
+            {isCancelling ? 'Cancelling...' : 'Cancel Order'}
+          </PrimaryButton>
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Order" />
+      {body}
+    </View>
+  );
+}
+
+/** An item as bought; with its product still in the catalogue, a tap opens the product. */
+function ItemRow({ item }: { item: JsonValue }) {
+  const styles = useStyles();
+  const navigation = useAppNavigation();
+  const record = asObject(item) ?? {};
+  const product = asObject(record.product);
+  const quantity = asInteger(record.quantity) ?? 0;
+  const content = (
+    <>
+      <Text style={styles.itemName}>{textOr(record.name, '')}</Text>
+      <View style={styles.itemLine}>
+        <Text style={styles.secondary}>
+          {quantity} x {moneyText(record.unit_price ?? record.price)}
+        </Text>
+        <Text style={styles.lineTotal}>{moneyText(record.line_total ?? record.subtotal)}</Text>
+      </View>
+    </>
+  );
+  if (!product) return <View style={styles.item}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${textForm(record.name)}, ${quantity} x ${moneyText(record.unit_price ?? record.price)}`}
+      style={styles.item}
+      onPress={() => navigation.push('/product', { product })}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const useStyles = themedStyles(({ colors, fontSize, fontWeight, space }) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { padding: space.lg },
+  card: { marginBottom: space.md },
+  section: { padding: space.lg, alignItems: 'stretch' },
+  headline: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  number: { fontFamily: MONOSPACE, fontWeight: fontWeight.bold, flexShrink: 1, marginRight: space.sm },
+  secondary: { color: colors.textSecondary, marginTop: space.xs },
+  heading: { fontWeight: fontWeight.bold, fontSize: fontSize.title, marginBottom: space.sm },
+  spaced: { marginTop: space.md },
+  item: { paddingVertical: space.sm },
+  itemName: { fontWeight: fontWeight.semibold },
+  itemLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  lineTotal: { fontWeight: fontWeight.bold },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.md },
+  totalLabel: { fontWeight: fontWeight.bold },
+  total: { color: colors.primary, fontWeight: fontWeight.bold, fontSize: fontSize.title },
+}));
