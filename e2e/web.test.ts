@@ -4,7 +4,8 @@
  * to the app's glyphs). One build that talks to whatever origin serves it, served by two shops at once.
  */
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
+import { readdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Blob, Face } from 'harfbuzzjs';
 import type { Browser, Page } from 'playwright-core';
@@ -47,6 +48,16 @@ async function withPage(run: (page: Page, errors: string[]) => Promise<void>): P
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** The app's main bundle in the build, by its address (the largest script: the others load on demand). */
+function mainBundle(): string {
+  const dir = join(web.dir, '_expo', 'static', 'js', 'web');
+  const [largest] = readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .sort((a, b) => statSync(join(dir, b)).size - statSync(join(dir, a)).size);
+  assert.ok(largest, 'the build has a bundle');
+  return `/_expo/static/js/web/${largest}`;
+}
 
 /** Waits until the address and the browser tab's title are those of the page that should be shown. */
 async function shows(page: Page, path: string, title: string, heading = title): Promise<void> {
@@ -208,9 +219,7 @@ describe('what the server sends', () => {
     fetch(shop.origin + path, { headers: encoding === undefined ? {} : { 'accept-encoding': encoding } });
 
   test('pages and bundles go out precompressed, by what the browser accepts, and say they vary by it', async () => {
-    const page = await (await get('/')).text();
-    const bundle = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)?.[1];
-    assert.ok(bundle, 'the page loads its bundle');
+    const bundle = mainBundle();
     const plain = await get(bundle, 'identity');
     const size = (await plain.arrayBuffer()).byteLength;
     for (const [path, accepted, sent] of [
@@ -230,8 +239,7 @@ describe('what the server sends', () => {
   });
 
   test('hashed files are cached for a year, pages are revalidated', async () => {
-    const page = await (await get('/')).text();
-    const bundle = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)![1]!;
+    const bundle = mainBundle();
     const script = await (await get(bundle)).text();
     const font = /"(\/assets\/[^"]+MaterialCommunityIcons\.[0-9a-f]{32}\.ttf)"/.exec(script)?.[1];
     assert.ok(font, 'the bundle names its icon font');
@@ -260,9 +268,11 @@ describe('what the server sends', () => {
       });
       await page.goto(shop.origin + '/');
       await page.getByText('Popular Parts').waitFor();
-      const [fontUrl] = fontRequests;
-      assert.ok(fontUrl, 'the page loads the icon font');
-      const font = await (await fetch(fontUrl)).arrayBuffer();
+      const script = await (await fetch(shop.origin + mainBundle())).text();
+      const fontPath = /"(\/assets\/[^"]+MaterialCommunityIcons\.[0-9a-f]{32}\.ttf)"/.exec(script)?.[1];
+      assert.ok(fontPath, 'the bundle names its icon font');
+      assert.ok(fontRequests.includes(shop.origin + fontPath), 'the page loads the icon font the bundle names');
+      const font = await (await fetch(shop.origin + fontPath)).arrayBuffer();
       assert.ok(font.byteLength < 40_000, `the icon font is ${font.byteLength} bytes`);
       const glyphs = new Set(new Face(new Blob(font)).collectUnicodes());
 
