@@ -62,8 +62,6 @@ function maxProductId(db: Db): Promise<number> {
 
 /** A prefix that stands for more words than this is asked as a prefix. */
 const MAX_WORDS_PER_PREFIX = 200;
-/** Buckets asked in turn: the first, the next 4, the next 16, then all the rest. */
-const BUCKET_STEPS = [1, 4, 16];
 
 /**
  * The same from PostgreSQL's GIN index. A GIN index answers a whole match list at once, so the
@@ -82,36 +80,43 @@ async function firstGinHits(
   const wanted = folded.map(({ word, prefix }) =>
     prefix ? sql`(word >= ${word} and word < ${prefixUpperBound(word)})` : sql`word = ${word}`,
   );
-  const found = await sql<{
-    word: string;
-  }>`select word from search_lexemes where ${sql.join(wanted, sql` or `)}`.execute(db.query);
-  const words = found.rows.map((row) => row.word);
+  const found = await sql<{ word: string; parts: number }>`select word, parts from search_lexemes
+    where ${sql.join(wanted, sql` or `)}`.execute(db.query);
+  const matchingWords = (term: NameTerm) =>
+    found.rows.filter(({ word }) => (term.prefix ? word.startsWith(term.word) : word === term.word));
   const wordsOf = (term: NameTerm): string[] | null => {
-    const matching = words.filter((word) => (term.prefix ? word.startsWith(term.word) : word === term.word));
-    return matching.length > MAX_WORDS_PER_PREFIX ? null : matching;
+    const matching = matchingWords(term);
+    return matching.length > MAX_WORDS_PER_PREFIX ? null : matching.map((row) => row.word);
   };
   if (folded.some((term) => wordsOf(term)?.length === 0)) return [];
 
+  // The share of the catalogue expected to have every term, taking the terms as independent. Words
+  // that go together ("brake pad") are found more often than that, which only asks more buckets.
+  const catalogue = await maxProductId(db);
+  const lastBucket = bucketOf(catalogue);
+  const share = folded.reduce(
+    (product, term) =>
+      product * Math.min(1, matchingWords(term).reduce((sum, row) => sum + row.parts, 0) / Math.max(catalogue, 1)),
+    1,
+  );
+  // Enough buckets to expect twice the hits wanted; if that is not enough, everything after them.
+  const first = Math.ceil((2 * limit) / Math.max(share * SEARCH_BUCKET, 1e-9));
   const skipping = skip.length > 0 ? sql`and id not in (${sql.join(skip)})` : sql``;
-  // Stretches of buckets up to the last one that holds parts, then everything after them (which
-  // also covers a catalogue grown since the highest id was read).
-  const lastBucket = bucketOf(await maxProductId(db));
-  const stretches: number[][] = [];
-  let next = 0;
-  for (const size of BUCKET_STEPS) {
-    if (next > lastBucket) break;
-    stretches.push(Array.from({ length: size }, (_, k) => next + k));
-    next += size;
-  }
-  const hits: Hit[] = [];
-  for (const buckets of [...stretches, null]) {
-    const rest = buckets === null ? sql`and id > ${next * SEARCH_BUCKET}` : sql``;
-    const rows = await sql<Hit>`select id, sold_count from products
-      where search_words @@ ${tsQuery(folded, wordsOf, buckets ?? undefined)}::tsquery ${rest} ${skipping}
-      order by id limit ${limit - hits.length}`.execute(db.query);
-    hits.push(...rows.rows);
-    if (hits.length >= limit) break;
-  }
+  const ask = async (where: ReturnType<typeof sql>, buckets: number[] | undefined, wanted: number) =>
+    (
+      await sql<Hit>`select id, sold_count from products
+        where search_words @@ ${tsQuery(folded, wordsOf, buckets)}::tsquery ${where} ${skipping}
+        order by id limit ${wanted}`.execute(db.query)
+    ).rows;
+  if (first > lastBucket) return ask(sql``, undefined, limit);
+  const hits = await ask(
+    sql``,
+    Array.from({ length: first }, (_, k) => k),
+    limit,
+  );
+  // Everything after the first buckets, which also covers a catalogue grown since the highest id was read.
+  if (hits.length < limit)
+    hits.push(...(await ask(sql`and id > ${first * SEARCH_BUCKET}`, undefined, limit - hits.length)));
   return hits;
 }
 
@@ -181,13 +186,15 @@ export function createSearch(db: Db, catalogue: Catalogue) {
   /** The hits a filter lets through, in the order of the hits. */
   async function narrowed(ids: number[], filter: ProductFilter): Promise<number[]> {
     if (!isFiltered(filter) || ids.length === 0) return ids;
-    const kept = new Set(
-      (await filteredIds(query, filter).where('p.id', 'in', ids).execute()).map((row) => row.id),
-    );
+    const kept = new Set((await filteredIds(query, filter).where('p.id', 'in', ids).execute()).map((row) => row.id));
     return ids.filter((id) => kept.has(id));
   }
 
-  return async function search(text: string, paging: Paging, filter: ProductFilter = {}): Promise<Page<ProductSummary>> {
+  return async function search(
+    text: string,
+    paging: Paging,
+    filter: ProductFilter = {},
+  ): Promise<Page<ProductSummary>> {
     const codes = codeHits(codeKey(text));
     const terms = nameTerms(text);
     const [codeIds, names] = await Promise.all([codes, terms.length > 0 ? nameHits(terms, codes) : []]);

@@ -352,9 +352,9 @@ export async function seedIfEmpty(db: Db, options: { parts?: number } = {}): Pro
 
     if (pg) {
       await sql`select setval(pg_get_serial_sequence('products', 'id'), (select max(id) from products))`.execute(trx);
-      await sql`insert into search_lexemes (word)
-                select distinct word from products, unnest(tsvector_to_array(search_words)) as word
-                where word not like '#%'`.execute(trx);
+      await sql`insert into search_lexemes (word, parts)
+                select word, count(*) from products, unnest(tsvector_to_array(search_words)) as word
+                where word not like '#%' group by word`.execute(trx);
     } else {
       await sql`insert into products_fts (rowid, name, brand)
                 select p.id, p.name, b.name from products p left join brands b on b.id = p.brand_id`.execute(trx);

@@ -94,10 +94,12 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
 
   if (pg) {
     await schema.createIndex('products_search_words').on('products').using('gin').column('search_words').execute();
-    // Every word of the name index, so a prefix can be looked up as the words it stands for.
+    // Every word of the name index with the number of parts that have it: a prefix is looked up as
+    // the words it stands for, and how common they are tells how much of the catalogue to ask.
     await schema
       .createTable('search_lexemes')
       .addColumn('word', text, (c) => c.primaryKey())
+      .addColumn('parts', 'integer', required)
       .execute();
   } else {
     // Contentless: it holds only the index, the text stays in products. A prefix index for every
