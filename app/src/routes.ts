@@ -12,10 +12,23 @@ import { SCREEN_PATHS } from './paths';
 import { productKey } from './services/answers';
 import type { JsonObject } from './services/json';
 
+/**
+ * The Catalog's narrowings, which combine: search text, a category (its slug or id, and its name for the
+ * chip) and a vehicle model (its id, and a name for the chip). An address gives them as text, so the screen
+ * reads the model id from either form.
+ */
+export type CatalogParams = {
+  q?: string;
+  category?: string;
+  categoryName?: string;
+  carModelId?: number | string;
+  vehicleName?: string;
+};
+
 /** The five tabs of the shell "/", by the keys of their destinations. */
 export type TabParamList = {
   home: undefined;
-  catalog: undefined;
+  catalog: CatalogParams | undefined;
   /** The scanner opens the tab with the VIN it read, which the screen takes and decodes. */
   vin: { scannedVin?: string } | undefined;
   garage: undefined;

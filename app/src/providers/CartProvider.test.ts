@@ -121,7 +121,12 @@ describe('the end of a session', () => {
 
   it('empties it on a 401 to the stored token too', async () => {
     await ApiService.setToken('t');
-    shop.on('GET', '/cart', json({ items: [line], total: '19.00', count: 1 }), json({ message: 'Unauthenticated.' }, 401));
+    shop.on(
+      'GET',
+      '/cart',
+      json({ items: [line], total: '19.00', count: 1 }),
+      json({ message: 'Unauthenticated.' }, 401),
+    );
     const { cart } = watched();
     await cart.fetchCart();
     await cart.fetchCart();

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,10 +31,16 @@ export function CartScreen() {
   const cart = useWatch(CartProvider);
   const navigation = useAppNavigation();
 
-  // Loaded on first show, signed in or not; a refused load just keeps what the cart held.
+  // Loaded on first show, signed in or not, and again once the shopper signs in from here; a refused load just
+  // keeps what the cart held.
+  const signedIn = auth.isAuthenticated;
+  const wasSignedIn = useRef<boolean | null>(null);
   useEffect(() => {
-    void cart.fetchCart();
-  }, [cart]);
+    const first = wasSignedIn.current === null;
+    const justSignedIn = wasSignedIn.current === false && signedIn;
+    wasSignedIn.current = signedIn;
+    if (first || justSignedIn) void cart.fetchCart();
+  }, [cart, signedIn]);
 
   let body;
   if (!auth.isAuthenticated) body = <SignInPrompt message="Sign in to view your cart" />;

@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/renderScreen';
-import { pullToRefresh, refreshControl } from '../../test/lists';
+import { listLength, pullToRefresh, refreshControl } from '../../test/lists';
 import { gate, json } from '../../../testkit/scriptedShop';
 import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
@@ -61,8 +61,9 @@ describe('CatalogScreen', () => {
     expect(cardNames()).toEqual(q === null ? ['Pad', 'Disc'] : ['Found']);
   });
 
-  it('filters by the chosen model, closing the filter; a refresh and the clear button reload everything', async () => {
+  it('combines the chosen model with the search; refresh and clear keep it, its chip removes it', async () => {
     scriptShop();
+    shop.on('GET', '/products/search?q=kept&car_model_id=10', page('Both'));
     await showCatalog();
     fireEvent.changeText(screen.getByTestId('catalog-search'), 'kept');
 
@@ -76,19 +77,51 @@ describe('CatalogScreen', () => {
     expect(screen.queryByLabelText('Select Make')).toBeNull();
     expect(screen.getByLabelText('Open vehicle filter')).toBeTruthy();
     await flush();
+    // The typed text is not submitted yet: the model alone narrows the list.
     expect(lastRequest()).toBe('/products?car_model_id=10');
     expect(cardNames()).toEqual(['Fits']);
+    expect(screen.getByText('Audi A4')).toBeTruthy();
 
     await pullToRefresh();
     await flush();
-    expect(lastRequest()).toBe('/products');
-    expect(cardNames()).toEqual(['Pad', 'Disc']);
+    expect(lastRequest()).toBe('/products?car_model_id=10');
     expect(screen.getByTestId('catalog-search').props.value).toBe('kept');
 
+    fireEvent(screen.getByTestId('catalog-search'), 'submitEditing');
+    await flush();
+    expect(lastRequest()).toBe('/products/search?q=kept&car_model_id=10');
+    expect(cardNames()).toEqual(['Both']);
+
     fireEvent.press(screen.getByLabelText('Clear search'));
+    await flush();
     expect(screen.getByTestId('catalog-search').props.value).toBe('');
+    expect(lastRequest()).toBe('/products?car_model_id=10');
+    // Clearing an empty field still reloads.
     fireEvent.press(screen.getByLabelText('Clear search'));
-    await waitFor(() => expect(shop.requestsTo('/products').filter((r) => r.rawQuery === '')).toHaveLength(4));
+    await flush();
+    expect(shop.requestsTo('/products').filter((r) => r.rawQuery === 'car_model_id=10')).toHaveLength(4);
+
+    fireEvent.press(screen.getByLabelText('Remove vehicle filter'));
+    await flush();
+    expect(lastRequest()).toBe('/products');
+    expect(screen.queryByText('Audi A4')).toBeNull();
+    expect(cardNames()).toEqual(['Pad', 'Disc']);
+  });
+
+  it('opens narrowed to the category of its route, shown as a chip that removes it', async () => {
+    scriptShop();
+    shop.on('GET', '/products?category=brakes', page('Brake Pad'));
+    shop.on('GET', '/products/search?q=pad&category=brakes', page('Front Pad'));
+    renderScreen(CatalogScreen, { params: { category: 'brakes', categoryName: 'Brakes' } });
+    expect(await screen.findByText('Brake Pad')).toBeTruthy();
+    expect(screen.getByText('Brakes')).toBeTruthy();
+    await submit('pad');
+    expect(lastRequest()).toBe('/products/search?q=pad&category=brakes');
+    expect(cardNames()).toEqual(['Front Pad']);
+    fireEvent.press(screen.getByLabelText('Remove category filter'));
+    await flush();
+    expect(lastRequest()).toBe('/products/search?q=pad');
+    expect(screen.queryByText('Brakes')).toBeNull();
   });
 
   it('opens and closes the filter without touching the list; reopened, the selector starts afresh', async () => {
@@ -123,14 +156,18 @@ describe('CatalogScreen', () => {
     expect(screen.queryByText(/nope|error/i)).toBeNull();
   });
 
-  it('shows "No products found" after a failed first load, with no refresh control', async () => {
-    shop.on('GET', '/products', json({ message: 'down' }, 503));
-    renderScreen(CatalogScreen);
+  it('offers a refresh after a failed first load, which retries with the same narrowing', async () => {
+    shop.on('GET', '/products', json({ message: 'down' }, 503), page('Pad'));
+    renderScreen(CatalogScreen, { params: { category: '3' } });
     expect(await screen.findByText('No products found')).toBeTruthy();
     expect(refreshControl()).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await flush();
+    expect(cardNames()).toEqual(['Pad']);
+    expect(shop.requestsTo('/products').map((r) => r.rawQuery)).toEqual(['category=3', 'category=3']);
   });
 
-  it('does not cancel overlapping loads: the answer that arrives last is the one shown', async () => {
+  it('shows the answer of the newest request when loads overlap: an older one arriving later is dropped', async () => {
     scriptShop();
     await showCatalog();
     const slow = gate();
@@ -141,6 +178,76 @@ describe('CatalogScreen', () => {
     expect(cardNames()).toEqual(['Fast']);
     slow.open();
     await flush();
-    expect(cardNames()).toEqual(['Slow']);
+    expect(cardNames()).toEqual(['Fast']);
+  });
+});
+
+describe('CatalogScreen pages', () => {
+  const names = (from: number, count: number) => Array.from({ length: count }, (_, i) => `Part ${from + i}`);
+  const paged = (pageNo: number, perPage: number, total: number, items: string[]) =>
+    json({
+      data: items.map((name, i) => ({ ...product(name), id: i })),
+      meta: { page: pageNo, per_page: perPage, total },
+    });
+  const reachEnd = async () => {
+    await act(async () => {
+      (screen.getByTestId('part-grid').props.onEndReached as () => void)();
+    });
+    await flush();
+  };
+
+  it('loads the next page near the end, shows the total, and stops after the last one', async () => {
+    shop.on('GET', '/products', paged(1, 4, 6, names(1, 4)));
+    shop.on('GET', '/products?page=2', paged(2, 4, 6, names(5, 2)));
+    renderScreen(CatalogScreen);
+    expect(await screen.findByText('6 parts')).toBeTruthy();
+    expect(listLength()).toBe(4);
+    await reachEnd();
+    expect(listLength()).toBe(6);
+    await reachEnd();
+    expect(shop.requestsTo('/products').map((r) => r.rawQuery)).toEqual(['', 'page=2']);
+  });
+
+  it('keeps the loaded parts when a page fails, and retries it from the end of the list', async () => {
+    shop.on('GET', '/products', paged(1, 2, 4, names(1, 2)));
+    shop.on('GET', '/products?page=2', json({ message: 'down' }, 503), paged(2, 2, 4, names(3, 2)));
+    renderScreen(CatalogScreen);
+    await screen.findByText('4 parts');
+    await reachEnd();
+    expect(listLength()).toBe(2);
+    expect(screen.getByText('More parts could not be loaded')).toBeTruthy();
+    // No new request until the shopper asks.
+    await reachEnd();
+    expect(shop.requestsTo('/products')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(listLength()).toBe(4);
+    expect(screen.queryByText('More parts could not be loaded')).toBeNull();
+  });
+
+  it('drops a page of the old list that arrives after a new search', async () => {
+    const late = gate();
+    shop.on('GET', '/products', paged(1, 2, 4, names(1, 2)));
+    shop.on('GET', '/products?page=2', { ...paged(2, 2, 4, names(3, 2)), gate: late.promise });
+    shop.on('GET', '/products/search', paged(1, 2, 1, ['Found']));
+    renderScreen(CatalogScreen);
+    await screen.findByText('4 parts');
+    await act(async () => {
+      (screen.getByTestId('part-grid').props.onEndReached as () => void)();
+    });
+    await shop.waitFor('/products', 2);
+    await submit('x');
+    late.open();
+    await flush();
+    expect(cardNames()).toEqual(['Found']);
+    expect(screen.getByText('1 parts')).toBeTruthy();
+  });
+
+  it('takes an answer without "meta" as the only page', async () => {
+    shop.on('GET', '/products', json({ data: names(1, 3).map(product) }));
+    renderScreen(CatalogScreen);
+    expect(await screen.findByText('3 parts')).toBeTruthy();
+    await reachEnd();
+    expect(shop.requestsTo('/products')).toHaveLength(1);
   });
 });

@@ -1,67 +1,121 @@
-import { useState } from 'react';
-import { RefreshControl, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useLayoutEffect, useState } from 'react';
+import { Platform, RefreshControl, Text, View } from 'react-native';
+import { Chip, TextInput } from 'react-native-paper';
 
-import { useLoad } from '../hooks/useLoad';
-import { getProducts } from '../services/answers';
+import { usePagedLoad } from '../hooks/usePagedLoad';
+import type { CatalogParams, TabParamList } from '../routes';
+import { getProducts, type ProductFilter } from '../services/answers';
 import { themedStyles, useAppTheme } from '../ThemeProvider';
-import { AppBar } from '../widgets/AppBar';
-import { CarSelector } from '../widgets/CarSelector';
+import { AppBar, type AppBarAction } from '../widgets/AppBar';
+import { CarSelector, type CarChoice } from '../widgets/CarSelector';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { fieldDecoration } from '../widgets/fieldDecoration';
+import { ListEnd } from '../widgets/ListEnd';
 import { OutlinedField } from '../widgets/OutlinedField';
 import { PageSpinner } from '../widgets/PageSpinner';
 import { PartGrid } from '../widgets/PartGrid';
+import { RefreshButton, refreshAction } from '../widgets/RefreshButton';
+
+/** The request's narrowing from the route's parameters; a model id that is not a positive integer is none. */
+function filterOf(params: CatalogParams | undefined): ProductFilter {
+  const model = Number(params?.carModelId);
+  return {
+    query: params?.q || undefined,
+    category: params?.category || undefined,
+    carModelId: Number.isInteger(model) && model > 0 ? model : undefined,
+  };
+}
+
+const sameFilter = (a: ProductFilter, b: ProductFilter) =>
+  a.query === b.query && a.category === b.category && a.carModelId === b.carModelId;
 
 export function CatalogScreen() {
   const { space } = useAppTheme();
   const styles = useStyles();
-  // Loads are not cancelled: every answer is applied when it arrives, so the last one to arrive wins. A failed
-  // load shows the earlier list again, without a message.
-  const products = useLoad(getProducts, { initial: [], loadingOn: 'every' });
-  const [search, setSearch] = useState('');
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<TabParamList, 'catalog'>>();
+  const filter = filterOf(params);
+  // The list follows the route's narrowings; its pages load as the shopper nears the end. A new narrowing
+  // drops whatever pages of the old one are still on their way.
+  const products = usePagedLoad((asked: ProductFilter, page: number) => getProducts(asked, page));
+  const [search, setSearch] = useState(params?.q ?? '');
   const [showCarSelector, setShowCarSelector] = useState(false);
 
-  const clear = () => {
-    setSearch('');
-    void products.load();
+  const { load } = products;
+  const { query, category, carModelId } = filter;
+  // Before the first paint, so the first frame already shows the spinner.
+  useLayoutEffect(() => {
+    void load({ query, category, carModelId });
+  }, [load, query, category, carModelId]);
+
+  /** The route's parameters changed by `change`; the same narrowing asked for again loads again. */
+  const narrow = (change: CatalogParams) => {
+    const next = { ...params, ...change };
+    if (sameFilter(filterOf(next), filter)) void load(filter);
+    else navigation.setParams(next as never);
   };
 
-  const onVehicleSelected = (modelId: number) => {
-    setShowCarSelector(false);
-    void products.load({ carModelId: modelId });
+  const submit = () => narrow({ q: search || undefined });
+  const clear = () => {
+    setSearch('');
+    narrow({ q: undefined });
   };
+  const onVehicleSelected = (modelId: number, _generationId: number | null, choice: CarChoice) => {
+    setShowCarSelector(false);
+    narrow({ carModelId: modelId, vehicleName: `${choice.makeName} ${choice.modelName}`.trim() });
+  };
+
+  const refresh = () => void products.refresh();
+  const actions: AppBarAction[] = [
+    showCarSelector
+      ? { icon: 'close', label: 'Close vehicle filter', onPress: () => setShowCarSelector(false) }
+      : { icon: 'car', label: 'Open vehicle filter', onPress: () => setShowCarSelector(true) },
+  ];
+  // The web draws no pull-to-refresh: the refresh is an action of the bar there.
+  if (Platform.OS === 'web') actions.unshift(refreshAction(refresh));
 
   let content;
   if (products.isLoading) content = <PageSpinner />;
-  else if (products.value.length === 0) content = <EmptyNote text="No products found" />;
+  else if (products.items.length === 0)
+    content = (
+      <EmptyNote text="No products found">
+        <RefreshButton onPress={refresh} />
+      </EmptyNote>
+    );
   else
     content = (
-      <PartGrid
-        products={products.value}
-        scrollable
-        padding={space.lg}
-        // Refreshing turns the grid into the spinner at once, so the control itself never has to spin.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void products.load()} />}
-      />
+      <>
+        <Text style={styles.count} accessibilityRole="header">
+          {products.total} parts
+        </Text>
+        <PartGrid
+          products={products.items}
+          scrollable
+          padding={space.lg}
+          refreshControl={<RefreshControl refreshing={products.isRefreshing} onRefresh={refresh} />}
+          onEndReached={products.loadMore}
+          footer={
+            <ListEnd
+              isLoadingMore={products.isLoadingMore}
+              moreFailed={products.moreFailed}
+              onRetry={products.retryMore}
+            />
+          }
+        />
+      </>
     );
 
+  const hasChips = filter.category !== undefined || filter.carModelId !== undefined;
   return (
     <View style={styles.page}>
-      <AppBar
-        title="Parts Catalog"
-        actions={[
-          showCarSelector
-            ? { icon: 'close', label: 'Close vehicle filter', onPress: () => setShowCarSelector(false) }
-            : { icon: 'car', label: 'Open vehicle filter', onPress: () => setShowCarSelector(true) },
-        ]}
-      />
+      <AppBar title="Parts Catalog" actions={actions} />
       <View style={styles.search}>
         <OutlinedField
           placeholder="Search by name, SKU, or OEM number..."
           value={search}
           onChangeText={setSearch}
-          onSubmitEditing={() => void products.load({ query: search })}
+          onSubmitEditing={submit}
           returnKeyType="search"
           left={fieldDecoration('magnify')}
           right={<TextInput.Icon icon="close" onPress={clear} accessibilityLabel="Clear search" />}
@@ -69,6 +123,28 @@ export function CatalogScreen() {
           testID="catalog-search"
         />
       </View>
+      {hasChips ? (
+        <View style={styles.chips}>
+          {filter.category !== undefined ? (
+            <Chip
+              icon="shape-outline"
+              onClose={() => narrow({ category: undefined, categoryName: undefined })}
+              closeIconAccessibilityLabel="Remove category filter"
+            >
+              {params?.categoryName || filter.category}
+            </Chip>
+          ) : null}
+          {filter.carModelId !== undefined ? (
+            <Chip
+              icon="car"
+              onClose={() => narrow({ carModelId: undefined, vehicleName: undefined })}
+              closeIconAccessibilityLabel="Remove vehicle filter"
+            >
+              {params?.vehicleName || 'Your vehicle'}
+            </Chip>
+          ) : null}
+        </View>
+      ) : null}
       {showCarSelector ? (
         <View style={styles.selector}>
           <CarSelector onSelected={onVehicleSelected} />
@@ -82,6 +158,8 @@ export function CatalogScreen() {
 const useStyles = themedStyles(({ colors, space }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   search: { paddingHorizontal: space.lg, paddingTop: space.lg },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, paddingHorizontal: space.lg, paddingTop: space.md },
   selector: { paddingHorizontal: space.lg, paddingTop: space.md },
+  count: { paddingHorizontal: space.lg, paddingTop: space.md, color: colors.muted },
   content: { flex: 1 },
 }));

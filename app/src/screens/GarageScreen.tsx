@@ -1,19 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect } from 'react';
-import { FlatList, RefreshControl, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { FlatList, Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useLoad } from '../hooks/useLoad';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
-import { getGarage } from '../services/answers';
+import { useAppNavigation } from '../routes';
+import { getGarage, postGarageVehicle } from '../services/answers';
+import { errorText } from '../services/ApiException';
 import { ApiService } from '../services/ApiService';
 import { asInteger, asObject, isAbsent, textForm, textOr, type JsonObject, type JsonValue } from '../services/json';
 import { themedStyles, useAppTheme } from '../ThemeProvider';
-import { AppBar } from '../widgets/AppBar';
+import { AppBar, type AppBarAction } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
+import { CarSelector, type CarChoice } from '../widgets/CarSelector';
 import { EmptyNote } from '../widgets/EmptyNote';
+import { useMessenger } from '../widgets/Messenger';
 import { PageSpinner } from '../widgets/PageSpinner';
+import { RefreshButton, refreshAction } from '../widgets/RefreshButton';
 import { SignInPrompt } from '../widgets/SignInPrompt';
 
 /** The non-empty texts, joined by single spaces (a missing name leaves no double space). */
@@ -35,20 +40,34 @@ function vehicleSubtitle(car: JsonObject): string {
 function VehicleCard({ car, onDelete }: { car: JsonObject; onDelete: (id: number) => void }) {
   const title = vehicleTitle(car);
   const id = asInteger(car.id);
+  const modelId = asInteger(asObject(car.car_model)?.id);
   const { colors } = useAppTheme();
   const styles = useStyles();
+  const navigation = useAppNavigation();
+  // The vehicle's parts: the Catalog narrowed to its model.
+  const openParts = () =>
+    modelId !== undefined &&
+    navigation.navigate('/', { screen: 'catalog', params: { carModelId: modelId, vehicleName: title } });
   return (
     <AppCard style={styles.card}>
       {/* A plain row rather than paper's list item: that one marks itself disabled for assistive
           technology when it has no press action of its own, and its delete button with it. */}
       <View style={styles.row}>
-        <View style={styles.leading}>
-          <MaterialCommunityIcons name="car" size={24} color={colors.primary} aria-hidden />
-        </View>
-        <View style={styles.texts}>
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.subtitle}>{vehicleSubtitle(car)}</Text>
-        </View>
+        <Pressable
+          style={styles.opener}
+          onPress={openParts}
+          disabled={modelId === undefined}
+          accessibilityRole="button"
+          accessibilityLabel={`Parts for ${title}`}
+        >
+          <View style={styles.leading}>
+            <MaterialCommunityIcons name="car" size={24} color={colors.primary} aria-hidden />
+          </View>
+          <View style={styles.texts}>
+            <Text style={styles.title}>{title}</Text>
+            <Text style={styles.subtitle}>{vehicleSubtitle(car)}</Text>
+          </View>
+        </Pressable>
         <IconButton
           icon="delete-outline"
           iconColor={colors.danger}
@@ -65,6 +84,7 @@ function VehicleCard({ car, onDelete }: { car: JsonObject; onDelete: (id: number
 export function GarageScreen() {
   const styles = useStyles();
   const auth = useWatch(AuthProvider);
+  const messenger = useMessenger();
   // Never while nobody is signed in: such a load sends nothing and ends the first-load spinner. A failed load
   // keeps the list as it was; pull-to-refresh is the retry. An answer older than the newest request is dropped.
   const signedIn = auth.user !== null;
@@ -86,11 +106,41 @@ export function GarageScreen() {
     void garage.load();
   };
 
+  const [adding, setAdding] = useState(false);
+  const addVehicle = async (modelId: number, choice: CarChoice) => {
+    if (choice.year === null) return;
+    try {
+      await postGarageVehicle({ carMakeId: choice.makeId, carModelId: modelId, year: choice.year });
+    } catch (error) {
+      // A refusal names the field (a duplicate, a year out of range): the selector stays open to change it.
+      messenger.showSnackBar(`Failed: ${errorText(error)}`);
+      return;
+    }
+    setAdding(false);
+    messenger.showSnackBar('Vehicle added');
+    void garage.load();
+  };
+
+  const refresh = () => void garage.refresh();
+  const actions: AppBarAction[] = [];
+  if (auth.user) {
+    if (Platform.OS === 'web') actions.push(refreshAction(refresh));
+    actions.push(
+      adding
+        ? { icon: 'close', label: 'Close add vehicle', onPress: () => setAdding(false) }
+        : { icon: 'plus', label: 'Add vehicle', onPress: () => setAdding(true) },
+    );
+  }
+
   let body;
   if (!auth.user) body = <SignInPrompt message="Sign in to manage your garage" icon="garage-variant" />;
   else if (garage.isLoading) body = <PageSpinner />;
   else if (garage.value.length === 0)
-    body = <EmptyNote icon="garage" text="Your garage is empty" hint="Add your vehicles to find compatible parts" />;
+    body = (
+      <EmptyNote icon="garage" text="Your garage is empty" hint="Add your vehicles to find compatible parts">
+        <RefreshButton onPress={refresh} />
+      </EmptyNote>
+    );
   else
     body = (
       <FlatList
@@ -104,7 +154,16 @@ export function GarageScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="My Garage" />
+      <AppBar title="My Garage" actions={actions} />
+      {adding && auth.user ? (
+        <View style={styles.selector}>
+          <CarSelector
+            askYear
+            submitLabel="Add vehicle"
+            onSelected={(modelId, _generationId, choice) => void addVehicle(modelId, choice)}
+          />
+        </View>
+      ) : null}
       {body}
     </View>
   );
@@ -122,6 +181,8 @@ const useStyles = themedStyles(({ colors, fontSize, fontWeight, paper, radius, s
     paddingLeft: space.lg,
     paddingRight: space.xs,
   },
+  opener: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  selector: { paddingHorizontal: space.lg, paddingTop: space.md },
   texts: { flex: 1, marginLeft: space.lg },
   title: { fontSize: fontSize.bodyLarge, fontWeight: fontWeight.bold, color: paper.colors.onSurface },
   subtitle: { fontSize: fontSize.body, marginTop: space.xxs, color: paper.colors.onSurfaceVariant },

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderScreen } from '../../test/renderScreen';
+import { renderScreen, signedIn } from '../../test/renderScreen';
 import { pullToRefresh, refreshControl } from '../../test/lists';
 import { gate, json } from '../../../testkit/scriptedShop';
 import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
-import { CartScreenPlaceholder } from './CartScreenPlaceholder';
 import { HomeScreen } from './HomeScreen';
 
 const shop = withScriptedShop();
@@ -141,12 +140,18 @@ describe('HomeScreen', () => {
     expect(refreshControl()?.refreshing).toBe(false);
   });
 
-  it('opens the bare cart page from the cart icon', async () => {
+  it.each([
+    ['signed in: the cart page', true, 'route:cart'],
+    ['signed out: the sign-in page over the cart page', false, 'route:/login'],
+  ])('the cart icon opens %s', async (_case, isSignedIn, shown) => {
+    const registry = isSignedIn ? await signedIn(shop) : undefined;
     shop.on('GET', '/categories', json(CATEGORIES));
     shop.on('GET', '/products/popular', json(POPULAR));
-    renderScreen(HomeScreen, { screens: { 'cart-placeholder': CartScreenPlaceholder } });
+    renderScreen(HomeScreen, { registry });
     expect(await screen.findByText('Brake Pad')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Cart'));
-    expect(await screen.findByText('Cart')).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    // The cart page is below the sign-in page, which a successful sign-in closes.
+    expect(screen.getByText('route:cart', { includeHiddenElements: true })).toBeTruthy();
   });
 });

@@ -1,13 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { useDeferredCount } from '../hooks/useDeferredCount';
 import { useLoad } from '../hooks/useLoad';
 import { allEnded } from '../lib/allEnded';
+import { AuthProvider } from '../providers/AuthProvider';
+import { useRead } from '../providers/StateHost';
 import { useAppNavigation } from '../routes';
 import { getCategories, getPopularProducts } from '../services/answers';
-import { asObject, textOr, type JsonObject, type JsonValue } from '../services/json';
+import { asObject, isAbsent, textForm, textOr, type JsonObject, type JsonValue } from '../services/json';
 import { themedStyles, useAppTheme } from '../ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { BrandMark } from '../widgets/BrandMark';
@@ -15,6 +17,7 @@ import { Heading } from '../widgets/Heading';
 import { PartGrid } from '../widgets/PartGrid';
 import { Spinner } from '../widgets/PageSpinner';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { refreshAction } from '../widgets/RefreshButton';
 
 interface HomeSections {
   categories: JsonValue[];
@@ -29,8 +32,6 @@ async function loadSections(): Promise<HomeSections> {
   const [categories, popularProducts] = await allEnded([getCategories(), getPopularProducts()]);
   return { categories, popularProducts };
 }
-
-const doNothing = () => {};
 
 const TILE_WIDTH = 80;
 const TILE_HEIGHT = 90;
@@ -55,12 +56,19 @@ function CategoryStrip({ categories }: { categories: readonly JsonValue[] }) {
 function CategoryTile({ category }: { category: JsonValue }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
-  // A tile takes the tap and leads nowhere yet: there is no category filter.
+  const navigation = useAppNavigation();
+  const record = asObject(category);
+  const name = textOr(record?.name, '');
+  // The Catalog tab narrowed to the category, by its slug (else its id): a tile without either leads nowhere.
+  const key = !isAbsent(record?.slug) ? textForm(record.slug) : !isAbsent(record?.id) ? textForm(record.id) : '';
+  const open = () => {
+    if (key) navigation.navigate('/', { screen: 'catalog', params: { category: key, categoryName: name } });
+  };
   return (
-    <Pressable style={styles.tile} onPress={doNothing} accessibilityRole="button">
+    <Pressable style={styles.tile} onPress={open} accessibilityRole="button">
       <MaterialCommunityIcons name="cog" size={28} color={colors.accent} aria-hidden />
       <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
-        {textOr(asObject(category)?.name, '')}
+        {name}
       </Text>
     </Pressable>
   );
@@ -78,15 +86,26 @@ export function HomeScreen() {
     start: 'mount-commit',
   });
   const { categories, popularProducts } = sections.value;
+  const auth = useRead(AuthProvider);
+  // The cart page; signed out, the sign-in page over it, which returns to the cart once signed in.
+  const openCart = () => {
+    navigation.push('cart');
+    if (!auth.isAuthenticated) navigation.navigate('/login');
+  };
 
   // The same element on every render: the bar is not drawn again when the data arrives.
   const appBar = useMemo(
     () => (
       <AppBar
         title={<BrandMark size={fontSize.titleLarge} color={colors.onPrimary} />}
-        actions={[{ icon: 'cart-outline', label: 'Cart', onPress: () => navigation.push('cart-placeholder') }]}
+        actions={[
+          // The web draws no pull-to-refresh: the refresh is an action of the bar there.
+          ...(Platform.OS === 'web' ? [refreshAction(() => void sections.refresh())] : []),
+          { icon: 'cart-outline', label: 'Cart', onPress: openCart },
+        ]}
       />
     ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- openCart reads the sign-in state when tapped
     [navigation, colors, fontSize],
   );
 

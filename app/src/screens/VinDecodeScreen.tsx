@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useLoad } from '../hooks/useLoad';
+import { usePagedLoad } from '../hooks/usePagedLoad';
 import { useScannedVin } from '../lib/scannedVin';
 import { useAppNavigation } from '../routes';
 import { postCompatibleParts, postVinDecode } from '../services/answers';
@@ -13,7 +14,9 @@ import { AppCard } from '../widgets/AppCard';
 import { Heading } from '../widgets/Heading';
 import { useMessenger } from '../widgets/Messenger';
 import { Spinner } from '../widgets/PageSpinner';
+import { ListEnd } from '../widgets/ListEnd';
 import { PartGrid } from '../widgets/PartGrid';
+import { SaveToGarage } from '../widgets/SaveToGarage';
 import { VinInput } from '../widgets/VinInput';
 
 /**
@@ -55,15 +58,11 @@ export function VinDecodeScreen() {
     loadingOn: 'every',
     overlap: 'newest-request',
   });
-  // A failure is silent: the heading counts 0 and "No compatible parts found" is shown.
-  const parts = useLoad(postCompatibleParts, {
-    initial: [],
-    start: 'manual',
-    loadingOn: 'every',
-    overlap: 'newest-request',
-  });
+  // A failure is silent: the heading counts 0 and "No compatible parts found" is shown. Later pages load as
+  // the page is scrolled near its end; those of an earlier decoding are dropped.
+  const parts = usePagedLoad(postCompatibleParts);
   const decoded = decoding.value;
-  const compatibleParts = parts.value;
+  const compatibleParts = parts.items;
 
   const changeVin = (text: string) => {
     vinRef.current = text;
@@ -72,9 +71,8 @@ export function VinDecodeScreen() {
 
   const decodeVin = async () => {
     // The earlier results disappear at once, and the parts of an earlier decoding no longer belong to any.
-    parts.drop();
+    parts.clear();
     decoding.set(null);
-    parts.set([]);
     const end = await decoding.load(vinRef.current);
     if (end.kind === 'failure') messenger.showSnackBar(`Failed to decode VIN: ${errorText(end.error)}`);
     // The parts request reads the field when it starts, not when the decoding started.
@@ -95,7 +93,19 @@ export function VinDecodeScreen() {
         <Text style={styles.noParts}>No compatible parts found</Text>
       </AppCard>
     );
-  else partsView = <PartGrid products={compatibleParts} />;
+  else
+    partsView = (
+      <PartGrid
+        products={compatibleParts}
+        footer={<ListEnd isLoadingMore={parts.isLoadingMore} moreFailed={parts.moreFailed} onRetry={parts.retryMore} />}
+      />
+    );
+
+  // The grid moves with the page: the next page is asked for once the end is within two screens.
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = nativeEvent;
+    if (contentOffset.y + layoutMeasurement.height * 3 >= contentSize.height) parts.loadMore();
+  };
 
   return (
     <View style={styles.page}>
@@ -109,7 +119,13 @@ export function VinDecodeScreen() {
           },
         ]}
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        testID="vin-page"
+      >
         <VinInput
           value={vin}
           onChangeText={changeVin}
@@ -126,7 +142,8 @@ export function VinDecodeScreen() {
                 ))}
               </View>
             </AppCard>
-            <Heading style={styles.partsHeading}>{`Compatible Parts (${compatibleParts.length})`}</Heading>
+            <SaveToGarage decoded={decoded} />
+            <Heading style={styles.partsHeading}>{`Compatible Parts (${parts.total})`}</Heading>
             {partsView}
           </>
         ) : null}

@@ -16,7 +16,7 @@ describe('answer readers', () => {
       'POST',
       '/vin/compatible-parts',
       '{"products":{"data":[null,{"id":1},"part",{"id":2}]}}',
-      () => postCompatibleParts('1HGBH41JXMN109186'),
+      () => postCompatibleParts('1HGBH41JXMN109186').then((page) => page.items),
     ],
   ])(
     '%s leaves out the entries that are not objects and keeps the others in order',
@@ -40,5 +40,37 @@ describe('answer readers', () => {
   ])('%s is a FormatException', async (_r, method, path, answer, reader) => {
     shop.on(method, path, answer);
     await expect(reader()).rejects.toBeInstanceOf(FormatException);
+  });
+
+  it.each([
+    ['more to come', { page: 1, per_page: 2, total: 5 }, 2, 2, 5],
+    ['the last page', { page: 3, per_page: 2, total: 5 }, 2, null, 5],
+    ['an empty page whatever the total', { page: 2, per_page: 2, total: 9 }, 0, null, 9],
+    ['no "meta"', undefined, 2, null, null],
+    ['a "meta" missing its total', { page: 1, per_page: 2 }, 2, null, null],
+    ['a "meta" of strings', { page: '1', per_page: '2', total: '5' }, 2, null, null],
+  ])('reads the next page from "meta": %s', async (_case, meta, count, nextPage, total) => {
+    const data = Array.from({ length: count }, (_, id) => ({ id }));
+    shop.on('GET', '/products', json({ data, meta }));
+    shop.on('POST', '/vin/compatible-parts', json({ products: { data, meta } }));
+    for (const page of [await getProducts(), await postCompatibleParts('1HGBH41JXMN109186')]) {
+      expect([page.items.length, page.nextPage, page.total]).toEqual([count, nextPage, total]);
+    }
+  });
+
+  it.each([
+    [
+      { query: 'a b', carModelId: 7, category: 'brakes' },
+      3,
+      '/products/search?q=a%20b&car_model_id=7&category=brakes&page=3',
+    ],
+    [{ category: 'oil & filters' }, 1, '/products?category=oil%20%26%20filters'],
+    [{ query: '', carModelId: 7 }, 2, '/products?car_model_id=7&page=2'],
+  ])('asks for %j, page %d, as %s', async (filter, pageNo, sent) => {
+    shop.on('GET', '/products', json({ data: [] }));
+    shop.on('GET', '/products/search', json({ data: [] }));
+    await getProducts(filter, pageNo);
+    const [request] = shop.requests;
+    expect(`${request!.path}?${request!.rawQuery}`.replace(/\?$/, '')).toBe(sent);
   });
 });

@@ -1,6 +1,6 @@
 import { ApiService, wellFormed } from './ApiService';
 import { FormatException } from './FormatException';
-import { isAbsent, isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
+import { asInteger, asObject, isAbsent, isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
 
 // The backend's read requests, each named after its request: it sends the request through ApiService and
 // returns what the answer holds in the form the screens take. A refusal or a network failure passes
@@ -33,9 +33,20 @@ export async function getPopularProducts(): Promise<JsonObject[]> {
   return products;
 }
 
+/** The narrowings of the product list, which combine: search text, a vehicle model, a category. */
 export interface ProductFilter {
-  carModelId?: number;
   query?: string;
+  carModelId?: number;
+  /** A category's slug or id, as the backend takes it. */
+  category?: string;
+}
+
+/** One page of a paged product list: its records, the next page to ask for (null: none) and the total. */
+export interface ProductPage {
+  items: JsonObject[];
+  nextPage: number | null;
+  /** The "total" of the answer's "meta"; null without one. */
+  total: number | null;
 }
 
 /**
@@ -49,24 +60,51 @@ function encodeQueryValue(text: string): string {
   );
 }
 
-/** The search text when there is one (spaces count), else the model filter, else the whole catalogue. */
-function productsPath({ carModelId, query }: ProductFilter): string {
-  if (query) return '/products/search?q=' + encodeQueryValue(query);
-  if (carModelId !== undefined) return `/products?car_model_id=${carModelId}`;
-  return '/products';
+/** The query of a list page: its parameters in a fixed order, page 1 left out. */
+function queryOf(parameters: [name: string, value: string | number | undefined][]): string {
+  const given = parameters.filter(([, value]) => value !== undefined && value !== '');
+  return given.length === 0
+    ? ''
+    : '?' + given.map(([name, value]) => `${name}=${encodeQueryValue(String(value))}`).join('&');
+}
+
+/** Search when there is text (spaces count), else the catalogue; the model and category narrow either. */
+function productsPath({ carModelId, query, category }: ProductFilter, page: number): string {
+  const narrowing: [string, string | number | undefined][] = [
+    ['car_model_id', carModelId],
+    ['category', category],
+    ['page', page === 1 ? undefined : page],
+  ];
+  if (query) return '/products/search' + queryOf([['q', query], ...narrowing]);
+  return '/products' + queryOf(narrowing);
 }
 
 /**
- * GET /products/search?q=, GET /products?car_model_id= or GET /products: the product records under "data"
- * (none when it is absent). Any other shape, a list holding anything but objects included, is a failure:
- * part cards take objects only.
+ * A paged answer's next page from its "meta" (page, per_page, total); an answer without a readable "meta"
+ * is the one page there is.
  */
-export async function getProducts(filter: ProductFilter = {}): Promise<JsonObject[]> {
-  const answer = await ApiService.get(productsPath(filter));
+function pageOf(items: JsonObject[], meta: JsonValue | undefined): ProductPage {
+  const info = asObject(meta);
+  const page = asInteger(info?.page);
+  const perPage = asInteger(info?.per_page);
+  const total = asInteger(info?.total);
+  if (page === undefined || perPage === undefined || total === undefined) return { items, nextPage: null, total: null };
+  // An empty page ends the list whatever the total says, so a wrong total cannot make it ask for ever.
+  const more = items.length > 0 && page * perPage < total;
+  return { items, nextPage: more ? page + 1 : null, total };
+}
+
+/**
+ * GET /products/search?q=, GET /products (with car_model_id, category and page as given): the product records
+ * under "data" (none when it is absent) and the paging of "meta". Any other shape, a list holding anything
+ * but objects included, is a failure: part cards take objects only.
+ */
+export async function getProducts(filter: ProductFilter = {}, page = 1): Promise<ProductPage> {
+  const answer = await ApiService.get(productsPath(filter, page));
   if (isJsonObject(answer)) {
-    if (isAbsent(answer.data)) return [];
+    if (isAbsent(answer.data)) return pageOf([], answer.meta);
     const products = objectList(answer.data);
-    if (products) return products;
+    if (products) return pageOf(products, answer.meta);
   }
   throw new FormatException('Not a product list answer');
 }
@@ -122,18 +160,19 @@ export async function postVinDecode(vin: string): Promise<JsonObject | null> {
 }
 
 /**
- * POST /vin/compatible-parts: the product records at "products" → "data"; an absent "products" or "data" is
- * an empty list. An entry that is not an object is left out, so one bad entry does not hide the others.
+ * POST /vin/compatible-parts?page=N: the product records at "products" → "data" with the paging of its
+ * "meta"; an absent "products" or "data" is an empty list. An entry that is not an object is left out, so one
+ * bad entry does not hide the others.
  */
-export async function postCompatibleParts(vin: string): Promise<JsonObject[]> {
-  const answer = await ApiService.post('/vin/compatible-parts', { vin });
+export async function postCompatibleParts(vin: string, page = 1): Promise<ProductPage> {
+  const answer = await ApiService.post(`/vin/compatible-parts${page === 1 ? '' : `?page=${page}`}`, { vin });
   if (!isJsonObject(answer)) throw new FormatException('Compatible parts answer is not an object');
   const { products } = answer;
-  if (isAbsent(products)) return [];
+  if (isAbsent(products)) return pageOf([], undefined);
   if (!isJsonObject(products)) throw new FormatException('Compatible parts "products" is not an object');
-  if (isAbsent(products.data)) return [];
+  if (isAbsent(products.data)) return pageOf([], products.meta);
   if (!Array.isArray(products.data)) throw new FormatException('Compatible parts "data" is not a list');
-  return products.data.filter(isJsonObject);
+  return pageOf(products.data.filter(isJsonObject), products.meta);
 }
 
 /**
@@ -142,6 +181,24 @@ export async function postCompatibleParts(vin: string): Promise<JsonObject[]> {
  */
 export async function getGarage(): Promise<JsonObject[]> {
   return (await getList('/garage')).filter(isJsonObject);
+}
+
+/** A vehicle to save in the garage, by the catalogue's ids. */
+export interface GarageVehicle {
+  carMakeId: number;
+  carModelId: number;
+  year: number;
+  nickname?: string;
+}
+
+/** POST /garage: saves the vehicle; a refusal (422 for a duplicate or a bad field) passes through. */
+export async function postGarageVehicle({ carMakeId, carModelId, year, nickname }: GarageVehicle): Promise<void> {
+  await ApiService.post('/garage', {
+    car_make_id: carMakeId,
+    car_model_id: carModelId,
+    year,
+    ...(nickname ? { nickname } : {}),
+  });
 }
 
 // Orders

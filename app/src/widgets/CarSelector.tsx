@@ -6,12 +6,28 @@ import { getGenerations, getMakes, getModels } from '../services/answers';
 import { asInteger, asObject, textOr, type JsonValue } from '../services/json';
 import { themedStyles } from '../ThemeProvider';
 import { DropdownField, type DropdownItem } from './DropdownField';
+import { OutlinedField } from './OutlinedField';
 import { PrimaryButton } from './PrimaryButton';
+
+/** The whole choice, for a caller that shows or saves the vehicle. */
+export interface CarChoice {
+  makeId: number;
+  makeName: string;
+  modelName: string;
+  /** The year typed in, with `askYear`; null otherwise. */
+  year: number | null;
+}
 
 export interface CarSelectorProps {
   /** "Find Parts": the chosen model id and the chosen generation id (null when none is chosen). */
-  onSelected: (modelId: number, generationId: number | null) => void;
+  onSelected: (modelId: number, generationId: number | null, choice: CarChoice) => void;
+  /** The button's label (default "Find Parts"). */
+  submitLabel?: string;
+  /** Also asks for a model year (four digits, within the chosen generation's years when one is chosen). */
+  askYear?: boolean;
 }
+
+const YEAR = /^\d{4}$/;
 
 /**
  * Items for the records that carry an integer "id": the id is the item's value. A record without one could
@@ -56,7 +72,7 @@ const LOWER_LIST: LoadOptions<DropdownItem<number>[]> = {
  * has since been chosen again, or replaced, is dropped: only the latest request of each list is applied.
  * Failed loads are not caught: the list and the choices stay, and the rejection reaches the platform's log.
  */
-export function CarSelector({ onSelected }: CarSelectorProps) {
+export function CarSelector({ onSelected, submitLabel = 'Find Parts', askYear = false }: CarSelectorProps) {
   const styles = useStyles();
   const makes = useLoad(loadMakes, MAKES);
   const models = useLoad(loadModels, LOWER_LIST);
@@ -64,6 +80,10 @@ export function CarSelector({ onSelected }: CarSelectorProps) {
   const [makeId, setMakeId] = useState<number | null>(null);
   const [modelId, setModelId] = useState<number | null>(null);
   const [generationId, setGenerationId] = useState<number | null>(null);
+  const [yearText, setYearText] = useState('');
+  const labelOf = (items: readonly DropdownItem<number>[], id: number | null) =>
+    items.find((item) => item.value === id)?.label ?? '';
+  const year = YEAR.test(yearText) ? Number(yearText) : null;
 
   const chooseMake = (id: number) => {
     setMakeId(id);
@@ -94,13 +114,30 @@ export function CarSelector({ onSelected }: CarSelectorProps) {
         value={generationId}
         onSelect={setGenerationId}
       />
+      {askYear ? (
+        <OutlinedField
+          label="Year"
+          value={yearText}
+          onChangeText={(text) => setYearText(text.replace(/\D/g, '').slice(0, 4))}
+          keyboardType="number-pad"
+          maxLength={4}
+          accessibilityLabel="Year"
+          testID="car-year"
+        />
+      ) : null}
       <PrimaryButton
-        disabled={modelId === null}
+        disabled={modelId === null || makeId === null || (askYear && year === null)}
         onPress={() => {
-          if (modelId !== null) onSelected(modelId, generationId);
+          if (modelId === null || makeId === null) return;
+          onSelected(modelId, generationId, {
+            makeId,
+            makeName: labelOf(makes.value, makeId),
+            modelName: labelOf(models.value, modelId),
+            year: askYear ? year : null,
+          });
         }}
       >
-        Find Parts
+        {submitLabel}
       </PrimaryButton>
     </View>
   );

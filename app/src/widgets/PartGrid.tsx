@@ -43,6 +43,10 @@ export interface PartGridProps {
   refreshControl?: ReactElement<RefreshControlProps>;
   /** Space around the grid, inside its frame (default 0). */
   padding?: number;
+  /** Scrollable only: called when the shopper scrolls near the end (the next page of a paged list). */
+  onEndReached?: () => void;
+  /** Drawn below the last row (a paged list's spinner or retry). */
+  footer?: ReactElement | null;
 }
 
 export interface GridLayout {
@@ -69,7 +73,14 @@ function RowGap() {
  * width : height 0.72.
  * The cell size comes from the grid's measured width (the window's width until the first layout).
  */
-export function PartGrid({ products, scrollable = false, refreshControl, padding = 0 }: PartGridProps) {
+export function PartGrid({
+  products,
+  scrollable = false,
+  refreshControl,
+  padding = 0,
+  onEndReached,
+  footer,
+}: PartGridProps) {
   // The page's width stands in until the first layout; a grid as wide as the page is then not drawn twice.
   const [frameWidth, setFrameWidth] = useState(() => Math.min(Dimensions.get('window').width, PAGE_MAX_WIDTH));
   const onLayout = useCallback((event: LayoutChangeEvent) => setFrameWidth(event.nativeEvent.layout.width), []);
@@ -88,6 +99,7 @@ export function PartGrid({ products, scrollable = false, refreshControl, padding
         {products.slice(0, shownCount).map((product, index) => (
           <PartCard key={index} product={product} style={cell} testID="part-cell" />
         ))}
+        {footer ? <View style={styles.footer}>{footer}</View> : null}
       </View>
     );
   }
@@ -112,6 +124,10 @@ export function PartGrid({ products, scrollable = false, refreshControl, padding
         index,
       })}
       refreshControl={refreshControl}
+      // Two screens ahead: the next page is usually in before the shopper gets there.
+      onEndReached={onEndReached}
+      onEndReachedThreshold={2}
+      ListFooterComponent={footer}
       onLayout={onLayout}
       testID="part-grid"
     />
@@ -123,4 +139,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   row: { gap: GRID_GAP },
   rowGap: { height: GRID_GAP },
+  footer: { width: '100%' },
 });

@@ -1,0 +1,156 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { useLoad } from './useLoad';
+import { useMounted } from './useMounted';
+
+/** One page of a paged list, as a fetcher reads it: its entries and the next page (null: the last one). */
+export interface PageOfList<T> {
+  items: T[];
+  nextPage: number | null;
+  /** How many entries the whole list has, when the answer says. */
+  total: number | null;
+}
+
+interface Shown<T, A> {
+  items: T[];
+  total: number | null;
+  nextPage: number | null;
+  /** What the shown list was asked for: later pages are asked for the same. */
+  args: A | undefined;
+}
+
+export interface PagedLoad<T, A> {
+  items: T[];
+  /** The whole list's size: the answer's total, else the entries loaded. */
+  total: number;
+  /** True while a first page is on its way (a new list): the page spinner. */
+  isLoading: boolean;
+  isRefreshing: boolean;
+  /** A later page is on its way. */
+  isLoadingMore: boolean;
+  /** The last later page failed: the list offers a retry at its end. */
+  moreFailed: boolean;
+  hasMore: boolean;
+  /** Loads the first page of a list asked for with `args`; pages of any earlier list are dropped. */
+  load: (args: A) => Promise<void>;
+  /** The first page of the list asked for last, asked for again, the list staying on screen meanwhile. */
+  refresh: () => Promise<void>;
+  /** The next page of the list shown, unless one is on its way, none is left or the last one failed. */
+  loadMore: () => void;
+  /** Asks again for the page that failed. */
+  retryMore: () => void;
+  /** Empties the list and drops every answer under way. */
+  clear: () => void;
+}
+
+/**
+ * A paged list built on useLoad; nothing loads until `load` is called. The first page comes through a load (newest request wins, so a list asked for
+ * later is never replaced by an earlier one's answer), later pages appended as the shopper nears the end. A
+ * failed first page keeps the list shown before (and what it was asked for); a failed later page keeps the
+ * loaded ones and waits for `retryMore`.
+ */
+export function usePagedLoad<T, A>(fetchPage: (args: A, page: number) => Promise<PageOfList<T>>): PagedLoad<T, A> {
+  const mounted = useMounted();
+  const empty: Shown<T, A> = { items: [], total: null, nextPage: null, args: undefined };
+  const first = useLoad(
+    async (args: A): Promise<Shown<T, A>> => {
+      const page = await fetchPage(args, 1);
+      return { ...page, args };
+    },
+    { initial: empty, start: 'manual', loadingOn: 'every', overlap: 'newest-request' },
+  );
+  // Stable across renders (useLoad's operations are).
+  const { load: loadFirst, refresh: refreshFirst, set: setShown, drop: dropFirst } = first;
+  const [isLoadingMore, setIsLoadingMore] = useState(false);
+  const [moreFailed, setMoreFailed] = useState(false);
+  // Grows with every new first page asked for: a later page of an earlier list is dropped when it arrives.
+  const list = useRef(0);
+  const moreUnderWay = useRef(false);
+  const shown = useRef(first.value);
+  shown.current = first.value;
+  const latestFetch = useRef(fetchPage);
+  latestFetch.current = fetchPage;
+
+  // The narrowing asked for last, shown or not (its first page may have failed): what a refresh asks again.
+  const asked = useRef<{ args: A } | null>(null);
+  const load = useCallback(
+    async (args: A) => {
+      asked.current = { args };
+      list.current++;
+      moreUnderWay.current = false;
+      setIsLoadingMore(false);
+      setMoreFailed(false);
+      await loadFirst(args);
+    },
+    [loadFirst],
+  );
+
+  const refresh = useCallback(async () => {
+    if (!asked.current) return;
+    const { args } = asked.current;
+    list.current++;
+    moreUnderWay.current = false;
+    setIsLoadingMore(false);
+    setMoreFailed(false);
+    await refreshFirst(args);
+  }, [refreshFirst]);
+
+  const fetchMore = useCallback(async () => {
+    const { nextPage, args } = shown.current;
+    if (moreUnderWay.current || nextPage === null || args === undefined) return;
+    const forList = list.current;
+    moreUnderWay.current = true;
+    setIsLoadingMore(true);
+    setMoreFailed(false);
+    let page: PageOfList<T> | undefined;
+    try {
+      page = await latestFetch.current(args, nextPage);
+    } catch {
+      page = undefined;
+    }
+    if (!mounted() || forList !== list.current) return;
+    moreUnderWay.current = false;
+    setIsLoadingMore(false);
+    if (!page) {
+      setMoreFailed(true);
+      return;
+    }
+    const before = shown.current;
+    setShown({
+      ...before,
+      items: [...before.items, ...page.items],
+      nextPage: page.nextPage,
+      total: page.total ?? before.total,
+    });
+  }, [setShown, mounted]);
+
+  const loadMore = useCallback(() => {
+    if (!moreFailed && !first.isLoading) void fetchMore();
+  }, [fetchMore, moreFailed, first.isLoading]);
+
+  const clear = useCallback(() => {
+    list.current++;
+    asked.current = null;
+    moreUnderWay.current = false;
+    dropFirst();
+    setShown({ items: [], total: null, nextPage: null, args: undefined });
+    setIsLoadingMore(false);
+    setMoreFailed(false);
+  }, [dropFirst, setShown]);
+
+  const { items, total, nextPage } = first.value;
+  return {
+    items,
+    total: total ?? items.length,
+    isLoading: first.isLoading,
+    isRefreshing: first.isRefreshing,
+    isLoadingMore,
+    moreFailed,
+    hasMore: nextPage !== null,
+    load,
+    refresh,
+    loadMore,
+    retryMore: () => void fetchMore(),
+    clear,
+  };
+}
