@@ -1,19 +1,14 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 
-// What the system asks for: "prefers-contrast: more" on the web, high-text-contrast on Android.
-// Platforms (and React Native versions) without either simply never ask.
+// What the system asks for: "prefers-contrast: more" on the web, high text contrast on Android. Other
+// platforms never ask.
 
 const QUERY = '(prefers-contrast: more)';
-
-type HighTextContrast = {
-  isHighTextContrastEnabled?: () => Promise<boolean>;
-};
 
 /** Whether the system asks for more contrast now. */
 export async function systemWantsContrast(): Promise<boolean> {
   if (Platform.OS === 'web') return globalThis.matchMedia?.(QUERY).matches ?? false;
-  const info = AccessibilityInfo as unknown as HighTextContrast;
-  if (Platform.OS === 'android' && info.isHighTextContrastEnabled) return info.isHighTextContrastEnabled();
+  if (Platform.OS === 'android') return AccessibilityInfo.isHighTextContrastEnabled();
   return false;
 }
 
@@ -27,9 +22,6 @@ export function watchSystemContrast(listener: (wanted: boolean) => void): () => 
     return () => query.removeEventListener('change', changed);
   }
   if (Platform.OS !== 'android') return () => {};
-  const subscription = AccessibilityInfo.addEventListener(
-    'highTextContrastChanged' as Parameters<typeof AccessibilityInfo.addEventListener>[0],
-    listener as never,
-  );
+  const subscription = AccessibilityInfo.addEventListener('highTextContrastChanged', listener);
   return () => subscription.remove();
 }

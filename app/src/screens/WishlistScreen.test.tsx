@@ -1,0 +1,78 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderScreen, signedIn } from '../../test/renderScreen';
+import { json } from '../../../testkit/scriptedShop';
+import { withScriptedShop } from '../../test/withScriptedShop';
+import { ProductDetailScreen } from './ProductDetailScreen';
+import { WishlistScreen } from './WishlistScreen';
+
+const shop = withScriptedShop();
+
+const part = (id: number, name: string) => ({ id, slug: `part-${id}`, name, price: '10.00', stock: 3 });
+
+describe('the Wishlist page', () => {
+  it('lists the parts as cards, and an empty list says how to fill it', async () => {
+    const registry = await signedIn(shop);
+    shop.on('GET', '/wishlist', json([part(1, 'Oil Filter'), part(2, 'Wiper Blade')]));
+    renderScreen(WishlistScreen, { as: 'wishlist', registry });
+    expect(await screen.findByText('Oil Filter')).toBeTruthy();
+    expect(screen.getByText('Wiper Blade')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty list', json([]), 'Your wishlist is empty'],
+    ['a list of something else', json({ data: [] }), 'Your wishlist is empty'],
+  ])('%s shows the empty note', async (_case, answer, text) => {
+    const registry = await signedIn(shop);
+    shop.on('GET', '/wishlist', answer);
+    renderScreen(WishlistScreen, { as: 'wishlist', registry });
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('signed out, it invites to sign in and asks the shop nothing', async () => {
+    renderScreen(WishlistScreen, { as: 'wishlist' });
+    expect(await screen.findByText('Sign in to see your wishlist')).toBeTruthy();
+    expect(shop.requestsTo('/wishlist')).toHaveLength(0);
+  });
+});
+
+describe('the heart on the product page', () => {
+  const product = part(7, 'Brake Pad Set');
+
+  async function openProduct(onList: object[]) {
+    const registry = await signedIn(shop);
+    shop.on('GET', '/products/part-7', json(product));
+    shop.on('GET', '/wishlist', json(onList));
+    renderScreen(ProductDetailScreen, { as: '/product', params: { product }, registry });
+  }
+
+  it('is filled for a part on the list, and a tap removes it', async () => {
+    await openProduct([part(3, 'Other'), product]);
+    shop.on('DELETE', '/wishlist/7', json({ message: 'Removed' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Remove from wishlist' }));
+    expect(await screen.findByRole('button', { name: 'Add to wishlist' })).toBeTruthy();
+    expect(await screen.findByText('Removed from wishlist')).toBeTruthy();
+    expect(shop.requestsTo('/wishlist/7', 'DELETE')).toHaveLength(1);
+  });
+
+  it('is hollow for a part not on the list; a tap adds it, a refusal puts the heart back', async () => {
+    await openProduct([]);
+    shop.on('POST', '/wishlist', json({ message: 'Your wishlist is full.' }, 422), json(product, 201));
+    const add = await screen.findByRole('button', { name: 'Add to wishlist' });
+    fireEvent.press(add);
+    expect(await screen.findByText(/Your wishlist is full/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add to wishlist' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add to wishlist' }));
+    expect(await screen.findByRole('button', { name: 'Remove from wishlist' })).toBeTruthy();
+    await waitFor(() => expect(shop.requestsTo('/wishlist', 'POST')).toHaveLength(2));
+    expect(shop.requestsTo('/wishlist', 'POST')[1]!.body).toBe('{"product_id":7}');
+  });
+
+  it('signed out, a tap opens the sign-in page and sends nothing', async () => {
+    shop.on('GET', '/products/part-7', json(product));
+    renderScreen(ProductDetailScreen, { as: '/product', params: { product } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Add to wishlist' }));
+    expect(await screen.findByText('route:/login')).toBeTruthy();
+    expect(shop.requestsTo('/wishlist')).toHaveLength(0);
+  });
+});
