@@ -40,15 +40,25 @@ export const APP_TITLE = 'VekoraDeveDedor';
 
 interface Destination extends NavigationDestination {
   key: keyof TabParamList;
-  screen: ComponentType;
+  /**
+   * The tab's screen, asked for when the tab is first shown: modules run when first used (metro.config.js), so
+   * a screen's code runs only once it is needed, not while the app starts.
+   */
+  getScreen: () => ComponentType;
 }
 
 export const DESTINATIONS: readonly Destination[] = [
-  { key: 'home', label: 'Home', icon: 'home-outline', selectedIcon: 'home', screen: HomeScreen },
-  { key: 'catalog', label: 'Catalog', icon: 'magnify', selectedIcon: 'magnify', screen: CatalogScreen },
-  { key: 'vin', label: 'VIN', icon: 'qrcode-scan', selectedIcon: 'qrcode-scan', screen: VinDecodeScreen },
-  { key: 'garage', label: 'Garage', icon: 'garage', selectedIcon: 'garage-variant', screen: GarageScreen },
-  { key: 'profile', label: 'Profile', icon: 'account-outline', selectedIcon: 'account', screen: ProfileScreen },
+  { key: 'home', label: 'Home', icon: 'home-outline', selectedIcon: 'home', getScreen: () => HomeScreen },
+  { key: 'catalog', label: 'Catalog', icon: 'magnify', selectedIcon: 'magnify', getScreen: () => CatalogScreen },
+  { key: 'vin', label: 'VIN', icon: 'qrcode-scan', selectedIcon: 'qrcode-scan', getScreen: () => VinDecodeScreen },
+  { key: 'garage', label: 'Garage', icon: 'garage', selectedIcon: 'garage-variant', getScreen: () => GarageScreen },
+  {
+    key: 'profile',
+    label: 'Profile',
+    icon: 'account-outline',
+    selectedIcon: 'account',
+    getScreen: () => ProfileScreen,
+  },
 ];
 
 const Tabs = createTabShellNavigator<TabParamList>();
@@ -58,7 +68,7 @@ export function MainNavigation() {
   return (
     <Tabs.Navigator destinations={DESTINATIONS}>
       {DESTINATIONS.map((destination) => (
-        <Tabs.Screen key={destination.key} name={destination.key} component={destination.screen} />
+        <Tabs.Screen key={destination.key} name={destination.key} getComponent={destination.getScreen} />
       ))}
     </Tabs.Navigator>
   );
@@ -141,19 +151,20 @@ function PageStack() {
         }}
         screenLayout={({ children }) => <StackPage>{children}</StackPage>}
       >
+        {/* Each page's screen is asked for when the page is first shown (see Destination.getScreen). */}
         <Stack.Screen name="/" component={MainNavigation} />
-        <Stack.Screen name="/login" component={LoginScreen} />
-        <Stack.Screen name="/product" component={ProductDetailScreen} />
-        <Stack.Screen name="/checkout" component={CheckoutScreen} />
-        <Stack.Screen name="cart" component={CartScreen} />
-        <Stack.Screen name="orders" component={OrdersScreen} />
-        <Stack.Screen name="order" component={OrderDetailScreen} />
-        <Stack.Screen name="wishlist" component={WishlistScreen} />
-        <Stack.Screen name="addresses" component={AddressesScreen} />
-        <Stack.Screen name="settings" component={SettingsScreen} />
-        <Stack.Screen name="cart-placeholder" component={CartScreenPlaceholder} options={{ title: 'Cart' }} />
-        <Stack.Screen name="vin-scanner" component={VinScannerRoute} options={{ title: 'Scan VIN' }} />
-        <Stack.Screen name="not-found" component={NotFoundScreen} />
+        <Stack.Screen name="/login" getComponent={() => LoginScreen} />
+        <Stack.Screen name="/product" getComponent={() => ProductDetailScreen} />
+        <Stack.Screen name="/checkout" getComponent={() => CheckoutScreen} />
+        <Stack.Screen name="cart" getComponent={() => CartScreen} />
+        <Stack.Screen name="orders" getComponent={() => OrdersScreen} />
+        <Stack.Screen name="order" getComponent={() => OrderDetailScreen} />
+        <Stack.Screen name="wishlist" getComponent={() => WishlistScreen} />
+        <Stack.Screen name="addresses" getComponent={() => AddressesScreen} />
+        <Stack.Screen name="settings" getComponent={() => SettingsScreen} />
+        <Stack.Screen name="cart-placeholder" getComponent={() => CartScreenPlaceholder} options={{ title: 'Cart' }} />
+        <Stack.Screen name="vin-scanner" getComponent={() => VinScannerRoute} options={{ title: 'Scan VIN' }} />
+        <Stack.Screen name="not-found" getComponent={() => NotFoundScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );
