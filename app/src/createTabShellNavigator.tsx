@@ -2,6 +2,7 @@ import {
   createNavigatorFactory,
   TabActions,
   TabRouter,
+  useIsFocused,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
   type NavigationProp,
@@ -12,9 +13,11 @@ import {
   type TabRouterOptions,
   type TypedNavigator,
 } from '@react-navigation/native';
+import { useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { themedStyles } from './ThemeProvider';
+import { useSnackBarInset } from './widgets/Messenger';
 import { NavigationBar, type NavigationDestination } from './widgets/NavigationBar';
 
 export interface TabShellOptions {
@@ -53,20 +56,26 @@ function TabShell({ id, initialRouteName, children, screenOptions, destinations 
   >(TabRouter, { id, initialRouteName, children, screenOptions, backBehavior: BACK_BEHAVIOR });
   const styles = useStyles();
   const focused = state.routes[state.index]!;
+  // Snack bars sit above the bar while the shell is the page shown, not over a page pushed on top of it.
+  const [barHeight, setBarHeight] = useState(0);
+  const shellShown = useIsFocused();
+  useSnackBarInset(shellShown ? barHeight : 0);
   const selectedIndex = destinations.findIndex((destination) => destination.key === focused.name);
   return (
     <NavigationContent>
       <View style={styles.shell}>
         <View style={styles.body}>{descriptors[focused.key]!.render()}</View>
-        <NavigationBar
-          destinations={destinations}
-          selectedIndex={selectedIndex}
-          onDestinationSelected={(index) => {
-            const name = destinations[index]!.key;
-            // The shown tab keeps its screen and its state.
-            if (name !== focused.name) navigation.dispatch({ ...TabActions.jumpTo(name), target: state.key });
-          }}
-        />
+        <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+          <NavigationBar
+            destinations={destinations}
+            selectedIndex={selectedIndex}
+            onDestinationSelected={(index) => {
+              const name = destinations[index]!.key;
+              // The shown tab keeps its screen and its state.
+              if (name !== focused.name) navigation.dispatch({ ...TabActions.jumpTo(name), target: state.key });
+            }}
+          />
+        </View>
       </View>
     </NavigationContent>
   );

@@ -1,10 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { pullToRefresh, refreshControl } from '../../test/lists';
 import { gate, json, type Answer } from '../../../testkit/scriptedShop';
 import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
+import { STATE_TYPES } from '../main';
+import { AuthProvider } from '../providers/AuthProvider';
+import { StateRegistry } from '../providers/StateHost';
 import { GarageScreen } from './GarageScreen';
 
 const shop = withScriptedShop();
@@ -118,5 +121,70 @@ describe('GarageScreen', () => {
     await waitFor(() => expect(refreshControl()?.refreshing).toBe(false));
     expect(screen.queryByText('Honda Civic 2020')).toBeNull();
     expect(screen.getByText('Daily')).toBeTruthy();
+  });
+
+  it('loads the garage once the shopper signs in from it', async () => {
+    const registry = new StateRegistry(STATE_TYPES);
+    renderScreen(GarageScreen, { registry });
+    expect(screen.getByText('Sign in to manage your garage')).toBeTruthy();
+    shop.on('POST', '/auth/login', json({ token: 't', user: { name: 'Ann' } }));
+    shop.on('GET', '/garage', json([DAILY]));
+    await act(() => registry.lookup(AuthProvider).login('a@x.io', 'pw'));
+    expect(await screen.findByText('Daily')).toBeTruthy();
+    expect(shop.requestsTo('/garage', 'GET')).toHaveLength(1);
+  });
+
+  it('a tap on a vehicle opens the Catalog narrowed to its model', async () => {
+    const registry = await signedIn(shop);
+    shop.on('GET', '/garage', json([DAILY]));
+    // Hosted above the shell here, so that the shell's route is a probe that shows what it was opened with.
+    renderScreen(GarageScreen, { registry, as: 'orders' });
+    fireEvent.press(await screen.findByLabelText('Parts for Daily'));
+    expect(
+      await screen.findByText('route:/ {"screen":"catalog","params":{"carModelId":9,"vehicleName":"Daily"}}'),
+    ).toBeTruthy();
+  });
+
+  it('offers a refresh when empty, which loads again', async () => {
+    await openSignedIn(() => shop.on('GET', '/garage', json({ message: 'down' }, 503), json([CIVIC])));
+    expect(await screen.findByText('Your garage is empty')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('Honda Civic 2020')).toBeTruthy();
+  });
+
+  it.each<[string, Answer, string, number]>([
+    ['adds the vehicle and reloads', json({ id: 3 }, 201), 'Vehicle added', 2],
+    [
+      'shows a refusal and keeps the selector open',
+      json({ message: 'This vehicle is already in your garage.' }, 422),
+      'Failed: ApiException(422): This vehicle is already in your garage.',
+      1,
+    ],
+  ])('Add vehicle with make, model and year %s', async (_case, answer, message, loads) => {
+    await openSignedIn(() => {
+      shop.on('GET', '/garage', json([]));
+      shop.on('GET', '/makes', json([{ id: 3, name: 'Toyota' }]));
+      shop.on('GET', '/makes/3/models', json([{ id: 9, name: 'Corolla' }]));
+      shop.on('GET', '/models/9/generations', json([]));
+      shop.on('POST', '/garage', answer);
+    });
+    await screen.findByText('Your garage is empty');
+    fireEvent.press(screen.getByLabelText('Add vehicle'));
+    await flush();
+    for (const [label, item] of [
+      ['Select Make', 'Toyota'],
+      ['Select Model', 'Corolla'],
+    ]) {
+      fireEvent.press(screen.getByLabelText(label!));
+      fireEvent.press(await screen.findByText(item!));
+      await flush();
+    }
+    fireEvent.changeText(screen.getByTestId('car-year'), '2019');
+    fireEvent.press(screen.getByRole('button', { name: 'Add vehicle' }));
+    await flush();
+    expect(shop.requestsTo('/garage', 'POST')[0]!.json()).toEqual({ car_make_id: 3, car_model_id: 9, year: 2019 });
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(shop.requestsTo('/garage', 'GET')).toHaveLength(loads);
+    expect(screen.queryByTestId('car-year') !== null).toBe(loads === 1);
   });
 });

@@ -1,9 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderScreen } from '../../test/renderScreen';
+import { renderScreen, signedIn } from '../../test/renderScreen';
 import { gate, json, raw, type Answer } from '../../../testkit/scriptedShop';
 import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
+import { STATE_TYPES } from '../main';
+import { AuthProvider } from '../providers/AuthProvider';
+import { StateRegistry } from '../providers/StateHost';
 import { VinDecodeScreen } from './VinDecodeScreen';
 
 const shop = withScriptedShop();
@@ -188,5 +191,91 @@ describe('VinDecodeScreen', () => {
     expect(screen.queryByText('Honda')).not.toBeOnTheScreen();
     expect(bodies('/vin/decode')).toEqual([{ vin: VIN }, { vin: OTHER_VIN }]);
     expect(bodies('/vin/compatible-parts')).toEqual([{ vin: OTHER_VIN }]);
+  });
+});
+
+describe('VinDecodeScreen and the garage', () => {
+  const KNOWN = json({ decoded: { make: 'Honda', year: 2021, car_make_id: 4, car_model_id: 7 } });
+
+  async function decodeKnown(registry?: StateRegistry) {
+    shop.on('POST', '/vin/decode', KNOWN);
+    shop.on('POST', '/vin/compatible-parts', json({ products: { data: [] } }));
+    renderScreen(VinDecodeScreen, { registry });
+    enter(VIN);
+    pressDecode();
+    await flush();
+  }
+
+  it('saves a vehicle the catalogue knows, with its nickname, and says so', async () => {
+    const registry = await signedIn(shop);
+    shop.on('POST', '/garage', json({ id: 1 }, 201));
+    await decodeKnown(registry);
+    fireEvent.changeText(screen.getByTestId('garage-nickname'), ' Weekend ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save to My Garage' }));
+    await flush();
+    expect(bodies('/garage')).toEqual([{ car_make_id: 4, car_model_id: 7, year: 2021, nickname: 'Weekend' }]);
+    // The snack bar and the button both say so.
+    expect(screen.getAllByText('Saved to My Garage')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Saved to My Garage' })).toBeDisabled();
+  });
+
+  it('shows a refusal, and the button stays usable', async () => {
+    const registry = await signedIn(shop);
+    shop.on('POST', '/garage', json({ message: 'This vehicle is already in your garage.' }, 422));
+    await decodeKnown(registry);
+    fireEvent.press(screen.getByRole('button', { name: 'Save to My Garage' }));
+    expect(await screen.findByText('Failed: ApiException(422): This vehicle is already in your garage.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save to My Garage' })).toBeEnabled();
+  });
+
+  it('signed out, opens the sign-in page first and saves once signed in', async () => {
+    const registry = new StateRegistry(STATE_TYPES);
+    await decodeKnown(registry);
+    fireEvent.press(screen.getByRole('button', { name: 'Save to My Garage' }));
+    expect(await screen.findByText('route:/login')).toBeTruthy();
+    expect(shop.requestsTo('/garage')).toHaveLength(0);
+    shop.on('POST', '/auth/login', json({ token: 't', user: { name: 'Ann' } }));
+    shop.on('POST', '/garage', json({ id: 1 }, 201));
+    await act(() => registry.lookup(AuthProvider).login('a@x.io', 'pw'));
+    await flush();
+    expect(bodies('/garage')).toEqual([{ car_make_id: 4, car_model_id: 7, year: 2021 }]);
+  });
+
+  it('offers no saving for a vehicle the catalogue lacks', async () => {
+    shop.on('POST', '/vin/decode', FULL_DECODING);
+    shop.on('POST', '/vin/compatible-parts', json({ products: { data: [] } }));
+    renderScreen(VinDecodeScreen);
+    enter(VIN);
+    pressDecode();
+    expect(await screen.findByText('No compatible parts found')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save to My Garage' })).toBeNull();
+  });
+
+  it('loads the next page of parts as the page nears its end, and counts them all', async () => {
+    const page = (n: number, ids: number[]) =>
+      json({
+        products: {
+          data: ids.map((id) => ({ ...PRODUCTS[0], id, name: `Part ${id}` })),
+          meta: { page: n, per_page: 2, total: 3 },
+        },
+      });
+    shop.on('POST', '/vin/decode', FULL_DECODING);
+    shop.on('POST', '/vin/compatible-parts', page(1, [1, 2]));
+    shop.on('POST', '/vin/compatible-parts?page=2', page(2, [3]));
+    renderScreen(VinDecodeScreen);
+    enter(VIN);
+    pressDecode();
+    expect(await screen.findByText('Compatible Parts (3)')).toBeTruthy();
+    expect(screen.queryByText('Part 3')).toBeNull();
+    fireEvent.scroll(screen.getByTestId('vin-page'), {
+      nativeEvent: {
+        contentOffset: { y: 600 },
+        contentSize: { height: 1200, width: 400 },
+        layoutMeasurement: { height: 800, width: 400 },
+      },
+    });
+    await flush();
+    expect(screen.getByText('Part 3')).toBeTruthy();
+    expect(bodies('/vin/compatible-parts')).toEqual([{ vin: VIN }, { vin: VIN }]);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -14,10 +14,13 @@ interface Entry {
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
+/** Sets how far above the window's bottom snack bars sit: the height of a bar they must not cover. */
+const InsetContext = createContext<(inset: number) => void>(() => {});
 
 /** The app-wide snack bar queue, placed above the page navigator. */
 export function MessengerHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Entry[]>([]);
+  const [bottomInset, setBottomInset] = useState(0);
   const nextId = useRef(0);
   const showSnackBar = useCallback((text: string) => {
     const id = nextId.current++;
@@ -28,9 +31,16 @@ export function MessengerHost({ children }: { children: ReactNode }) {
   const dismiss = useCallback(() => setQueue((entries) => entries.slice(1)), []);
   return (
     <MessengerContext.Provider value={messenger}>
-      {children}
+      <InsetContext.Provider value={setBottomInset}>{children}</InsetContext.Provider>
       {current ? (
-        <Snackbar key={current.id} visible duration={SNACK_BAR_DURATION_MS} onDismiss={dismiss}>
+        <Snackbar
+          key={current.id}
+          visible
+          duration={SNACK_BAR_DURATION_MS}
+          onDismiss={dismiss}
+          wrapperStyle={{ bottom: bottomInset }}
+          testID="snack-bar"
+        >
           {current.text}
         </Snackbar>
       ) : null}
@@ -42,4 +52,16 @@ export function useMessenger(): Messenger {
   const messenger = useContext(MessengerContext);
   if (!messenger) throw new Error('No MessengerHost above this component');
   return messenger;
+}
+
+/**
+ * Keeps snack bars `inset` above the window's bottom while the caller is shown with that value: the bottom
+ * navigation bar reserves its height, so a snack bar never covers its labels or swallows taps on them.
+ */
+export function useSnackBarInset(inset: number): void {
+  const setInset = useContext(InsetContext);
+  useEffect(() => {
+    setInset(inset);
+    return () => setInset(0);
+  }, [setInset, inset]);
 }
