@@ -90,33 +90,35 @@ async function firstGinHits(
   };
   if (folded.some((term) => wordsOf(term)?.length === 0)) return [];
 
-  // The share of the catalogue expected to have every term, taking the terms as independent. Words
-  // that go together ("brake pad") are found more often than that, which only asks more buckets.
+  // The share of the catalogue that has every term lies between two guesses: the terms always
+  // together (the rarest term's share: "spark plug") and the terms independent (the product of
+  // their shares). Buckets are asked for twice the hits wanted under the first guess, then four
+  // times as many each time up to the second guess, then everything after them.
   const catalogue = await maxProductId(db);
   const lastBucket = bucketOf(catalogue);
-  const share = folded.reduce(
-    (product, term) =>
-      product * Math.min(1, matchingWords(term).reduce((sum, row) => sum + row.parts, 0) / Math.max(catalogue, 1)),
-    1,
+  const shares = folded.map((term) =>
+    Math.min(1, matchingWords(term).reduce((sum, row) => sum + row.parts, 0) / Math.max(catalogue, 1)),
   );
-  // Enough buckets to expect twice the hits wanted; if that is not enough, everything after them.
-  const first = Math.ceil((2 * limit) / Math.max(share * SEARCH_BUCKET, 1e-9));
+  const bucketsFor = (share: number) => Math.ceil((2 * limit) / Math.max(share * SEARCH_BUCKET, 1e-9));
+  const together = bucketsFor(Math.min(...shares));
+  const independent = bucketsFor(shares.reduce((product, share) => product * share, 1));
+  const ends: number[] = [];
+  for (let end = together; end < independent && end <= lastBucket; end *= 4) ends.push(end);
+  if (independent <= lastBucket) ends.push(independent);
   const skipping = skip.length > 0 ? sql`and id not in (${sql.join(skip)})` : sql``;
-  const ask = async (where: ReturnType<typeof sql>, buckets: number[] | undefined, wanted: number) =>
-    (
-      await sql<Hit>`select id, sold_count from products
-        where search_words @@ ${tsQuery(folded, wordsOf, buckets)}::tsquery ${where} ${skipping}
-        order by id limit ${wanted}`.execute(db.query)
-    ).rows;
-  if (first > lastBucket) return ask(sql``, undefined, limit);
-  const hits = await ask(
-    sql``,
-    Array.from({ length: first }, (_, k) => k),
-    limit,
-  );
-  // Everything after the first buckets, which also covers a catalogue grown since the highest id was read.
-  if (hits.length < limit)
-    hits.push(...(await ask(sql`and id > ${first * SEARCH_BUCKET}`, undefined, limit - hits.length)));
+  const hits: Hit[] = [];
+  let from = 0;
+  for (const end of [...ends, null]) {
+    const buckets = end === null ? undefined : Array.from({ length: end - from }, (_, k) => from + k);
+    // The last query takes every id after the buckets asked, also of a catalogue grown since.
+    const after = end === null ? sql`and id > ${from * SEARCH_BUCKET}` : sql``;
+    const rows = await sql<Hit>`select id, sold_count from products
+      where search_words @@ ${tsQuery(folded, wordsOf, buckets)}::tsquery ${after} ${skipping}
+      order by id limit ${limit - hits.length}`.execute(db.query);
+    hits.push(...rows.rows);
+    if (hits.length >= limit || end === null) break;
+    from = end;
+  }
   return hits;
 }
 
