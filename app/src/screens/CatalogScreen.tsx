@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Platform, RefreshControl, Text, View } from 'react-native';
@@ -26,6 +27,11 @@ function filterOf(params: CatalogParams | undefined): ProductFilter {
     carModelId: Number.isInteger(model) && model > 0 ? model : undefined,
   };
 }
+
+// The chip's cross, hidden from assistive technology: its button is named by the chip's label for it.
+const closeIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialCommunityIcons name="close" size={size} color={color} aria-hidden />
+);
 
 const sameFilter = (a: ProductFilter, b: ProductFilter) =>
   a.query === b.query && a.category === b.category && a.carModelId === b.carModelId;
@@ -127,18 +133,18 @@ export function CatalogScreen() {
         <View style={styles.chips}>
           {filter.category !== undefined ? (
             <Chip
-              icon="shape-outline"
               onClose={() => narrow({ category: undefined, categoryName: undefined })}
               closeIconAccessibilityLabel="Remove category filter"
+              closeIcon={closeIcon}
             >
               {params?.categoryName || filter.category}
             </Chip>
           ) : null}
           {filter.carModelId !== undefined ? (
             <Chip
-              icon="car"
               onClose={() => narrow({ carModelId: undefined, vehicleName: undefined })}
               closeIconAccessibilityLabel="Remove vehicle filter"
+              closeIcon={closeIcon}
             >
               {params?.vehicleName || 'Your vehicle'}
             </Chip>
