@@ -30,8 +30,14 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-/** Injects axe-core (once per document) and returns its violations of serious or critical impact. */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+/** Only the colour-contrast rule: the scan of the high-contrast theme, which has no exceptions. */
+export const CONTRAST_ONLY = { runOnly: { type: 'rule', values: ['color-contrast'] } };
+
+/**
+ * Injects axe-core (once per document) and returns its violations of serious or critical impact; every rule
+ * but colour contrast unless `options` say otherwise.
+ */
+export async function axeViolations(page: Page, options: object = AXE_OPTIONS): Promise<AxeViolation[]> {
   const origin = new URL(page.url()).origin;
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) {
@@ -43,7 +49,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
       window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }
     ).axe;
     return (await axe.run(document, options)).violations;
-  }, AXE_OPTIONS);
+  }, options);
   return (violations as AxeViolation[]).filter((v) => v.impact !== null && BLOCKING_IMPACTS.has(v.impact));
 }
 

@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshotDir, startWebShop, type WebShop } from './harness.ts';
 
@@ -150,4 +151,33 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   // Ripples and paper's fades end within ~300 ms; a picture taken during one shows a half-drawn state.
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(screenshotDir(), `${name}.png`), scale: 'css', animations: 'disabled' });
+}
+
+/**
+ * One world for the test file (opened before its first test, closed after its last) and `journey`, which
+ * runs a test on a fresh page of it and checks the page on the way out.
+ */
+export function worldForFile(): { world: () => World; journey: (run: (page: Page) => Promise<void>) => Promise<void> } {
+  let world: World | undefined;
+  before(async () => {
+    world = await World.open();
+  });
+  after(async () => {
+    await world?.close();
+  });
+  const opened = () => {
+    assert.ok(world, 'the world opens before the first test');
+    return world;
+  };
+  return {
+    world: opened,
+    async journey(run) {
+      const page = await opened().openApp();
+      try {
+        await run(page);
+      } finally {
+        await opened().closePage(page);
+      }
+    },
+  };
 }

@@ -75,6 +75,8 @@ const colors = {
   /** Primary buttons, the brand word "DeveDedor", brand names. */
   accent: palette.amber,
   onAccent: palette.white,
+  /** The accent where it stands on the primary colour: the brand word on the navy bar. */
+  accentOnPrimary: palette.amber,
   /** The accent at 20 %: the selected destination's indicator. */
   accentTint: 'rgba(245, 158, 11, 0.2)',
   background: palette.background,

@@ -97,7 +97,7 @@ export function HomeScreen() {
   const appBar = useMemo(
     () => (
       <AppBar
-        title={<BrandMark size={fontSize.titleLarge} color={colors.onPrimary} />}
+        title={<BrandMark size={fontSize.titleLarge} color={colors.onPrimary} accent={colors.accentOnPrimary} />}
         actions={[
           // The web draws no pull-to-refresh: the refresh is an action of the bar there.
           ...(Platform.OS === 'web' ? [refreshAction(() => void sections.refresh())] : []),

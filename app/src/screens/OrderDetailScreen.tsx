@@ -8,7 +8,7 @@ import { MONOSPACE } from '../lib/monospace';
 import { useAppNavigation, type RootStackParamList } from '../routes';
 import { cancelOrder, getOrder } from '../services/account';
 import { errorText } from '../services/ApiException';
-import { asInteger, asObject, moneyText, textForm, textOr, type JsonObject, type JsonValue } from '../services/json';
+import { asInteger, asObject, moneyText, textOr, type JsonObject, type JsonValue } from '../services/json';
 import { themedStyles } from '../ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
@@ -133,12 +133,7 @@ function ItemRow({ item }: { item: JsonValue }) {
   );
   if (!product) return <View style={styles.item}>{content}</View>;
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={`${textForm(record.name)}, ${quantity} x ${moneyText(record.unit_price ?? record.price)}`}
-      style={styles.item}
-      onPress={() => navigation.push('/product', { product })}
-    >
+    <Pressable accessibilityRole="link" style={styles.item} onPress={() => navigation.push('/product', { product })}>
       {content}
     </Pressable>
   );
