@@ -2,6 +2,7 @@ import { isUtf8 } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 import type { Server as HttpsServer } from 'node:https';
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Ajv, type Options as AjvOptions } from 'ajv';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createTokenStore } from './auth.ts';
@@ -27,6 +28,7 @@ import { vehicleRoutes } from './routes/vehicles.ts';
 import { vinRoutes } from './routes/vin.ts';
 import { wishlistRoutes } from './routes/wishlist.ts';
 import { registerCompression } from './compression.ts';
+import { openApiRoutes, registerOpenApi } from './schemas/openapi.ts';
 import { createSearch } from './search.ts';
 import { fixedSecurityHeaders, registerSecurityHeaders } from './securityHeaders.ts';
 import { plainTextKeyword } from './textRules.ts';
@@ -125,6 +127,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   validators(app);
+  // Response schemas document the protocol and check it in the tests; answers stay JSON.stringify's,
+  // member for member, instead of what a serializer compiled from the schema would keep.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   jsonBodies(app);
   app.decorateRequest('user', null);
   app.decorateRequest('tokenId', null);
@@ -141,9 +146,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       new HttpError(429, `Too many attempts. Try again in ${context.after}.`),
   });
 
+  await registerOpenApi(app, ctx.tokens.requireUser);
   await app.register(
     async (api) => {
       limitWrites(api, limits.writesPerMinute);
+      openApiRoutes(api);
       for (const routes of [
         healthRoutes,
         authRoutes,
@@ -157,7 +164,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         wishlistRoutes,
         addressRoutes,
       ]) {
-        routes(api, ctx);
+        routes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
       }
     },
     { prefix: API_PREFIX },

@@ -1,3 +1,4 @@
+import { Type } from 'typebox';
 import type { TokenStore } from './auth.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Db } from './db.ts';
@@ -22,14 +23,10 @@ export interface ShopContext {
 export const MAX_ID = 2_147_483_647;
 
 /** An id in a path, query or body: a positive integer no larger than any row's id can be. */
-export const idProperty = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
+export const idProperty = Type.Integer({ minimum: 1, maximum: MAX_ID });
 
 /** Path parameter {id}. */
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: idProperty },
-} as const;
+export const idParams = Type.Object({ id: idProperty });
 
 export interface IdParams {
   id: number;

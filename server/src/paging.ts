@@ -1,12 +1,13 @@
 /** Paged lists: ?page (from 1) and ?per_page (default 20, at most 100), answered as {"data", "meta"}. */
+import { Type } from 'typebox';
 
 export const DEFAULT_PER_PAGE = 20;
 export const MAX_PER_PAGE = 100;
 
 export const pagingProperties = {
-  page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
-  per_page: { type: 'integer', minimum: 1, default: DEFAULT_PER_PAGE },
-} as const;
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })),
+  per_page: Type.Optional(Type.Integer({ minimum: 1, default: DEFAULT_PER_PAGE })),
+};
 
 export interface PagingQuery {
   page?: number;

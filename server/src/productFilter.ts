@@ -1,15 +1,15 @@
+import { Type } from 'typebox';
 import { MAX_ID, idProperty } from './context.ts';
 import type { Query } from './db.ts';
 
 /** ?category: a category's id in decimal or its slug. Anything else is refused before routing. */
-export const categoryProperty = {
-  type: 'string',
+export const categoryProperty = Type.String({
   maxLength: 100,
   pattern: '^(?:[1-9][0-9]{0,9}|[a-z0-9]+(?:-[a-z0-9]+)*)$',
-} as const;
+});
 
 /** The narrowing query parameters the product lists share. */
-export const filterProperties = { category: categoryProperty, car_model_id: idProperty } as const;
+export const filterProperties = { category: Type.Optional(categoryProperty), car_model_id: Type.Optional(idProperty) };
 
 export interface FilterQuery {
   category?: string;

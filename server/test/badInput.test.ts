@@ -87,7 +87,8 @@ describe('bad input', () => {
       // Ajv turns these into Infinity; they once slipped past "maximum" into the SQL OFFSET.
       ['page 1e400', 'GET', '/products?page=1e400', () => ({}), 422],
       ['page Infinity', 'GET', '/orders?page=Infinity', signedIn(), 422],
-      ['path that does not decode', 'GET', '/products/%E0%A4%A', () => ({}), 400],
+      // refused before routing, so no route's answers list it
+      ['path that does not decode', 'GET', '/products/%E0%A4%A', () => ({ documented: false }), 400],
       ['per_page that is not a number', 'GET', '/products?per_page=many', () => ({}), 422],
       ['negative model id', 'GET', '/products?car_model_id=-1', () => ({}), 422],
       ['search without q', 'GET', '/products/search', () => ({}), 422],

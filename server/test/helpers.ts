@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import { assertDocumented } from './contract.ts';
 import { randomBytes } from 'node:crypto';
 import { createSchema, dropSchema, openDatabase, type Db } from '../src/db.ts';
 import { seedCatalogue } from '../src/seed.ts';
@@ -102,6 +103,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Sent instead of application/json; null sends no Content-Type at all. */
   contentType?: string | null;
+  /** false for a request the document does not describe on purpose: its answer is not checked against it. */
+  documented?: boolean;
 }
 
 /** One request the way the app sends it: JSON headers on every method, the bearer token when given. */
@@ -129,6 +132,7 @@ export async function call(
   } catch {
     body = undefined;
   }
+  if (options.documented !== false) await assertDocumented(server.origin, method, response.url, response.status, body);
   return { status: response.status, headers: response.headers, text, body };
 }
 

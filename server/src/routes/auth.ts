@@ -1,47 +1,33 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { userOf } from '../auth.ts';
 import type { ShopContext } from '../context.ts';
 import { isUniqueViolation } from '../db.ts';
 import { FieldErrorList, HttpError, invalid } from '../errors.ts';
 import { hashForUnknownUser, hashPassword, passwordProblem, verifyPassword } from '../passwords.ts';
 import { isEmailAddress } from '../textRules.ts';
+import { BODY_REFUSALS, Done, EmptyBody, Exact, refusals, type ShopApi } from '../schemas/common.ts';
+import { SignedIn, User } from '../schemas/shop.ts';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const text = (maxLength: number) => Type.String({ maxLength });
 
-const registerBody = {
-  type: 'object',
-  required: ['name', 'email', 'password', 'password_confirmation'],
-  additionalProperties: false,
-  properties: {
-    name: { ...text(100), plainText: true },
-    email: text(254),
-    password: text(1000),
-    password_confirmation: text(1000),
-  },
-} as const;
+const registerBody = Exact({
+  name: Type.String({ maxLength: 100, plainText: true }),
+  email: text(254),
+  password: text(1000),
+  password_confirmation: text(1000),
+});
 
-const loginBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  additionalProperties: false,
-  properties: { email: text(254), password: text(1000) },
-} as const;
+const loginBody = Exact({ email: text(254), password: text(1000) });
 
-interface RegisterBody {
-  name: string;
-  email: string;
-  password: string;
-  password_confirmation: string;
-}
-
-interface LoginBody {
-  email: string;
-  password: string;
-}
+const logoutSchema = (summary: string) => ({
+  summary,
+  body: EmptyBody,
+  response: { 200: Done, ...refusals(...BODY_REFUSALS, 429) },
+});
 
 const normalEmail = (email: string): string => email.trim().toLowerCase();
 
-export function authRoutes(app: FastifyInstance, { db, tokens, authRateLimit, now }: ShopContext): void {
+export function authRoutes(app: ShopApi, { db, tokens, authRateLimit, now }: ShopContext): void {
   const rateLimit = { max: authRateLimit, timeWindow: 60_000 };
   const byEmail = (email: string) =>
     db.query
@@ -50,9 +36,16 @@ export function authRoutes(app: FastifyInstance, { db, tokens, authRateLimit, no
       .where('email', '=', email)
       .executeTakeFirst();
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/auth/register',
-    { schema: { body: registerBody }, config: { rateLimit } },
+    {
+      schema: {
+        summary: 'Opens an account and signs it in',
+        body: registerBody,
+        response: { 201: SignedIn, ...refusals(...BODY_REFUSALS, 429, 503) },
+      },
+      config: { rateLimit },
+    },
     async (request, reply) => {
       const { password, password_confirmation } = request.body;
       const name = request.body.name.trim();
@@ -87,9 +80,16 @@ export function authRoutes(app: FastifyInstance, { db, tokens, authRateLimit, no
     },
   );
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/auth/login',
-    { schema: { body: loginBody }, config: { rateLimit } },
+    {
+      schema: {
+        summary: 'Signs in: a new token',
+        body: loginBody,
+        response: { 200: SignedIn, ...refusals(...BODY_REFUSALS, 401, 429, 503) },
+      },
+      config: { rateLimit },
+    },
     async (request) => {
       const user = await byEmail(normalEmail(request.body.email));
       const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await hashForUnknownUser()));
@@ -99,7 +99,8 @@ export function authRoutes(app: FastifyInstance, { db, tokens, authRateLimit, no
   );
 
   // Who the token belongs to: the app restores its signed-in user from a stored token with this.
-  app.get('/auth/me', { onRequest: tokens.requireUser }, async (request) => {
+  const me = { summary: 'The signed-in user', response: { 200: Exact({ user: User }), ...refusals(401) } };
+  app.get('/auth/me', { onRequest: tokens.requireUser, schema: me }, async (request) => {
     const { id, name, email } = userOf(request);
     return { user: { id, name, email } };
   });
@@ -112,7 +113,7 @@ export function authRoutes(app: FastifyInstance, { db, tokens, authRateLimit, no
       preValidation: async (request) => {
         request.body ??= {};
       },
-      schema: { body: { type: 'object', additionalProperties: false, properties: {} } },
+      schema: logoutSchema('Ends the token the request came with'),
     },
     async (request) => {
       await tokens.revoke(request.tokenId!);
@@ -128,7 +129,7 @@ export function authRoutes(app: FastifyInstance, { db, tokens, authRateLimit, no
       preValidation: async (request) => {
         request.body ??= {};
       },
-      schema: { body: { type: 'object', additionalProperties: false, properties: {} } },
+      schema: logoutSchema('Ends every token of the user'),
     },
     async (request) => {
       await tokens.revokeAll(userOf(request).id);

@@ -1,33 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { userOf } from '../auth.ts';
-import type { ProductSummary } from '../catalogue.ts';
-import { idParams, idProperty, type IdParams, type ShopContext } from '../context.ts';
+import { idParams, idProperty, type ShopContext } from '../context.ts';
 import { HttpError, invalid, notFound } from '../errors.ts';
 import { cartFull, ownedRows } from '../limits.ts';
 import { formatCents } from '../money.ts';
+import { BODY_REFUSALS, Done, Exact, refusals, type ShopApi } from '../schemas/common.ts';
+import { Cart, CartItem } from '../schemas/shop.ts';
 
 const MAX_QUANTITY = 1000;
-const quantity = { type: 'integer', minimum: 1, maximum: MAX_QUANTITY } as const;
+const quantity = (options = {}) => Type.Integer({ minimum: 1, maximum: MAX_QUANTITY, ...options });
 
-const addBody = {
-  type: 'object',
-  required: ['product_id'],
-  additionalProperties: false,
-  properties: { product_id: idProperty, quantity: { ...quantity, default: 1 } },
-} as const;
+const addBody = Exact({ product_id: idProperty, quantity: Type.Optional(quantity({ default: 1 })) });
 
-const updateBody = {
-  type: 'object',
-  required: ['quantity'],
-  additionalProperties: false,
-  properties: { quantity },
-} as const;
+const updateBody = Exact({ quantity: quantity() });
 
-interface CartItem {
-  id: number;
-  quantity: number;
-  product: ProductSummary;
-}
+const changeRefusals = refusals(...BODY_REFUSALS, 404, 429);
 
 /** 422 when `wanted` units are more than the stock; `inCart` says how many the cart holds already. */
 function checkStock(wanted: number, stock: number, inCart = 0): void {
@@ -38,10 +25,10 @@ function checkStock(wanted: number, stock: number, inCart = 0): void {
 }
 
 /** The signed-in user's cart. "count" is the number of units (the sum of the quantities). */
-export function cartRoutes(app: FastifyInstance, { db, catalogue, tokens, now, limits }: ShopContext): void {
+export function cartRoutes(app: ShopApi, { db, catalogue, tokens, now, limits }: ShopContext): void {
   const { query } = db;
 
-  const itemRecord = async (id: number, productId: number, qty: number): Promise<CartItem> => ({
+  const itemRecord = async (id: number, productId: number, qty: number): Promise<Static<typeof CartItem>> => ({
     id,
     quantity: qty,
     product: (await catalogue.summaries([productId]))[0]!,
@@ -82,7 +69,8 @@ export function cartRoutes(app: FastifyInstance, { db, catalogue, tokens, now, l
       return { ...line, created };
     });
 
-  app.get('/cart', { onRequest: tokens.requireUser }, async (request) => {
+  const cart = { summary: "The caller's cart; count is the number of units", response: { 200: Cart } };
+  app.get('/cart', { onRequest: tokens.requireUser, schema: cart }, async (request) => {
     const rows = await query
       .selectFrom('cart_items as ci')
       .innerJoin('products as p', 'p.id', 'ci.product_id')
@@ -99,46 +87,47 @@ export function cartRoutes(app: FastifyInstance, { db, catalogue, tokens, now, l
     };
   });
 
-  app.post<{ Body: { product_id: number; quantity: number } }>(
-    '/cart',
-    { onRequest: tokens.requireUser, schema: { body: addBody } },
-    async (request, reply) => {
-      const { product_id: productId } = request.body;
-      const line = await add(userOf(request).id, productId, request.body.quantity);
-      reply.code(line.created ? 201 : 200);
-      return itemRecord(line.id, productId, line.quantity);
-    },
-  );
+  const addSchema = {
+    summary: 'Adds a part: a new line (201) or more of a line already there (200)',
+    body: addBody,
+    response: { 200: CartItem, 201: CartItem, ...refusals(...BODY_REFUSALS, 429) },
+  };
+  app.post('/cart', { onRequest: tokens.requireUser, schema: addSchema }, async (request, reply) => {
+    const { product_id: productId } = request.body;
+    // the schema's default fills it in
+    const line = await add(userOf(request).id, productId, request.body.quantity!);
+    reply.code(line.created ? 201 : 200);
+    return itemRecord(line.id, productId, line.quantity);
+  });
 
-  app.put<{ Params: IdParams; Body: { quantity: number } }>(
-    '/cart/:id',
-    { onRequest: tokens.requireUser, schema: { params: idParams, body: updateBody } },
-    async (request) => {
-      const row = await query
-        .selectFrom('cart_items as ci')
-        .innerJoin('products as p', 'p.id', 'ci.product_id')
-        .select(['ci.id', 'ci.product_id', 'p.stock'])
-        .where('ci.id', '=', request.params.id)
-        .where('ci.user_id', '=', userOf(request).id)
-        .executeTakeFirst();
-      if (!row) throw notFound('Cart item');
-      checkStock(request.body.quantity, row.stock);
-      await query.updateTable('cart_items').set({ quantity: request.body.quantity }).where('id', '=', row.id).execute();
-      return itemRecord(row.id, row.product_id, request.body.quantity);
-    },
-  );
+  const updateSchema = {
+    summary: "Sets a line's quantity",
+    params: idParams,
+    body: updateBody,
+    response: { 200: CartItem, ...changeRefusals },
+  };
+  app.put('/cart/:id', { onRequest: tokens.requireUser, schema: updateSchema }, async (request) => {
+    const row = await query
+      .selectFrom('cart_items as ci')
+      .innerJoin('products as p', 'p.id', 'ci.product_id')
+      .select(['ci.id', 'ci.product_id', 'p.stock'])
+      .where('ci.id', '=', request.params.id)
+      .where('ci.user_id', '=', userOf(request).id)
+      .executeTakeFirst();
+    if (!row) throw notFound('Cart item');
+    checkStock(request.body.quantity, row.stock);
+    await query.updateTable('cart_items').set({ quantity: request.body.quantity }).where('id', '=', row.id).execute();
+    return itemRecord(row.id, row.product_id, request.body.quantity);
+  });
 
-  app.delete<{ Params: IdParams }>(
-    '/cart/:id',
-    { onRequest: tokens.requireUser, schema: { params: idParams } },
-    async (request) => {
-      const removed = await query
-        .deleteFrom('cart_items')
-        .where('id', '=', request.params.id)
-        .where('user_id', '=', userOf(request).id)
-        .executeTakeFirst();
-      if (removed.numDeletedRows === 0n) throw notFound('Cart item');
-      return { message: 'Removed from cart.' };
-    },
-  );
+  const removeSchema = { summary: 'Removes a line', params: idParams, response: { 200: Done, ...changeRefusals } };
+  app.delete('/cart/:id', { onRequest: tokens.requireUser, schema: removeSchema }, async (request) => {
+    const removed = await query
+      .deleteFrom('cart_items')
+      .where('id', '=', request.params.id)
+      .where('user_id', '=', userOf(request).id)
+      .executeTakeFirst();
+    if (removed.numDeletedRows === 0n) throw notFound('Cart item');
+    return { message: 'Removed from cart.' };
+  });
 }

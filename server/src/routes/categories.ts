@@ -1,8 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { artificialDelay, type ShopContext } from '../context.ts';
+import type { ShopApi } from '../schemas/common.ts';
+import { Category } from '../schemas/shop.ts';
 
-export function categoryRoutes(app: FastifyInstance, ctx: ShopContext): void {
-  app.get('/categories', async () => {
+export function categoryRoutes(app: ShopApi, ctx: ShopContext): void {
+  const schema = { summary: 'The categories, in shop order', response: { 200: Type.Array(Category) } };
+  app.get('/categories', { schema }, async () => {
     await artificialDelay(ctx);
     return ctx.db.query
       .selectFrom('categories')

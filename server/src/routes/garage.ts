@@ -1,30 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { userOf } from '../auth.ts';
 import type { Query } from '../db.ts';
-import { idParams, idProperty, type IdParams, type ShopContext } from '../context.ts';
+import { idParams, idProperty, type ShopContext } from '../context.ts';
 import { FieldErrorList, invalid, notFound } from '../errors.ts';
 import { garageFull, ownedRows } from '../limits.ts';
+import { BODY_REFUSALS, Done, Exact, refusals, type ShopApi } from '../schemas/common.ts';
+import { Vehicle } from '../schemas/shop.ts';
 
 const FIRST_YEAR = 1950;
 
-const addBody = {
-  type: 'object',
-  required: ['car_make_id', 'car_model_id', 'year'],
-  additionalProperties: false,
-  properties: {
-    car_make_id: idProperty,
-    car_model_id: idProperty,
-    year: { type: 'integer', minimum: FIRST_YEAR, maximum: 2100 },
-    nickname: { type: ['string', 'null'], maxLength: 60, plainText: true },
-  },
-} as const;
-
-interface AddBody {
-  car_make_id: number;
-  car_model_id: number;
-  year: number;
-  nickname?: string | null;
-}
+const addBody = Exact({
+  car_make_id: idProperty,
+  car_model_id: idProperty,
+  year: Type.Integer({ minimum: FIRST_YEAR, maximum: 2100 }),
+  // one type list, not anyOf: a wrong type gets one message, "must be string,null"
+  nickname: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 60, plainText: true })),
+});
 
 const vehicles = (query: Query) =>
   query
@@ -54,69 +45,72 @@ const vehicleRecord = (row: VehicleRow) => ({
 });
 
 /** The signed-in user's vehicles. */
-export function garageRoutes(app: FastifyInstance, { db, tokens, now, limits }: ShopContext): void {
+export function garageRoutes(app: ShopApi, { db, tokens, now, limits }: ShopContext): void {
   const { query } = db;
-  app.get('/garage', { onRequest: tokens.requireUser }, async (request) =>
+  const list = { summary: "The caller's vehicles", response: { 200: Type.Array(Vehicle) } };
+  app.get('/garage', { onRequest: tokens.requireUser, schema: list }, async (request) =>
     (await vehicles(query).where('v.user_id', '=', userOf(request).id).orderBy('v.id').execute()).map(vehicleRecord),
   );
 
-  app.post<{ Body: AddBody }>(
-    '/garage',
-    { onRequest: tokens.requireUser, schema: { body: addBody } },
-    async (request, reply) => {
-      const { car_make_id, car_model_id, year } = request.body;
-      const errors = new FieldErrorList();
-      const [make, model] = await Promise.all([
-        query.selectFrom('car_makes').select('id').where('id', '=', car_make_id).executeTakeFirst(),
-        query.selectFrom('car_models').select('car_make_id').where('id', '=', car_model_id).executeTakeFirst(),
-      ]);
-      if (!make) errors.add('car_make_id', 'The selected make does not exist.');
-      if (!model) errors.add('car_model_id', 'The selected model does not exist.');
-      else if (model.car_make_id !== car_make_id)
-        errors.add('car_model_id', 'The selected model is not a model of that make.');
-      const lastYear = new Date(now()).getUTCFullYear() + 1;
-      if (year > lastYear) errors.add('year', `The year must be between ${FIRST_YEAR} and ${lastYear}.`);
-      errors.throwIfAny();
+  const add = {
+    summary: 'Adds a vehicle to the garage',
+    body: addBody,
+    response: { 201: Vehicle, ...refusals(...BODY_REFUSALS, 429) },
+  };
+  app.post('/garage', { onRequest: tokens.requireUser, schema: add }, async (request, reply) => {
+    const { car_make_id, car_model_id, year } = request.body;
+    const errors = new FieldErrorList();
+    const [make, model] = await Promise.all([
+      query.selectFrom('car_makes').select('id').where('id', '=', car_make_id).executeTakeFirst(),
+      query.selectFrom('car_models').select('car_make_id').where('id', '=', car_model_id).executeTakeFirst(),
+    ]);
+    if (!make) errors.add('car_make_id', 'The selected make does not exist.');
+    if (!model) errors.add('car_model_id', 'The selected model does not exist.');
+    else if (model.car_make_id !== car_make_id)
+      errors.add('car_model_id', 'The selected model is not a model of that make.');
+    const lastYear = new Date(now()).getUTCFullYear() + 1;
+    if (year > lastYear) errors.add('year', `The year must be between ${FIRST_YEAR} and ${lastYear}.`);
+    errors.throwIfAny();
 
-      const nickname = request.body.nickname?.trim() || null;
-      const at = new Date(now()).toISOString();
-      const userId = userOf(request).id;
-      const { id } = await db.transaction(async (trx) => {
-        if ((await ownedRows(trx, 'garage_vehicles', userId)) >= limits.garageVehicles) {
-          throw garageFull(limits.garageVehicles);
-        }
-        // Counted under the same lock as the limit, so two quick taps cannot both save the vehicle.
-        const same = await trx
-          .selectFrom('garage_vehicles')
-          .select('id')
-          .where('user_id', '=', userId)
-          .where('car_model_id', '=', car_model_id)
-          .where('year', '=', year)
-          .where((eb) => (nickname === null ? eb('nickname', 'is', null) : eb('nickname', '=', nickname)))
-          .executeTakeFirst();
-        if (same) throw invalid({ car_model_id: ['This vehicle is already in your garage.'] });
-        return trx
-          .insertInto('garage_vehicles')
-          .values({ user_id: userId, car_make_id, car_model_id, year, nickname, created_at: at })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-      });
-      reply.code(201);
-      return vehicleRecord(await vehicles(query).where('v.id', '=', id).executeTakeFirstOrThrow());
-    },
-  );
-
-  app.delete<{ Params: IdParams }>(
-    '/garage/:id',
-    { onRequest: tokens.requireUser, schema: { params: idParams } },
-    async (request) => {
-      const removed = await query
-        .deleteFrom('garage_vehicles')
-        .where('id', '=', request.params.id)
-        .where('user_id', '=', userOf(request).id)
+    const nickname = request.body.nickname?.trim() || null;
+    const at = new Date(now()).toISOString();
+    const userId = userOf(request).id;
+    const { id } = await db.transaction(async (trx) => {
+      if ((await ownedRows(trx, 'garage_vehicles', userId)) >= limits.garageVehicles) {
+        throw garageFull(limits.garageVehicles);
+      }
+      // Counted under the same lock as the limit, so two quick taps cannot both save the vehicle.
+      const same = await trx
+        .selectFrom('garage_vehicles')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('car_model_id', '=', car_model_id)
+        .where('year', '=', year)
+        .where((eb) => (nickname === null ? eb('nickname', 'is', null) : eb('nickname', '=', nickname)))
         .executeTakeFirst();
-      if (removed.numDeletedRows === 0n) throw notFound('Vehicle');
-      return { message: 'Vehicle removed.' };
-    },
-  );
+      if (same) throw invalid({ car_model_id: ['This vehicle is already in your garage.'] });
+      return trx
+        .insertInto('garage_vehicles')
+        .values({ user_id: userId, car_make_id, car_model_id, year, nickname, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    });
+    reply.code(201);
+    return vehicleRecord(await vehicles(query).where('v.id', '=', id).executeTakeFirstOrThrow());
+  });
+
+  const remove = {
+    summary: 'Removes a vehicle',
+    params: idParams,
+    response: { 200: Done, ...refusals(...BODY_REFUSALS, 404, 429) },
+  };
+  app.delete('/garage/:id', { onRequest: tokens.requireUser, schema: remove }, async (request) => {
+    const removed = await query
+      .deleteFrom('garage_vehicles')
+      .where('id', '=', request.params.id)
+      .where('user_id', '=', userOf(request).id)
+      .executeTakeFirst();
+    if (removed.numDeletedRows === 0n) throw notFound('Vehicle');
+    return { message: 'Vehicle removed.' };
+  });
 }

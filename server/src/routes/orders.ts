@@ -1,34 +1,22 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { userOf } from '../auth.ts';
 import type { ProductSummary } from '../catalogue.ts';
-import { idParams, type IdParams, type ShopContext } from '../context.ts';
+import { idParams, type ShopContext } from '../context.ts';
 import type { Query } from '../db.ts';
 import { HttpError, notFound } from '../errors.ts';
 import { formatCents } from '../money.ts';
 import { moveOrder } from '../orderLifecycle.ts';
-import { pageOf, paging, pagingProperties, type PagingQuery } from '../paging.ts';
+import { pageOf, paging, pagingProperties } from '../paging.ts';
+import { BODY_REFUSALS, EmptyBody, Exact, Paged, refusals, type ShopApi } from '../schemas/common.ts';
+import { Order, OrderDetails, PAYMENT_METHODS } from '../schemas/shop.ts';
 import { addressSchema, cleanAddress, type ShippingAddress as Address } from '../shippingAddress.ts';
 
-const PAYMENT_METHODS = ['card', 'cash_on_delivery'] as const;
-
-const placeBody = {
-  type: 'object',
-  required: ['shipping_address', 'payment_method'],
-  additionalProperties: false,
-  properties: {
-    shipping_address: addressSchema,
-    payment_method: { type: 'string', enum: PAYMENT_METHODS },
-  },
-} as const;
-
-/** A body of {} or none at all. */
-const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
-
-interface PlaceBody {
-  shipping_address: Address;
-  payment_method: string;
-}
+const placeBody = Exact({
+  shipping_address: addressSchema,
+  // a string with an enum, not a union of literals: a wrong one gets one message naming the choices
+  payment_method: Type.Unsafe<(typeof PAYMENT_METHODS)[number]>({ type: 'string', enum: PAYMENT_METHODS }),
+});
 
 interface OrderRow {
   id: number;
@@ -90,7 +78,7 @@ function orderRecord(row: OrderRow, items: OrderItemRow[]) {
   };
 }
 
-export function orderRoutes(app: FastifyInstance, { db, catalogue, tokens, now }: ShopContext): void {
+export function orderRoutes(app: ShopApi, { db, catalogue, tokens, now }: ShopContext): void {
   const { query } = db;
 
   /** The orders as answered, with their items; `from` is the transaction when inside one. */
@@ -193,41 +181,43 @@ export function orderRoutes(app: FastifyInstance, { db, catalogue, tokens, now }
       return (await withItems([order], trx))[0]!;
     });
 
-  app.post<{ Body: PlaceBody }>(
-    '/orders',
-    { onRequest: tokens.requireUser, schema: { body: placeBody } },
-    async (request, reply) => {
-      const address = cleanAddress(request.body.shipping_address, 'shipping_address.');
-      const order = await place(userOf(request).id, address, request.body.payment_method);
-      reply.code(201);
-      return order;
-    },
-  );
+  const placeSchema = {
+    summary: "Places an order of the cart's lines, takes the stock and empties the cart",
+    body: placeBody,
+    response: { 201: Order, ...refusals(...BODY_REFUSALS, 429) },
+  };
+  app.post('/orders', { onRequest: tokens.requireUser, schema: placeSchema }, async (request, reply) => {
+    const address = cleanAddress(request.body.shipping_address, 'shipping_address.');
+    const order = await place(userOf(request).id, address, request.body.payment_method);
+    reply.code(201);
+    return order;
+  });
 
-  app.get<{ Querystring: PagingQuery }>(
-    '/orders',
-    { onRequest: tokens.requireUser, schema: { querystring: { type: 'object', properties: pagingProperties } } },
-    async (request) => {
-      const userId = userOf(request).id;
-      const page = paging(request.query);
-      const [rows, count] = await Promise.all([
-        query
-          .selectFrom('orders')
-          .selectAll()
-          .where('user_id', '=', userId)
-          .orderBy('id', 'desc')
-          .limit(page.perPage)
-          .offset(page.offset)
-          .execute(),
-        query
-          .selectFrom('orders')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', userId)
-          .executeTakeFirstOrThrow(),
-      ]);
-      return pageOf(await withItems(rows), page, count.n);
-    },
-  );
+  const listSchema = {
+    summary: "A page of the caller's orders, newest first",
+    querystring: Type.Object(pagingProperties),
+    response: { 200: Paged(Order), ...refusals(422) },
+  };
+  app.get('/orders', { onRequest: tokens.requireUser, schema: listSchema }, async (request) => {
+    const userId = userOf(request).id;
+    const page = paging(request.query);
+    const [rows, count] = await Promise.all([
+      query
+        .selectFrom('orders')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .limit(page.perPage)
+        .offset(page.offset)
+        .execute(),
+      query
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow(),
+    ]);
+    return pageOf(await withItems(rows), page, count.n);
+  });
 
   /**
    * One order as its page shows it: the record of the list, each item with the product as it is
@@ -250,30 +240,37 @@ export function orderRoutes(app: FastifyInstance, { db, catalogue, tokens, now }
     };
   }
 
-  app.get<{ Params: IdParams }>(
-    '/orders/:id',
-    { onRequest: tokens.requireUser, schema: { params: idParams } },
-    async (request) => {
-      const row = await query
-        .selectFrom('orders')
-        .selectAll()
-        .where('id', '=', request.params.id)
-        .where('user_id', '=', userOf(request).id)
-        .executeTakeFirst();
-      if (!row) throw notFound('Order');
-      return details(row);
-    },
-  );
+  const detailsSchema = {
+    summary: "One of the caller's orders, with the products as they are now",
+    params: idParams,
+    response: { 200: OrderDetails, ...refusals(404, 422) },
+  };
+  app.get('/orders/:id', { onRequest: tokens.requireUser, schema: detailsSchema }, async (request) => {
+    const row = await query
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', request.params.id)
+      .where('user_id', '=', userOf(request).id)
+      .executeTakeFirst();
+    if (!row) throw notFound('Order');
+    return details(row);
+  });
 
   // The customer may cancel while the order is pending or confirmed; its units go back into stock.
-  app.post<{ Params: IdParams }>(
+  const cancelSchema = {
+    summary: 'Cancels a pending or confirmed order; its units go back into stock',
+    params: idParams,
+    body: EmptyBody,
+    response: { 200: OrderDetails, ...refusals(...BODY_REFUSALS, 404, 429) },
+  };
+  app.post(
     '/orders/:id/cancel',
     {
       onRequest: tokens.requireUser,
       preValidation: async (request) => {
         request.body ??= {};
       },
-      schema: { params: idParams, body: emptyBody },
+      schema: cancelSchema,
     },
     async (request) => details(await moveOrder(db, { id: request.params.id, userId: userOf(request).id }, 'cancelled')),
   );

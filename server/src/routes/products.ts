@@ -1,12 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { artificialDelay, type ShopContext } from '../context.ts';
 import { notFound } from '../errors.ts';
-import { pageOf, paging, pagingProperties, type Paging, type PagingQuery } from '../paging.ts';
-import { filterOf, filteredIds, filterProperties, isFiltered, type FilterQuery, type ProductFilter } from '../productFilter.ts';
+import { pageOf, paging, pagingProperties, type Paging } from '../paging.ts';
+import { filterOf, filteredIds, filterProperties, isFiltered, type ProductFilter } from '../productFilter.ts';
+import { Paged, refusals, type ShopApi } from '../schemas/common.ts';
+import { Product, ProductSummary } from '../schemas/shop.ts';
 
 const POPULAR_COUNT = 10;
 
-export function productRoutes(app: FastifyInstance, ctx: ShopContext): void {
+export function productRoutes(app: ShopApi, ctx: ShopContext): void {
   const { db, catalogue, search } = ctx;
   const { query } = db;
 
@@ -32,14 +34,13 @@ export function productRoutes(app: FastifyInstance, ctx: ShopContext): void {
     return pageOf(await catalogue.summaries(rows.map((row) => row.id)), page, Number(count.n));
   };
 
-  app.get<{ Querystring: PagingQuery & FilterQuery }>(
+  app.get(
     '/products',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { ...pagingProperties, ...filterProperties },
-        },
+        summary: 'A page of the catalogue by id, narrowed by category and car model when asked',
+        querystring: Type.Object({ ...pagingProperties, ...filterProperties }),
+        response: { 200: Paged(ProductSummary), ...refusals(422) },
       },
     },
     async (request) => {
@@ -63,30 +64,35 @@ export function productRoutes(app: FastifyInstance, ctx: ShopContext): void {
     },
   );
 
-  app.get('/products/popular', async () => {
+  const popular = { summary: 'The best sellers in stock', response: { 200: Type.Array(ProductSummary) } };
+  app.get('/products/popular', { schema: popular }, async () => {
     await artificialDelay(ctx);
     return catalogue.listed((rows) =>
       rows.where('p.stock', '>', 0).orderBy('p.sold_count', 'desc').orderBy('p.id').limit(POPULAR_COUNT),
     );
   });
 
-  app.get<{ Querystring: PagingQuery & FilterQuery & { q: string } }>(
+  app.get(
     '/products/search',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['q'],
-          properties: { ...pagingProperties, ...filterProperties, q: { type: 'string', maxLength: 200 } },
-        },
+        summary: 'Parts by SKU or OEM number, then by the words of their name or brand',
+        querystring: Type.Object({ ...pagingProperties, ...filterProperties, q: Type.String({ maxLength: 200 }) }),
+        response: { 200: Paged(ProductSummary), ...refusals(422) },
       },
     },
     async (request) => search(request.query.q, paging(request.query), await filterOf(query, request.query)),
   );
 
-  app.get<{ Params: { key: string } }>(
+  app.get(
     '/products/:key',
-    { schema: { params: { type: 'object', properties: { key: { type: 'string', maxLength: 300 } } } } },
+    {
+      schema: {
+        summary: 'A product by slug or id (a key of digits only is an id)',
+        params: Type.Object({ key: Type.String({ maxLength: 300 }) }),
+        response: { 200: Product, ...refusals(404, 422) },
+      },
+    },
     async (request) => {
       const product = await catalogue.product(request.params.key);
       if (!product) throw notFound('Product');

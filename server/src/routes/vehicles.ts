@@ -1,17 +1,25 @@
-import type { FastifyInstance } from 'fastify';
-import { idParams, type IdParams, type ShopContext } from '../context.ts';
+import { Type } from 'typebox';
+import { idParams, type ShopContext } from '../context.ts';
 import { notFound } from '../errors.ts';
+import { refusals, type ShopApi } from '../schemas/common.ts';
+import { Make, Model, ModelGeneration } from '../schemas/shop.ts';
 
 /** Makes, their models and the models' generations: what the vehicle selector offers. */
-export function vehicleRoutes(app: FastifyInstance, { db: { query } }: ShopContext): void {
+export function vehicleRoutes(app: ShopApi, { db: { query } }: ShopContext): void {
   const exists = async (table: 'car_makes' | 'car_models', id: number): Promise<boolean> =>
     (await query.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 
-  app.get('/makes', async () =>
+  const makes = { summary: 'The car makes', response: { 200: Type.Array(Make) } };
+  app.get('/makes', { schema: makes }, async () =>
     query.selectFrom('car_makes').select(['id', 'name', 'country']).orderBy('name').execute(),
   );
 
-  app.get<{ Params: IdParams }>('/makes/:id/models', { schema: { params: idParams } }, async (request) => {
+  const models = {
+    summary: "A make's models",
+    params: idParams,
+    response: { 200: Type.Array(Model), ...refusals(404) },
+  };
+  app.get('/makes/:id/models', { schema: models }, async (request) => {
     if (!(await exists('car_makes', request.params.id))) throw notFound('Make');
     return query
       .selectFrom('car_models')
@@ -21,7 +29,12 @@ export function vehicleRoutes(app: FastifyInstance, { db: { query } }: ShopConte
       .execute();
   });
 
-  app.get<{ Params: IdParams }>('/models/:id/generations', { schema: { params: idParams } }, async (request) => {
+  const generations = {
+    summary: "A model's generations; year_to is null while it is still built",
+    params: idParams,
+    response: { 200: Type.Array(ModelGeneration), ...refusals(404) },
+  };
+  app.get('/models/:id/generations', { schema: generations }, async (request) => {
     if (!(await exists('car_models', request.params.id))) throw notFound('Model');
     return query
       .selectFrom('car_generations')

@@ -1,19 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import type { ShopContext } from '../context.ts';
 import { invalid } from '../errors.ts';
-import { pageOf, paging, pagingProperties, type PagingQuery } from '../paging.ts';
+import { pageOf, paging, pagingProperties } from '../paging.ts';
+import { BODY_REFUSALS, Exact, Paged, refusals, type ShopApi } from '../schemas/common.ts';
+import { ProductSummary, VinDecoding as Decoding } from '../schemas/shop.ts';
 import { decodeVin, vinProblem, type VinDecoding } from '../vin.ts';
 
-const vinBody = {
-  type: 'object',
-  required: ['vin'],
-  additionalProperties: false,
-  properties: { vin: { type: 'string', maxLength: 64 } },
-} as const;
+const vinBody = Exact({ vin: Type.String({ maxLength: 64 }) });
+type VinBody = Static<typeof vinBody>;
 
-interface VinBody {
-  vin: string;
-}
+const vinRefusals = refusals(...BODY_REFUSALS, 429);
 
 /** The VIN as decoded, or 422 when it is not one. Surrounding spaces and lower case are forgiven. */
 function decodedOf(body: VinBody): VinDecoding {
@@ -29,7 +25,7 @@ interface Vehicle {
   year: number | null;
 }
 
-export function vinRoutes(app: FastifyInstance, { db: { query }, catalogue, limits }: ShopContext): void {
+export function vinRoutes(app: ShopApi, { db: { query }, catalogue, limits }: ShopContext): void {
   // Decoding needs no account, so it is limited per address; decode and parts count apart.
   const rateLimit = { max: limits.vinDecodesPerMinute, timeWindow: 60_000 };
   /**
@@ -80,7 +76,12 @@ export function vinRoutes(app: FastifyInstance, { db: { query }, catalogue, limi
     )?.id;
 
   // The catalogue's ids of the make and model, when it has them: what a garage vehicle is saved with.
-  app.post<{ Body: VinBody }>('/vin/decode', { schema: { body: vinBody }, config: { rateLimit } }, async (request) => {
+  const decode = {
+    summary: 'What a VIN tells; what it does not is null',
+    body: vinBody,
+    response: { 200: Exact({ decoded: Decoding }), ...vinRefusals },
+  };
+  app.post('/vin/decode', { schema: decode, config: { rateLimit } }, async (request) => {
     const decoded = decodedOf(request.body);
     const make = decoded.make === null ? undefined : await makeId(decoded.make);
     const model = make === undefined || decoded.model === null ? undefined : await modelId(make, decoded.model);
@@ -95,10 +96,16 @@ export function vinRoutes(app: FastifyInstance, { db: { query }, catalogue, limi
 
   // The parts for the vehicle: its model when the VIN names one, else any model of its make,
   // in a generation that covers its model year.
-  app.post<{ Body: VinBody; Querystring: PagingQuery }>(
+  const compatible = {
+    summary: "A VIN's decoding and a page of the parts that fit the vehicle",
+    body: vinBody,
+    querystring: Type.Object(pagingProperties),
+    response: { 200: Exact({ decoded: Decoding, products: Paged(ProductSummary) }), ...vinRefusals },
+  };
+  app.post(
     '/vin/compatible-parts',
     {
-      schema: { body: vinBody, querystring: { type: 'object', properties: pagingProperties } },
+      schema: compatible,
       config: { rateLimit },
     },
     async (request) => {

@@ -1,25 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { userOf } from '../auth.ts';
 import { idProperty, type ShopContext } from '../context.ts';
 import { isUniqueViolation } from '../db.ts';
 import { invalid, notFound } from '../errors.ts';
 import { ownedRows, wishlistFull } from '../limits.ts';
+import { BODY_REFUSALS, Done, Exact, refusals, type ShopApi } from '../schemas/common.ts';
+import { ProductSummary } from '../schemas/shop.ts';
 
-const addBody = {
-  type: 'object',
-  required: ['product_id'],
-  additionalProperties: false,
-  properties: { product_id: idProperty },
-} as const;
+const addBody = Exact({ product_id: idProperty });
 
-const productParams = {
-  type: 'object',
-  required: ['product_id'],
-  properties: { product_id: idProperty },
-} as const;
+const productParams = Type.Object({ product_id: idProperty });
 
 /** The signed-in user's wishlist: parts kept for later, newest first. */
-export function wishlistRoutes(app: FastifyInstance, { db, catalogue, tokens, now, limits }: ShopContext): void {
+export function wishlistRoutes(app: ShopApi, { db, catalogue, tokens, now, limits }: ShopContext): void {
   const { query } = db;
 
   const list = async (userId: number) => {
@@ -32,54 +25,59 @@ export function wishlistRoutes(app: FastifyInstance, { db, catalogue, tokens, no
     return catalogue.summaries(rows.map((row) => row.product_id));
   };
 
-  app.get('/wishlist', { onRequest: tokens.requireUser }, async (request) => list(userOf(request).id));
+  const listSchema = { summary: "The caller's wishlist, newest first", response: { 200: Type.Array(ProductSummary) } };
+  app.get('/wishlist', { onRequest: tokens.requireUser, schema: listSchema }, async (request) =>
+    list(userOf(request).id),
+  );
 
   // Adding a part already on the list changes nothing and answers 200: a second tap is harmless.
-  app.post<{ Body: { product_id: number } }>(
-    '/wishlist',
-    { onRequest: tokens.requireUser, schema: { body: addBody } },
-    async (request, reply) => {
-      const userId = userOf(request).id;
-      const productId = request.body.product_id;
-      const added = await db.transaction(async (trx) => {
-        const product = await trx.selectFrom('products').select('id').where('id', '=', productId).executeTakeFirst();
-        if (!product) throw invalid({ product_id: ['The selected product does not exist.'] });
-        const held = await trx
-          .selectFrom('wishlist_items')
-          .select('id')
-          .where('user_id', '=', userId)
-          .where('product_id', '=', productId)
-          .executeTakeFirst();
-        if (held) return false;
-        if ((await ownedRows(trx, 'wishlist_items', userId)) >= limits.wishlistItems)
-          throw wishlistFull(limits.wishlistItems);
-        try {
-          await trx
-            .insertInto('wishlist_items')
-            .values({ user_id: userId, product_id: productId, created_at: new Date(now()).toISOString() })
-            .execute();
-        } catch (error) {
-          if (isUniqueViolation(error)) return false;
-          throw error;
-        }
-        return true;
-      });
-      reply.code(added ? 201 : 200);
-      return (await catalogue.summaries([productId]))[0]!;
-    },
-  );
-
-  app.delete<{ Params: { product_id: number } }>(
-    '/wishlist/:product_id',
-    { onRequest: tokens.requireUser, schema: { params: productParams } },
-    async (request) => {
-      const removed = await query
-        .deleteFrom('wishlist_items')
-        .where('user_id', '=', userOf(request).id)
-        .where('product_id', '=', request.params.product_id)
+  const addSchema = {
+    summary: 'Keeps a part on the wishlist: 201 when added, 200 when it was there already',
+    body: addBody,
+    response: { 200: ProductSummary, 201: ProductSummary, ...refusals(...BODY_REFUSALS, 429) },
+  };
+  app.post('/wishlist', { onRequest: tokens.requireUser, schema: addSchema }, async (request, reply) => {
+    const userId = userOf(request).id;
+    const productId = request.body.product_id;
+    const added = await db.transaction(async (trx) => {
+      const product = await trx.selectFrom('products').select('id').where('id', '=', productId).executeTakeFirst();
+      if (!product) throw invalid({ product_id: ['The selected product does not exist.'] });
+      const held = await trx
+        .selectFrom('wishlist_items')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('product_id', '=', productId)
         .executeTakeFirst();
-      if (removed.numDeletedRows === 0n) throw notFound('Wishlist item');
-      return { message: 'Removed from your wishlist.' };
-    },
-  );
+      if (held) return false;
+      if ((await ownedRows(trx, 'wishlist_items', userId)) >= limits.wishlistItems)
+        throw wishlistFull(limits.wishlistItems);
+      try {
+        await trx
+          .insertInto('wishlist_items')
+          .values({ user_id: userId, product_id: productId, created_at: new Date(now()).toISOString() })
+          .execute();
+      } catch (error) {
+        if (isUniqueViolation(error)) return false;
+        throw error;
+      }
+      return true;
+    });
+    reply.code(added ? 201 : 200);
+    return (await catalogue.summaries([productId]))[0]!;
+  });
+
+  const removeSchema = {
+    summary: 'Takes a part off the wishlist',
+    params: productParams,
+    response: { 200: Done, ...refusals(...BODY_REFUSALS, 404, 429) },
+  };
+  app.delete('/wishlist/:product_id', { onRequest: tokens.requireUser, schema: removeSchema }, async (request) => {
+    const removed = await query
+      .deleteFrom('wishlist_items')
+      .where('user_id', '=', userOf(request).id)
+      .where('product_id', '=', request.params.product_id)
+      .executeTakeFirst();
+    if (removed.numDeletedRows === 0n) throw notFound('Wishlist item');
+    return { message: 'Removed from your wishlist.' };
+  });
 }

@@ -1,0 +1,63 @@
+import swagger from '@fastify/swagger';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import { Message } from './common.ts';
+
+/** The document's address under the API prefix. */
+export const OPENAPI_PATH = '/openapi.json';
+
+const asArray = <T>(value: T | T[] | undefined): T[] =>
+  value === undefined ? [] : Array.isArray(value) ? value : [value];
+
+/** `get /products/:key` -> "getProductsKey": unique per route, stable across runs. */
+function operationIdOf(method: string, url: string): string {
+  const words = url
+    .replace(/^\/api\/v\d+/, '')
+    .split(/[^A-Za-z0-9]+/)
+    .filter(Boolean);
+  return [method.toLowerCase(), ...words.map((word) => word[0]!.toUpperCase() + word.slice(1))].join('');
+}
+
+/**
+ * Builds the OpenAPI 3.1 document from the route schemas. Which routes need a token is read from
+ * the routes themselves (their onRequest holds `requireUser`), so a new route cannot be documented
+ * as public by mistake; those also get their 401.
+ */
+export async function registerOpenApi(app: FastifyInstance, requireUser: onRequestHookHandler): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'VekoraDeveDedor shop API',
+        version: '1.0.0',
+        description:
+          'The protocol of the car parts shop. Money is a string with two decimals, ids are integers, ' +
+          'every answer is JSON; refusals are {"message"}, and a 422 adds {"errors": {field: [texts]}}.',
+        license: { name: 'UNLICENSED', url: 'https://opensource.org/licenses' },
+      },
+      servers: [{ url: 'http://127.0.0.1:8080', description: 'npm run server' }],
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'The token of a sign-in' } },
+      },
+    },
+    transform: ({ schema, url, route }) => {
+      const signedIn = asArray(route.onRequest).includes(requireUser);
+      const given = (schema ?? {}) as Record<string, unknown> & { operationId?: string };
+      const response = { ...(given.response as Record<string, unknown> | undefined) };
+      if (signedIn) response[401] ??= { ...Message, description: 'No valid bearer token' };
+      return {
+        url,
+        schema: {
+          ...given,
+          operationId: given.operationId ?? operationIdOf(route.method as string, url),
+          security: signedIn ? [{ bearer: [] }] : [],
+          response,
+        },
+      };
+    },
+  });
+}
+
+/** GET /openapi.json: the document, built once the routes are all known. */
+export function openApiRoutes(api: FastifyInstance): void {
+  api.get(OPENAPI_PATH, { schema: { hide: true } }, async () => api.swagger());
+}
