@@ -16,7 +16,6 @@ import {
   searchCatalog,
   signIn,
   snackBar,
-  submitSignIn,
   tab,
   until,
   visibleSkus,
@@ -233,8 +232,10 @@ test('VIN: decodes into the vehicle and its parts; a wrong check digit decodes, 
     const { body } = await world.shop.api('POST', '/vin/compatible-parts', { body: { vin: COROLLA_VIN } });
     const expected = body.products.data.map((p: { sku: string }) => p.sku);
     assert.ok(expected.length > 0, 'the seeded VIN has parts');
-    await page.getByText(`Compatible Parts (${expected.length})`, { exact: true }).waitFor();
-    assert.deepEqual(await visibleSkus(page), expected);
+    // The heading counts every part that fits; the grid starts with the first page of them.
+    await page.getByText(`Compatible Parts (${body.products.meta.total})`, { exact: true }).waitFor();
+    await until(async () => (await visibleSkus(page)).length >= expected.length, 'the first page is drawn');
+    assert.deepEqual((await visibleSkus(page)).slice(0, expected.length), expected);
     await screenshot(page, 'vin');
     await assertAccessible(page, 'VIN results');
 
@@ -352,7 +353,7 @@ function containsBytes(haystack: number[], needle: Uint8Array): boolean {
   return false;
 }
 
-test('session: after a reload the app is signed out yet sends the stored token; the store holds it sealed', () =>
+test('session: a reload keeps the shopper signed in; the store holds the token sealed; logout ends it', () =>
   journey(async (page) => {
     const user = await world.registeredUser('Alan Turing');
     await signIn(page, user);
@@ -370,22 +371,23 @@ test('session: after a reload the app is signed out yet sends the stored token; 
     assert.deepEqual(store.key, { isCryptoKey: true, extractable: false, exported: false });
 
     const sentBefore = world.requestsOf(page).length;
-    // A reload keeps the page (the Profile tab); Home is the page that reads the API.
-    await page.goto(world.shop.origin + '/');
-    await partCards(page).first().waitFor();
+    // A reload of the Profile tab: the user of the stored token is restored, with no sign-in offered meanwhile.
+    await page.reload();
+    await page.getByText(user.email, { exact: true }).waitFor();
+    assert.equal(await page.getByText('Sign in to your account').count(), 0);
+    await screenshot(page, 'profile-restored');
     const apiCalls = world
       .requestsOf(page)
       .slice(sentBefore)
       .filter((request) => request.url.startsWith(world.shop.apiBaseUrl));
-    assert.ok(apiCalls.length > 0, 'the home screen asked the API');
+    assert.ok(
+      apiCalls.some((call) => call.url.endsWith('/auth/me')),
+      'the app asked whose the stored token is',
+    );
     for (const call of apiCalls) assert.equal(call.authorization, `Bearer ${token}`, `${call.url} carries the token`);
-    await tab(page, 'Profile');
-    await page.getByText('Sign in to your account').waitFor();
 
-    // Sign in again, then log out: the entry goes, and requests go out without a token.
-    await openSignIn(page);
-    await submitSignIn(page, user);
-    const second = world.tokenOf(page);
+    // Log out: the entry goes, the server ends the token, and requests go out without a token.
+    const second = token;
     await button(page, 'Logout').click();
     await page.getByText('Sign in to your account').waitFor();
     assert.deepEqual((await readSecureStore(page)).keys, ['cipher-key']);

@@ -100,7 +100,7 @@ test('decode a VIN, save it to the garage, see it there and open its parts', () 
     await page.getByText('Weekend car', { exact: true }).waitFor();
     await page.getByText('Toyota Corolla 2019', { exact: true }).waitFor();
     const { body: fitting } = await world().shop.api('GET', '/products?car_model_id=1');
-    await button(page, 'Parts for Weekend car').click();
+    await button(page, 'Weekend car Toyota Corolla 2019').click();
     await pageTitle(page, 'Parts Catalog').waitFor();
     await page.getByText('Weekend car', { exact: true }).waitFor();
     await partCount(page, fitting.meta.total).waitFor();

@@ -139,7 +139,7 @@ describe('GarageScreen', () => {
     shop.on('GET', '/garage', json([DAILY]));
     // Hosted above the shell here, so that the shell's route is a probe that shows what it was opened with.
     renderScreen(GarageScreen, { registry, as: 'orders' });
-    fireEvent.press(await screen.findByLabelText('Parts for Daily'));
+    fireEvent.press((await screen.findAllByTestId('garage-vehicle'))[0]!);
     expect(
       await screen.findByText('route:/ {"screen":"catalog","params":{"carModelId":9,"vehicleName":"Daily"}}'),
     ).toBeTruthy();

@@ -58,7 +58,9 @@ function VehicleCard({ car, onDelete }: { car: JsonObject; onDelete: (id: number
           onPress={openParts}
           disabled={modelId === undefined}
           accessibilityRole="button"
-          accessibilityLabel={`Parts for ${title}`}
+          // Named by the texts it shows; what it does is its hint.
+          accessibilityHint="Shows the parts that fit"
+          testID="garage-vehicle"
         >
           <View style={styles.leading}>
             <MaterialCommunityIcons name="car" size={24} color={colors.primary} aria-hidden />
