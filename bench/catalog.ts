@@ -1,5 +1,5 @@
 // Catalog on a long answer, in Chromium at the phone viewport with the CPU throttled 4x: a product list of
-// 5,000 records from a scripted shop on 127.0.0.1 (the reference server pages at 100 at most). Counts the
+// 5,000 records from a scripted shop on 127.0.0.1, in pages of 100 as the reference server sends them. Counts the
 // mounted part cards once the answer is shown and after scrolling to the end, and times the scroll.
 //
 //   npm run bench:catalog            (one web build, one page; ~1 min)

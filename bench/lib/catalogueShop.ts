@@ -16,16 +16,24 @@ export function productRecord(n: number): Record<string, unknown> {
   };
 }
 
+/** Records per page of the catalogue, as the reference server sends at most. */
+export const PER_PAGE = 100;
+
 /**
  * The scripted shop on 127.0.0.1:{port} serving a web build: the catalogue answers `catalogueSize`
- * records in one page (the reference server never sends more than 100), Home gets a few categories and
- * ten popular parts.
+ * records in pages of PER_PAGE (?page=N), as the reference server does; Home gets a few categories and ten
+ * popular parts.
  */
 export async function startCatalogueShop(port: number, webDir: string, catalogueSize: number): Promise<ScriptedShop> {
   const records = Array.from({ length: catalogueSize }, (_, i) => productRecord(i + 1));
   const shop = await ScriptedShop.start(port, { webDir });
+  const pageOf = (page: number) =>
+    json({
+      data: records.slice((page - 1) * PER_PAGE, page * PER_PAGE),
+      meta: { page, per_page: PER_PAGE, total: catalogueSize },
+    });
   shop
-    .on('GET', '/products', json({ data: records, meta: { page: 1, per_page: catalogueSize, total: catalogueSize } }))
+    .on('GET', '/products', (request) => pageOf(Math.max(1, Number(request.query.get('page') ?? '1') || 1)))
     .on('GET', '/products/popular', json(records.slice(0, 10)))
     .on(
       'GET',

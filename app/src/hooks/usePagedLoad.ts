@@ -116,12 +116,15 @@ export function usePagedLoad<T, A>(fetchPage: (args: A, page: number) => Promise
       return;
     }
     const before = shown.current;
-    setShown({
+    const after = {
       ...before,
       items: [...before.items, ...page.items],
       nextPage: page.nextPage,
       total: page.total ?? before.total,
-    });
+    };
+    // At once, not at the next render: a loadMore in between must ask for the page after this one.
+    shown.current = after;
+    setShown(after);
   }, [setShown, mounted]);
 
   const loadMore = useCallback(() => {
