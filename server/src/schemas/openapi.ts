@@ -8,6 +8,25 @@ export const OPENAPI_PATH = '/openapi.json';
 const asArray = <T>(value: T | T[] | undefined): T[] =>
   value === undefined ? [] : Array.isArray(value) ? value : [value];
 
+const API_PREFIX = '/api/v1/';
+
+/**
+ * A copy of a route schema for the document: the server's own keyword `plainText` is written as the
+ * extension `x-plain-text`, which JSON Schema tools pass over, with what it means.
+ */
+function documented(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(documented);
+  if (schema === null || typeof schema !== 'object') return schema;
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(schema)) {
+    if (key === 'plainText') {
+      copy['x-plain-text'] = value;
+      copy.description ??= 'Plain text: no control, invisible or text-direction characters';
+    } else copy[key] = documented(value);
+  }
+  return copy;
+}
+
 /** `get /products/:key` -> "getProductsKey": unique per route, stable across runs. */
 function operationIdOf(method: string, url: string): string {
   const words = url
@@ -40,6 +59,8 @@ export async function registerOpenApi(app: FastifyInstance, requireUser: onReque
       },
     },
     transform: ({ schema, url, route }) => {
+      // The web app's paths are no part of the API.
+      if (!url.startsWith(API_PREFIX)) return { url, schema: { ...schema, hide: true } };
       const signedIn = asArray(route.onRequest).includes(requireUser);
       const given = (schema ?? {}) as Record<string, unknown> & { operationId?: string };
       const response = { ...(given.response as Record<string, unknown> | undefined) };
@@ -47,7 +68,7 @@ export async function registerOpenApi(app: FastifyInstance, requireUser: onReque
       return {
         url,
         schema: {
-          ...given,
+          ...(documented(given) as typeof given),
           operationId: given.operationId ?? operationIdOf(route.method as string, url),
           security: signedIn ? [{ bearer: [] }] : [],
           response,
