@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { json } from '../../../testkit/scriptedShop';
 import { withScriptedShop } from '../../test/withScriptedShop';
+import { ApiService } from '../services/ApiService';
 import { AddressesScreen } from './AddressesScreen';
 import { CheckoutScreen } from './CheckoutScreen';
 
@@ -58,6 +59,15 @@ describe('the Addresses page', () => {
     shop.on('DELETE', '/addresses/4', json({ message: 'Address deleted.' }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete Ann Lee' }));
     expect(await screen.findByText('No saved addresses')).toBeTruthy();
+  });
+
+  it('a session restored after the page opened loads the addresses then', async () => {
+    await ApiService.setToken('stored-token');
+    shop.on('GET', '/auth/me', json({ user: { id: 1, name: 'Ann Lee', email: 'a@x.io' } }));
+    shop.on('GET', '/addresses', json([home]));
+    const { auth } = renderScreen(AddressesScreen, { as: 'addresses' });
+    await auth.restore();
+    expect(await screen.findByText('1 Main St')).toBeTruthy();
   });
 
   it('a refused save keeps the form and says why', async () => {

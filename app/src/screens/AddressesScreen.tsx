@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -38,7 +38,13 @@ export function AddressesScreen() {
   const auth = useWatch(AuthProvider);
   const messenger = useMessenger();
   const mounted = useMounted();
-  const addresses = useLoad(getAddresses, { initial: [], enabled: auth.isAuthenticated });
+  const signedIn = auth.isAuthenticated;
+  // Loaded once someone is signed in, also when that is a session restored after the page opened.
+  const addresses = useLoad(getAddresses, { initial: [], start: 'manual', enabled: signedIn });
+  const loadAddresses = addresses.load;
+  useEffect(() => {
+    if (signedIn) void loadAddresses();
+  }, [signedIn, loadAddresses]);
   const [editing, setEditing] = useState<Editing>({ kind: 'none' });
   const [form, setForm] = useState<Address>(EMPTY_ADDRESS);
   const [messages, setMessages] = useState<AddressMessages>({});
@@ -82,7 +88,7 @@ export function AddressesScreen() {
   const change = (key: AddressKey, text: string) => setForm((current) => ({ ...current, [key]: text }));
 
   let body;
-  if (!auth.isAuthenticated) body = <SignInPrompt message="Sign in to keep your addresses" icon="map-marker-outline" />;
+  if (!signedIn) body = <SignInPrompt message="Sign in to keep your addresses" icon="map-marker-outline" />;
   else if (addresses.isLoading) body = <PageSpinner />;
   else
     body = (

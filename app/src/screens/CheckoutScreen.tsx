@@ -1,17 +1,18 @@
-import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { Checkbox, Chip } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Chip } from 'react-native-paper';
 
 import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { AuthProvider } from '../providers/AuthProvider';
-import { useRead } from '../providers/StateHost';
+import { useWatch } from '../providers/StateHost';
 import { useAppNavigation } from '../routes';
 import { getAddresses, saveAddress, type Address, type AddressKey } from '../services/account';
 import { errorText } from '../services/ApiException';
 import { ApiService } from '../services/ApiService';
 import { textOr, type JsonObject } from '../services/json';
-import { themedStyles } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../ThemeProvider';
 import {
   ADDRESS_FIELDS,
   AddressForm,
@@ -33,17 +34,24 @@ function formOf(saved: JsonObject): Address {
 /** The shipping address form that places the order for the cart the backend holds. */
 export function CheckoutScreen() {
   const styles = useStyles();
+  const { colors } = useAppTheme();
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const mounted = useMounted();
-  const auth = useRead(AuthProvider);
+  const auth = useWatch(AuthProvider);
+  const signedIn = auth.isAuthenticated;
   const [address, setAddress] = useState<Address>(EMPTY_ADDRESS);
   // Shown only after "Place Order" and kept until the next validation, whatever is typed meanwhile.
   const [messages, setMessages] = useState<AddressMessages>({});
   const [isPlacing, setIsPlacing] = useState(false);
   const [keep, setKeep] = useState(false);
-  // The saved addresses fill the form in one tap; without any (or signed out) the form is all there is.
-  const saved = useLoad(getAddresses, { initial: [], enabled: auth.isAuthenticated });
+  // The saved addresses fill the form in one tap; without any (or signed out) the form is all there is. They
+  // are asked for once someone is signed in, also when that is a session restored after the page opened.
+  const saved = useLoad(getAddresses, { initial: [], start: 'manual', enabled: signedIn });
+  const loadSaved = saved.load;
+  useEffect(() => {
+    if (signedIn) void loadSaved();
+  }, [signedIn, loadSaved]);
 
   async function placeOrder() {
     const found = validateAddress(address);
@@ -97,15 +105,22 @@ export function CheckoutScreen() {
           </View>
         ) : null}
         <AddressForm value={address} onChangeField={change} messages={messages} idPrefix="checkout" />
-        {auth.isAuthenticated ? (
-          <Checkbox.Item
-            label="Save this address"
-            status={keep ? 'checked' : 'unchecked'}
+        {signedIn ? (
+          // Drawn here rather than by paper's checkbox: the web's icon font holds only the glyphs the app names.
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: keep }}
             onPress={() => setKeep((current) => !current)}
-            position="leading"
-            mode="android"
             style={styles.keep}
-          />
+          >
+            <MaterialCommunityIcons
+              name={keep ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={colors.primary}
+              aria-hidden
+            />
+            <Text style={styles.keepLabel}>Save this address</Text>
+          </Pressable>
         ) : null}
         <PrimaryButton disabled={isPlacing} onPress={() => void placeOrder()} style={styles.submit}>
           {isPlacing ? 'Placing Order...' : 'Place Order'}
@@ -115,13 +130,14 @@ export function CheckoutScreen() {
   );
 }
 
-const useStyles = themedStyles(({ colors, fontWeight, space }) => ({
+const useStyles = themedStyles(({ colors, fontSize, fontWeight, space }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: space.lg },
   heading: { marginBottom: space.lg },
   saved: { marginBottom: space.lg },
   savedLabel: { fontWeight: fontWeight.semibold, marginBottom: space.sm, color: colors.textSecondary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  keep: { paddingHorizontal: 0 },
+  keep: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.sm },
+  keepLabel: { fontSize: fontSize.bodyLarge },
   submit: { marginTop: space.md },
 }));
