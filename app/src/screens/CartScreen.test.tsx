@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { gate, json, raw, type Answer } from '../../../testkit/scriptedShop';
@@ -28,6 +28,17 @@ describe('the cart page', () => {
     await shop.waitFor('/cart');
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     expect(await screen.findByText('route:/login')).toBeTruthy();
+  });
+
+  it('loads the cart again once the shopper signs in from it', async () => {
+    shop.on('GET', '/cart', json({ message: 'Unauthenticated.' }, 401));
+    const { auth } = renderScreen(CartScreen, { as: 'cart' });
+    await shop.waitFor('/cart');
+    shop.on('POST', '/auth/login', json({ token: 't', user: { name: 'Ann' } }));
+    shop.on('GET', '/cart', json({ items: [row(1, 2)], total: '20.00', count: 1 }));
+    await act(() => auth.login('a@x.io', 'pw'));
+    expect(await screen.findByText('Part 1')).toBeTruthy();
+    expect(shop.requestsTo('/cart')).toHaveLength(2);
   });
 
   it('draws one row per item with the unit price as sent, and the count the backend gives', async () => {

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Platform } from 'react-native';
+
 import { renderScreen } from '../../test/renderScreen';
 import { listLength, pullToRefresh, refreshControl } from '../../test/lists';
 import { gate, json } from '../../../testkit/scriptedShop';
@@ -179,6 +181,22 @@ describe('CatalogScreen', () => {
     slow.open();
     await flush();
     expect(cardNames()).toEqual(['Fast']);
+  });
+});
+
+describe('CatalogScreen refresh on each platform', () => {
+  it('the web gets a refresh action in the bar; Android keeps its native pull alone', async () => {
+    shop.on('GET', '/products/search', page('Pad'));
+    renderScreen(CatalogScreen, { params: { q: 'pad' } });
+    await flush();
+    const action = screen.queryByLabelText('Refresh');
+    expect(action !== null).toBe(Platform.OS === 'web');
+    expect(refreshControl()).toBeDefined();
+    if (action) {
+      fireEvent.press(action);
+      await flush();
+      expect(shop.requestsTo('/products/search').map((r) => r.rawQuery)).toEqual(['q=pad', 'q=pad']);
+    }
   });
 });
 
