@@ -184,19 +184,17 @@ describe('CatalogScreen', () => {
   });
 });
 
-describe('CatalogScreen refresh on each platform', () => {
-  it('the web gets a refresh action in the bar; Android keeps its native pull alone', async () => {
+describe('CatalogScreen refresh on Android', () => {
+  // The web's refresh action is walked by the browser journeys.
+  it('keeps the native pull, with no refresh action in the bar', async () => {
     shop.on('GET', '/products/search', page('Pad'));
     renderScreen(CatalogScreen, { params: { q: 'pad' } });
     await flush();
-    const action = screen.queryByLabelText('Refresh');
-    expect(action !== null).toBe(Platform.OS === 'web');
-    expect(refreshControl()).toBeDefined();
-    if (action) {
-      fireEvent.press(action);
-      await flush();
-      expect(shop.requestsTo('/products/search').map((r) => r.rawQuery)).toEqual(['q=pad', 'q=pad']);
-    }
+    expect(Platform.OS).toBe('android');
+    expect(screen.queryByLabelText('Refresh')).toBeNull();
+    await pullToRefresh();
+    await flush();
+    expect(shop.requestsTo('/products/search').map((r) => r.rawQuery)).toEqual(['q=pad', 'q=pad']);
   });
 });
 
