@@ -63,6 +63,11 @@ test('a Home category opens the Catalog narrowed to it; its chip removes the nar
     await assertAccessible(page, 'Catalog narrowed to a category');
     await button(page, 'Remove category filter').click();
     await partCount(page, 2000).waitFor();
+    // The web draws no pull-to-refresh: the bar's refresh action asks again.
+    const again = page.waitForResponse((response) => response.url().endsWith('/api/v1/products'));
+    await button(page, 'Refresh').click();
+    await again;
+    await partCount(page, 2000).waitFor();
   }));
 
 test('decode a VIN, save it to the garage, see it there and open its parts', () =>
