@@ -1,12 +1,15 @@
 import { buildApp } from './app.ts';
 import { configFromEnv } from './config.ts';
 import { databaseLabel, openDatabase } from './db.ts';
+import { nameIndexOf } from './nameIndex.ts';
 import { warmUpHashWorkers } from './passwords.ts';
 import { sampleVins, seedIfEmpty } from './seed.ts';
 
 const config = configFromEnv(process.env);
 const db = await openDatabase(config.database);
 const seeded = await seedIfEmpty(db);
+// Name searches are answered from words held in memory: read them before taking requests.
+await nameIndexOf(db);
 const app = await buildApp({ ...config, db, logger: true });
 if (seeded) {
   const vins = sampleVins().map((sample) => sample.vin);

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Catalogue, ProductSummary } from './catalogue.ts';
 import type { Db } from './db.ts';
 import { pageOf, type Page, type Paging } from './paging.ts';
+import { nameIndexOf, type NameIndex } from './nameIndex.ts';
 import { filteredIds, isFiltered, type ProductFilter } from './productFilter.ts';
 import {
   codeKey,
@@ -122,9 +123,21 @@ async function firstGinHits(
   return hits;
 }
 
-/** The first parts (in catalogue order) whose name or brand has every term, with their sales. */
-const firstNameHits = (db: Db, terms: readonly NameTerm[], skip: readonly number[], limit: number): Promise<Hit[]> =>
-  db.engine === 'postgres' ? firstGinHits(db, terms, skip, limit) : firstFtsHits(db, terms, skip, limit);
+/** The same from the words held in memory, with the sales read from the catalogue. */
+async function firstIndexHits(
+  db: Db,
+  index: NameIndex,
+  terms: readonly NameTerm[],
+  skip: readonly number[],
+  limit: number,
+): Promise<Hit[]> {
+  const ids = index.firstMatches(terms, new Set(skip), limit);
+  if (ids.length === 0) return [];
+  // One array parameter instead of hundreds: PostgreSQL parses and plans it in a fraction of the time.
+  const listed =
+    db.engine === 'postgres' ? sql<boolean>`id = any(${ids}::integer[])` : sql<boolean>`id in (${sql.join(ids)})`;
+  return db.query.selectFrom('products').select(['id', 'sold_count']).where(listed).orderBy('id').execute();
+}
 
 /** At most this many part-number hits there can be, but for an OEM number many parts share. */
 const USUAL_MAX_CODE_HITS = 2 * MAX_PREFIX_HITS + 16;
@@ -134,8 +147,20 @@ const USUAL_MAX_CODE_HITS = 2 * MAX_PREFIX_HITS + 16;
  * start with the text, ignoring case, spaces and dashes), then products whose name or brand has
  * every word of the text as a word prefix, the best sellers first.
  */
-export function createSearch(db: Db, catalogue: Catalogue) {
+export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = true } = {}) {
   const { query } = db;
+
+  // The name words are read into memory in the background; until they are there (or if reading
+  // them failed) the engine's own index answers, with the same hits.
+  let nameIndex: NameIndex | null = null;
+  const indexed = wordsInMemory
+    ? nameIndexOf(db).then((index) => {
+        nameIndex = index;
+      })
+    : Promise.resolve();
+  /** The first parts (in catalogue order) whose name or brand has every term, from the engine's index. */
+  const firstEngineHits = (terms: readonly NameTerm[], skip: readonly number[], limit: number): Promise<Hit[]> =>
+    db.engine === 'postgres' ? firstGinHits(db, terms, skip, limit) : firstFtsHits(db, terms, skip, limit);
 
   const exactCodes = (key: string) =>
     query
@@ -168,20 +193,27 @@ export function createSearch(db: Db, catalogue: Catalogue) {
   }
 
   /**
-   * The first name hits that are not code hits, best sellers first. The name index is asked at
-   * the same time as the part numbers, for enough hits that the part numbers among them can be
-   * left out afterwards; only when there are more part-number hits than that is it asked again.
+   * The first name hits that are not code hits, best sellers first. With the words in memory the
+   * part numbers are left out as the hits are found, so only the sales of the hits kept are read.
+   * An engine's index is asked at the same time as the part numbers, for enough hits that the
+   * part numbers among them can be left out afterwards; only when there are more part-number hits
+   * than that is it asked again.
    */
   async function nameHits(terms: readonly NameTerm[], codes: Promise<number[]>): Promise<number[]> {
-    const [first, codeIds] = await Promise.all([
-      firstNameHits(db, terms, [], MAX_NAME_HITS + USUAL_MAX_CODE_HITS),
-      codes,
-    ]);
-    const skip = new Set(codeIds);
-    const hits =
-      codeIds.length <= USUAL_MAX_CODE_HITS
-        ? first.filter((hit) => !skip.has(hit.id)).slice(0, MAX_NAME_HITS)
-        : await firstNameHits(db, terms, codeIds, MAX_NAME_HITS);
+    let hits: Hit[];
+    if (nameIndex) {
+      hits = await firstIndexHits(db, nameIndex, terms, await codes, MAX_NAME_HITS);
+    } else {
+      const [first, codeIds] = await Promise.all([
+        firstEngineHits(terms, [], MAX_NAME_HITS + USUAL_MAX_CODE_HITS),
+        codes,
+      ]);
+      const skip = new Set(codeIds);
+      hits =
+        codeIds.length <= USUAL_MAX_CODE_HITS
+          ? first.filter((hit) => !skip.has(hit.id)).slice(0, MAX_NAME_HITS)
+          : await firstEngineHits(terms, codeIds, MAX_NAME_HITS);
+    }
     return hits.sort((a, b) => b.sold_count - a.sold_count || a.id - b.id).map((hit) => hit.id);
   }
 
@@ -192,16 +224,14 @@ export function createSearch(db: Db, catalogue: Catalogue) {
     return ids.filter((id) => kept.has(id));
   }
 
-  return async function search(
-    text: string,
-    paging: Paging,
-    filter: ProductFilter = {},
-  ): Promise<Page<ProductSummary>> {
+  async function search(text: string, paging: Paging, filter: ProductFilter = {}): Promise<Page<ProductSummary>> {
     const codes = codeHits(codeKey(text));
     const terms = nameTerms(text);
     const [codeIds, names] = await Promise.all([codes, terms.length > 0 ? nameHits(terms, codes) : []]);
     const ids = await narrowed([...codeIds, ...names], filter);
     const page = await catalogue.summaries(ids.slice(paging.offset, paging.offset + paging.perPage));
     return pageOf(page, paging, ids.length);
-  };
+  }
+  /** Settles once the words are in memory (or reading them failed). */
+  return Object.assign(search, { indexed });
 }
