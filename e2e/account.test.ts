@@ -45,6 +45,10 @@ async function orderedBySignedIn(page: Page, name: string, quantity: number) {
   return { user, order: placed.body as { id: number; order_number: string } };
 }
 
+/** An order's card in My Orders, named by what it shows, its number first. */
+const orderCard = (page: Page, orderNumber: string) =>
+  page.getByRole('button', { name: new RegExp(`^${orderNumber} `) });
+
 async function openOrders(page: Page): Promise<void> {
   await tab(page, 'Profile');
   await button(page, 'My Orders').click();
@@ -68,7 +72,7 @@ test('an order opens on its page; cancelling it shows it cancelled and puts the 
     assert.equal(await stockOf(BRAKE_PADS.id), before - 2);
 
     await openOrders(page);
-    await button(page, `Order ${order.order_number}`).click();
+    await orderCard(page, order.order_number).click();
     await pageTitle(page, 'Order').waitFor();
     // The list stays drawn under the order's page: what the page shows is the last of each.
     await page.getByText(order.order_number, { exact: true }).last().waitFor();
@@ -104,9 +108,9 @@ test('the operator moves an order on with the shop command, and its chip says so
     );
 
     await openOrders(page);
-    await button(page, `Order ${order.order_number}`).getByText('PROCESSING', { exact: true }).waitFor();
+    await orderCard(page, order.order_number).getByText('PROCESSING', { exact: true }).waitFor();
     await screenshot(page, 'orders-processing');
-    await button(page, `Order ${order.order_number}`).click();
+    await orderCard(page, order.order_number).click();
     await pageTitle(page, 'Order').waitFor();
     await page.getByText('PROCESSING', { exact: true }).last().waitFor();
     // Too late for the customer to cancel.

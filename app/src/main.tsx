@@ -13,22 +13,18 @@ import { SettingsProvider } from './providers/SettingsProvider';
 import { StateHost, useRead, useWatch, type StateRegistry, type StateType } from './providers/StateHost';
 import { loadIconFont } from './loadIconFont';
 import { LINKING, type RootStackParamList, type TabParamList } from './routes';
-import { AddressesScreen } from './screens/AddressesScreen';
+import { AddressesRoute, CheckoutRoute, OrderDetailRoute, SettingsRoute, WishlistRoute } from './screens/AccountRoutes';
 import { CartScreen } from './screens/CartScreen';
 import { CartScreenPlaceholder } from './screens/CartScreenPlaceholder';
 import { CatalogScreen } from './screens/CatalogScreen';
-import { CheckoutScreen } from './screens/CheckoutScreen';
 import { GarageScreen } from './screens/GarageScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { NotFoundScreen } from './screens/NotFoundScreen';
-import { OrderDetailScreen } from './screens/OrderDetailScreen';
 import { OrdersScreen } from './screens/OrdersScreen';
 import { ProductDetailScreen } from './screens/ProductDetailScreen';
 import { ProfileScreen } from './screens/ProfileScreen';
-import { SettingsScreen } from './screens/SettingsScreen';
 import { VinDecodeScreen } from './screens/VinDecodeScreen';
-import { WishlistScreen } from './screens/WishlistScreen';
 import { VinScannerRoute } from './screens/VinScannerRoute';
 import { highContrastTheme } from './theme';
 import { ThemeProvider, useAppTheme } from './ThemeProvider';
@@ -155,13 +151,13 @@ function PageStack() {
         <Stack.Screen name="/" component={MainNavigation} />
         <Stack.Screen name="/login" getComponent={() => LoginScreen} />
         <Stack.Screen name="/product" getComponent={() => ProductDetailScreen} />
-        <Stack.Screen name="/checkout" getComponent={() => CheckoutScreen} />
+        <Stack.Screen name="/checkout" getComponent={() => CheckoutRoute} />
         <Stack.Screen name="cart" getComponent={() => CartScreen} />
         <Stack.Screen name="orders" getComponent={() => OrdersScreen} />
-        <Stack.Screen name="order" getComponent={() => OrderDetailScreen} />
-        <Stack.Screen name="wishlist" getComponent={() => WishlistScreen} />
-        <Stack.Screen name="addresses" getComponent={() => AddressesScreen} />
-        <Stack.Screen name="settings" getComponent={() => SettingsScreen} />
+        <Stack.Screen name="order" getComponent={() => OrderDetailRoute} />
+        <Stack.Screen name="wishlist" getComponent={() => WishlistRoute} />
+        <Stack.Screen name="addresses" getComponent={() => AddressesRoute} />
+        <Stack.Screen name="settings" getComponent={() => SettingsRoute} />
         <Stack.Screen name="cart-placeholder" getComponent={() => CartScreenPlaceholder} options={{ title: 'Cart' }} />
         <Stack.Screen name="vin-scanner" getComponent={() => VinScannerRoute} options={{ title: 'Scan VIN' }} />
         <Stack.Screen name="not-found" getComponent={() => NotFoundScreen} />

@@ -4,7 +4,7 @@ import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
 import { useAppNavigation } from '../routes';
 import { errorText } from '../services/ApiException';
-import { addToWishlist, getWishlist, removeFromWishlist } from '../services/account';
+import { addToWishlist, getWishlist, removeFromWishlist } from '../services/wishlist';
 import { asInteger } from '../services/json';
 import { useMessenger } from '../widgets/Messenger';
 import { useMounted } from './useMounted';

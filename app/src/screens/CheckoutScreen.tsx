@@ -108,8 +108,9 @@ export function CheckoutScreen() {
         {signedIn ? (
           // Drawn here rather than by paper's checkbox: the web's icon font holds only the glyphs the app names.
           <Pressable
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: keep }}
+            // aria-checked: the web draws no checked state from accessibilityState.
+            role="checkbox"
+            aria-checked={keep}
             onPress={() => setKeep((current) => !current)}
             style={styles.keep}
           >

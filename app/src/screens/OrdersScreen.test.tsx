@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
@@ -111,5 +111,16 @@ describe('the order list', () => {
     await waitFor(() => expect(refreshControl()?.refreshing).toBe(false));
     expect(screen.getByText('ORD-1')).toBeTruthy();
     expect(screen.getByText('ORD-2')).toBeTruthy();
+  });
+});
+
+describe('opening an order', () => {
+  it('a tap opens the order by its id; an order without an integer id opens nothing', async () => {
+    showOrders(json({ data: [order('ORD-1', { id: 12 }), order('ORD-2', { id: '12' }), order('ORD-3')] }));
+    fireEvent.press(await screen.findByText('ORD-2'));
+    fireEvent.press(screen.getByText('ORD-3'));
+    expect(screen.queryByText(/^route:/)).toBeNull();
+    fireEvent.press(screen.getByText('ORD-1'));
+    expect(await screen.findByText('route:order {"id":12}')).toBeTruthy();
   });
 });

@@ -56,7 +56,6 @@ function OrderCard({ order }: { order: JsonValue }) {
     <AppCard style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Order ${textOr(record.order_number, '')}`}
         disabled={id === undefined}
         onPress={() => id !== undefined && navigation.navigate('order', { id })}
         style={styles.content}

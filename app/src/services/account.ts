@@ -2,8 +2,9 @@ import { ApiService } from './ApiService';
 import { FormatException } from './FormatException';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 
-// The account's requests: an order and its cancel, the wishlist and the saved addresses. Each returns
-// what the answer holds as the screens take it; an answer of the wrong shape throws FormatException.
+// The account's requests: an order and its cancel, and the saved addresses (the wishlist's are in
+// wishlist.ts, which the product page needs at once). Each returns what the answer holds as the screens take
+// it; an answer of the wrong shape throws FormatException.
 
 function objectAnswer(answer: JsonValue, what: string): JsonObject {
   if (!isJsonObject(answer)) throw new FormatException(`${what} did not answer an object`);
@@ -24,19 +25,6 @@ export async function getOrder(id: number): Promise<JsonObject> {
 /** POST /orders/{id}/cancel: the order as it is once cancelled. */
 export async function cancelOrder(id: number): Promise<JsonObject> {
   return objectAnswer(await ApiService.post(`/orders/${id}/cancel`, {}), 'POST /orders/{id}/cancel');
-}
-
-/** GET /wishlist: the parts on the list, newest first. */
-export function getWishlist(): Promise<JsonObject[]> {
-  return objectList('/wishlist');
-}
-
-export async function addToWishlist(productId: number): Promise<void> {
-  await ApiService.post('/wishlist', { product_id: productId });
-}
-
-export async function removeFromWishlist(productId: number): Promise<void> {
-  await ApiService.delete(`/wishlist/${productId}`);
 }
 
 /** The five fields of a shipping address, in the order the forms show them. */
