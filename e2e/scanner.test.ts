@@ -154,7 +154,8 @@ test('a door label: Code 39 with the import "I" before the VIN is read, decoded 
     assert.equal(await pageTitle(page, 'Scan VIN').count(), 0, 'the scanner has closed');
     assert.equal(await liveCameraTracks(page), 0, 'the closed scanner let the camera go');
     const { body } = await shop.api('POST', '/vin/compatible-parts', { body: { vin: COROLLA_VIN } });
-    await page.getByText(`Compatible Parts (${body.products.data.length})`, { exact: true }).waitFor();
+    // The heading counts every part that fits, not only the first page of them.
+    await page.getByText(`Compatible Parts (${body.products.meta.total})`, { exact: true }).waitFor();
 
     // The VIN tab's camera icon opens the scanner too, and the same VIN read again is decoded again.
     const decodedAgain = decodes();
