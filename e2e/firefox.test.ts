@@ -184,7 +184,7 @@ test('register, open a product, add it to the cart, see it in the cart', () =>
     await shown(page, 'Added to cart!');
     await page.evaluate(() => history.back());
     await at(page, '/', 'VekoraDeveDedor');
-    // The snack bar lies over the bottom bar for its 4 seconds.
+    // The snack bar stays its 4 seconds, above the bottom bar.
     await until(
       () => page.evaluate(() => !/Specifications|Added to cart!/.test(document.body.innerText)),
       'the product page and its snack bar have gone',
