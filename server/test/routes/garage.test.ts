@@ -54,7 +54,10 @@ describe('garage', () => {
     }
 
     assert.equal((await call(server, 'POST', '/garage', { token, body: vehicle })).status, 201);
-    assert.equal((await call(server, 'POST', '/garage', { token, body: { ...vehicle, nickname: 'Work' } })).status, 201);
+    assert.equal(
+      (await call(server, 'POST', '/garage', { token, body: { ...vehicle, nickname: 'Work' } })).status,
+      201,
+    );
     for (const body of [vehicle, { ...vehicle, nickname: null }, { ...vehicle, nickname: ' Work ' }]) {
       const again = await call(server, 'POST', '/garage', { token, body });
       assertRefusal(again, 422, 'This vehicle is already in your garage.');

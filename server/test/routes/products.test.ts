@@ -88,13 +88,25 @@ describe('products', () => {
   });
 
   it('refuses a malformed category or model with 422 and answers an unknown one with an empty page', async () => {
-    for (const query of ['category=', 'category=Brakes', 'category=-1', 'category=a_b', 'car_model_id=x', 'car_model_id=0']) {
+    for (const query of [
+      'category=',
+      'category=Brakes',
+      'category=-1',
+      'category=a_b',
+      'car_model_id=x',
+      'car_model_id=0',
+    ]) {
       for (const path of ['/products', '/products/search?q=brake']) {
         const joined = `${path}${path.includes('?') ? '&' : '?'}${query}`;
         assertRefusal(await call(server, 'GET', joined), 422);
       }
     }
-    for (const query of ['category=no-such-category', 'category=999999', 'category=99999999999', 'car_model_id=999999']) {
+    for (const query of [
+      'category=no-such-category',
+      'category=999999',
+      'category=99999999999',
+      'car_model_id=999999',
+    ]) {
       for (const path of ['/products', '/products/search?q=brake']) {
         const joined = `${path}${path.includes('?') ? '&' : '?'}${query}`;
         const answer = await call(server, 'GET', joined);
@@ -124,7 +136,10 @@ describe('products', () => {
     assert.deepEqual(ids.slice(0, order.length), order);
     for (const part of narrowed.body.data.slice(0, 5)) {
       const record = (await call(server, 'GET', `/products/${part.slug}`)).body;
-      assert.ok(record.compatibilities.some((c: Json) => c.car_model.id === modelId), `${part.slug} fits`);
+      assert.ok(
+        record.compatibilities.some((c: Json) => c.car_model.id === modelId),
+        `${part.slug} fits`,
+      );
     }
   });
 
