@@ -50,6 +50,7 @@ export class SettingsProvider extends ChangeNotifier {
       readSettings().catch(() => null),
       systemWantsContrast().catch(() => false),
     ]);
+    const before = [this.#contrast, this.#systemContrast].join();
     this.#systemContrast = system;
     try {
       const contrast = (JSON.parse(stored ?? '{}') as { contrast?: unknown }).contrast;
@@ -57,7 +58,8 @@ export class SettingsProvider extends ChangeNotifier {
     } catch {
       // A stored text that is not ours keeps the defaults.
     }
-    this.notifyListeners();
+    // Most starts find the defaults: then nothing re-renders while the first page is being drawn.
+    if ([this.#contrast, this.#systemContrast].join() !== before) this.notifyListeners();
   }
 
   override dispose(): void {

@@ -3,6 +3,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { json } from '../../../testkit/scriptedShop';
+import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { STATE_TYPES } from '../main';
 import { SettingsProvider } from '../providers/SettingsProvider';
@@ -48,14 +49,17 @@ describe('high contrast', () => {
     await waitFor(() => expect(again.contrast).toBe('off'));
   });
 
-  it('a stored text that is not a choice keeps the default', async () => {
+  it.each([
+    ['{"contrast":"off"}', 'off'],
+    ['{"contrast":"loud"}', 'system'],
+    ['not json', 'system'],
+    ['[]', 'system'],
+  ])('the stored text %s starts as %p', async (text, contrast) => {
     const store = jest.requireMock('expo-secure-store') as { __entries: Map<string, string> };
-    for (const text of ['{"contrast":"loud"}', 'not json', '[]']) {
-      store.__entries.set('app_settings', text);
-      const settings = new StateRegistry(STATE_TYPES).lookup(SettingsProvider);
-      await waitFor(() => expect(settings.version).toBeGreaterThan(0));
-      expect(settings.contrast).toBe('system');
-    }
+    store.__entries.set('app_settings', text);
+    const settings = new StateRegistry(STATE_TYPES).lookup(SettingsProvider);
+    await flush();
+    expect(settings.contrast).toBe(contrast);
   });
 
   it('every text and control colour of the high-contrast theme meets WCAG AA on white and on the page', () => {
