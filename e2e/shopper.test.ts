@@ -4,7 +4,7 @@
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { assertAccessible } from './a11y.ts';
 import { button, pageTitle, signIn, snackBar, tab, until, visibleSkus } from './app.ts';
 import { screenshot, worldForFile } from './world.ts';
@@ -13,6 +13,24 @@ import { screenshot, worldForFile } from './world.ts';
 const COROLLA_VIN = 'JTDBR5C10KA100001';
 
 const { world, journey } = worldForFile();
+
+/** A touch that starts near the top of `area` and drags 160 px down before it lets go. */
+async function pullDown(page: Page, area: Locator): Promise<void> {
+  const box = await area.boundingBox();
+  assert.ok(box, 'the area is on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 20; dy <= 160; dy += 20) await touch('touchMove', dy);
+  await touch('touchEnd', 160);
+  await cdp.detach();
+}
 
 /** The count line above the Catalog's grid, once its list has loaded. */
 const partCount = (page: Page, total: number) => page.getByText(`${total} parts`, { exact: true });
@@ -23,6 +41,13 @@ test('the Catalog loads the next page as the shopper scrolls past the first one'
     const { body: second } = await world().shop.api('GET', '/products?page=2');
     await tab(page, 'Catalog');
     await partCount(page, first.meta.total).waitFor();
+
+    // A finger pulling the list down from its top asks for it again: the web's pull-to-refresh.
+    const again = page.waitForResponse((response) => response.url().endsWith('/api/v1/products'));
+    await pullDown(page, page.getByTestId('part-grid'));
+    await again;
+    await partCount(page, first.meta.total).waitFor();
+
     const lastOfSecond = second.data.at(-1).sku as string;
     const grid = page.getByTestId('part-grid');
     const box = await grid.boundingBox();

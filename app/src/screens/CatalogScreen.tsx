@@ -16,6 +16,7 @@ import { ListEnd } from '../widgets/ListEnd';
 import { OutlinedField } from '../widgets/OutlinedField';
 import { PageSpinner } from '../widgets/PageSpinner';
 import { PartGrid } from '../widgets/PartGrid';
+import { PullToRefresh } from '../widgets/PullToRefresh';
 import { RefreshButton, refreshAction } from '../widgets/RefreshButton';
 
 /** The request's narrowing from the route's parameters; a model id that is not a positive integer is none. */
@@ -156,7 +157,11 @@ export function CatalogScreen() {
           <CarSelector onSelected={onVehicleSelected} />
         </View>
       ) : null}
-      <View style={styles.content}>{content}</View>
+      <View style={styles.content}>
+        <PullToRefresh onRefresh={refresh} refreshing={products.isRefreshing}>
+          {content}
+        </PullToRefresh>
+      </View>
     </View>
   );
 }

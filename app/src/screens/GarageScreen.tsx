@@ -18,6 +18,7 @@ import { CarSelector, type CarChoice } from '../widgets/CarSelector';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { useMessenger } from '../widgets/Messenger';
 import { PageSpinner } from '../widgets/PageSpinner';
+import { PullToRefresh } from '../widgets/PullToRefresh';
 import { RefreshButton, refreshAction } from '../widgets/RefreshButton';
 import { SignInPrompt } from '../widgets/SignInPrompt';
 
@@ -166,7 +167,9 @@ export function GarageScreen() {
           />
         </View>
       ) : null}
-      {body}
+      <PullToRefresh onRefresh={refresh} refreshing={garage.isRefreshing}>
+        {body}
+      </PullToRefresh>
     </View>
   );
 }

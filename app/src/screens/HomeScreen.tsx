@@ -17,6 +17,7 @@ import { Heading } from '../widgets/Heading';
 import { PartGrid } from '../widgets/PartGrid';
 import { Spinner } from '../widgets/PageSpinner';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { PullToRefresh } from '../widgets/PullToRefresh';
 import { refreshAction } from '../widgets/RefreshButton';
 
 interface HomeSections {
@@ -113,31 +114,37 @@ export function HomeScreen() {
     <View style={styles.page}>
       {appBar}
       {/* The banner and the headings are drawn at once (and at build time); only the sections wait for the reads. */}
-      <ScrollView
-        style={styles.page}
-        testID="home-list"
-        refreshControl={<RefreshControl refreshing={sections.isRefreshing} onRefresh={sections.refresh} />}
-      >
-        <View style={styles.banner}>
-          <Text style={styles.bannerTitle} role="heading">
-            Find Parts for Your Car
-          </Text>
-          <Text style={styles.bannerText}>Scan or enter your VIN to find compatible parts</Text>
-          <PrimaryButton icon="qrcode-scan" onPress={() => navigation.push('vin-scanner')} style={styles.bannerButton}>
-            Scan VIN with Camera
-          </PrimaryButton>
-        </View>
-        <Heading style={styles.heading}>Categories</Heading>
-        {sections.isLoading ? (
-          <View style={styles.loading}>
-            <Spinner />
+      <PullToRefresh onRefresh={() => void sections.refresh()} refreshing={sections.isRefreshing}>
+        <ScrollView
+          style={styles.page}
+          testID="home-list"
+          refreshControl={<RefreshControl refreshing={sections.isRefreshing} onRefresh={sections.refresh} />}
+        >
+          <View style={styles.banner}>
+            <Text style={styles.bannerTitle} role="heading">
+              Find Parts for Your Car
+            </Text>
+            <Text style={styles.bannerText}>Scan or enter your VIN to find compatible parts</Text>
+            <PrimaryButton
+              icon="qrcode-scan"
+              onPress={() => navigation.push('vin-scanner')}
+              style={styles.bannerButton}
+            >
+              Scan VIN with Camera
+            </PrimaryButton>
           </View>
-        ) : (
-          <CategoryStrip categories={categories} />
-        )}
-        <Heading style={[styles.heading, styles.gridHeading]}>Popular Parts</Heading>
-        {sections.isLoading ? null : <PartGrid products={popularProducts} padding={space.lg} />}
-      </ScrollView>
+          <Heading style={styles.heading}>Categories</Heading>
+          {sections.isLoading ? (
+            <View style={styles.loading}>
+              <Spinner />
+            </View>
+          ) : (
+            <CategoryStrip categories={categories} />
+          )}
+          <Heading style={[styles.heading, styles.gridHeading]}>Popular Parts</Heading>
+          {sections.isLoading ? null : <PartGrid products={popularProducts} padding={space.lg} />}
+        </ScrollView>
+      </PullToRefresh>
     </View>
   );
 }

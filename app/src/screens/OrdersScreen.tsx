@@ -10,6 +10,7 @@ import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { PageSpinner } from '../widgets/PageSpinner';
+import { PullToRefresh } from '../widgets/PullToRefresh';
 import { RefreshButton, refreshAction } from '../widgets/RefreshButton';
 import { StatusChip } from '../widgets/StatusChip';
 
@@ -41,7 +42,9 @@ export function OrdersScreen() {
   return (
     <View style={styles.page}>
       <AppBar title="My Orders" actions={Platform.OS === 'web' ? [refreshAction(() => void orders.refresh())] : []} />
-      {body}
+      <PullToRefresh onRefresh={() => void orders.refresh()} refreshing={orders.isRefreshing}>
+        {body}
+      </PullToRefresh>
     </View>
   );
 }
