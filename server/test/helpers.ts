@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
-import { assertDocumented } from './contract.ts';
+import { assertDocumented, throughContractProxy } from './contract.ts';
 import { randomBytes } from 'node:crypto';
 import { createSchema, dropSchema, openDatabase, type Db } from '../src/db.ts';
 import { seedCatalogue } from '../src/seed.ts';
@@ -103,7 +103,10 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Sent instead of application/json; null sends no Content-Type at all. */
   contentType?: string | null;
-  /** false for a request the document does not describe on purpose: its answer is not checked against it. */
+  /**
+   * false: straight to the server (never through the contract run's proxy) and the answer not checked
+   * against the document; for a request that breaks it on purpose, or one whose exact bytes matter.
+   */
   documented?: boolean;
 }
 
@@ -124,7 +127,12 @@ export async function call(
   let payload = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   // fetch labels a text body text/plain unless told otherwise; bytes go without a label.
   if (contentType === null && typeof payload === 'string') payload = Buffer.from(payload);
-  const response = await fetch(`${server.origin}/api/v1${path}`, { method, headers, body: payload });
+  const init = { method, headers, body: payload };
+  // Through the contract run's validating proxy a JSON request only (raw bytes and other types are bad input).
+  const json = options.raw === undefined && contentType === 'application/json' ? { body: options.body } : null;
+  const viaProxy =
+    options.documented === false ? null : await throughContractProxy(server.origin, `/api/v1${path}`, init, json);
+  const response = viaProxy ?? (await fetch(`${server.origin}/api/v1${path}`, init));
   const text = await response.text();
   let body: unknown;
   try {
@@ -132,7 +140,8 @@ export async function call(
   } catch {
     body = undefined;
   }
-  if (options.documented !== false) await assertDocumented(server.origin, method, response.url, response.status, body);
+  if (options.documented !== false)
+    await assertDocumented(server.origin, method, `${server.origin}/api/v1${path}`, response.status, body);
   return { status: response.status, headers: response.headers, text, body };
 }
 

@@ -55,7 +55,8 @@ describe('secrets in query strings', () => {
       [`/cart?%E0%A4%AD${token}=${token}`, '/cart?[redacted]=[redacted]'],
     ];
     for (const [sent, logged] of CASES) {
-      await call(server, 'GET', sent);
+      // Straight to the server: a proxy in between may write the query string its own way.
+      await call(server, 'GET', sent, { documented: false });
       assert.equal(loggedUrl(sent), `/api/v1${logged}`, sent);
     }
   });
