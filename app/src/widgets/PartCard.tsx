@@ -68,11 +68,14 @@ export function PartCard({ product, style, testID }: PartCardProps) {
   );
 }
 
+/** The picture band's height: it keeps its size at any font scale, while the texts below grow. */
+export const PART_PICTURE_HEIGHT = 120;
+
 // The pressed layer and the image band follow the card's curve.
 const useStyles = themedStyles(({ colors, fontSize, fontWeight, radius, space }) => ({
   fill: { flex: 1, borderRadius: radius.lg, overflow: 'hidden' },
   image: {
-    height: 120,
+    height: PART_PICTURE_HEIGHT,
     backgroundColor: colors.surfaceMuted,
     borderTopLeftRadius: radius.lg,
     borderTopRightRadius: radius.lg,

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
 import { decodeJson, type JsonObject } from '../services/json';
+import { PART_PICTURE_HEIGHT } from './PartCard';
 import { GRID_GAP, gridLayoutFor, PartGrid, type PartGridProps } from './PartGrid';
 
 /** The part of a rendered element that these tests read. */
@@ -88,6 +89,14 @@ describe('PartCard', () => {
 });
 
 describe('PartGrid', () => {
+  // The test platform reports a font scale of 2; the designed sizes are those of the default text size.
+  beforeAll(() => {
+    Dimensions.set({
+      window: { ...Dimensions.get('window'), fontScale: 1 },
+      screen: { ...Dimensions.get('screen'), fontScale: 1 },
+    });
+  });
+
   const many = (n: number) =>
     records(JSON.stringify(Array.from({ length: n }, (_, i) => ({ name: `Part ${i}`, sku: `S${i}`, price: i }))));
 
@@ -132,6 +141,21 @@ describe('PartGrid', () => {
     expect(layout.columns).toBe(columns);
     expect(layout.cell.width).toBeCloseTo(cellWidth, 0);
     expect(layout.columns * layout.cell.width + (layout.columns - 1) * GRID_GAP).toBeCloseTo(width - 32, 6);
+  });
+
+  it.each([
+    [0.85, 1],
+    [1, 1],
+    [1.3, 1.3],
+    [2, 2],
+  ])('under font scale %f the text part of a cell is %fx as tall, the picture band the same', (scale, grown) => {
+    const designed = gridLayoutFor(412, 16);
+    const scaled = gridLayoutFor(412, 16, scale);
+    expect(scaled.cell.width).toBe(designed.cell.width);
+    expect(scaled.cell.height - PART_PICTURE_HEIGHT).toBeCloseTo(
+      (designed.cell.height - PART_PICTURE_HEIGHT) * grown,
+      6,
+    );
   });
 
   it('takes the columns of its measured width, also as a scrolling list, in answer order', async () => {

@@ -7,11 +7,12 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
   type RefreshControlProps,
+  useWindowDimensions,
 } from 'react-native';
 
 import { PAGE_MAX_WIDTH } from '../lib/pageWidths';
 import type { JsonObject } from '../services/json';
-import { PartCard } from './PartCard';
+import { PART_PICTURE_HEIGHT, PartCard } from './PartCard';
 import { useDeferredCount } from '../hooks/useDeferredCount';
 
 /**
@@ -54,12 +55,17 @@ export interface GridLayout {
   cell: { width: number; height: number };
 }
 
-/** The columns and the cell size for a grid `frameWidth` wide with `padding` around it. */
-export function gridLayoutFor(frameWidth: number, padding: number): GridLayout {
+/**
+ * The columns and the cell size for a grid `frameWidth` wide with `padding` around it. Under a font scale
+ * above 1 (the system's text size) the text part of a cell grows by it, so the card's texts are not cut off.
+ */
+export function gridLayoutFor(frameWidth: number, padding: number, fontScale = 1): GridLayout {
   const inner = Math.max(0, frameWidth - 2 * padding);
   const columns = Math.max(MIN_COLUMNS, Math.floor((inner + GRID_GAP) / (MIN_CELL_WIDTH + GRID_GAP)));
   const width = Math.max(0, (inner - GRID_GAP * (columns - 1)) / columns);
-  return { columns, cell: { width, height: width / CELL_ASPECT_RATIO } };
+  const height = width / CELL_ASPECT_RATIO;
+  const texts = Math.max(0, height - PART_PICTURE_HEIGHT);
+  return { columns, cell: { width, height: height + texts * Math.max(0, fontScale - 1) } };
 }
 
 const keyOf = (_product: JsonObject, index: number) => String(index);
@@ -85,7 +91,11 @@ export function PartGrid({
   const [frameWidth, setFrameWidth] = useState(() => Math.min(Dimensions.get('window').width, PAGE_MAX_WIDTH));
   const onLayout = useCallback((event: LayoutChangeEvent) => setFrameWidth(event.nativeEvent.layout.width), []);
   // One style object for every cell of the grid.
-  const { columns, cell } = useMemo(() => gridLayoutFor(frameWidth, padding), [frameWidth, padding]);
+  const { fontScale } = useWindowDimensions();
+  const { columns, cell } = useMemo(
+    () => gridLayoutFor(frameWidth, padding, fontScale),
+    [frameWidth, padding, fontScale],
+  );
   const shownCount = useDeferredCount(products.length, scrollable ? products.length : FIRST_ROWS * columns);
 
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
