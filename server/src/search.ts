@@ -158,9 +158,13 @@ export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = tru
         nameIndex = index;
       })
     : Promise.resolve();
-  /** The first parts (in catalogue order) whose name or brand has every term, from the engine's index. */
-  const firstEngineHits = (terms: readonly NameTerm[], skip: readonly number[], limit: number): Promise<Hit[]> =>
-    db.engine === 'postgres' ? firstGinHits(db, terms, skip, limit) : firstFtsHits(db, terms, skip, limit);
+  /** The first parts (in catalogue order) whose name or brand has every term, with their sales. */
+  const firstNameHits = (terms: readonly NameTerm[], skip: readonly number[], limit: number): Promise<Hit[]> =>
+    nameIndex
+      ? firstIndexHits(db, nameIndex, terms, skip, limit)
+      : db.engine === 'postgres'
+        ? firstGinHits(db, terms, skip, limit)
+        : firstFtsHits(db, terms, skip, limit);
 
   const exactCodes = (key: string) =>
     query
@@ -193,27 +197,17 @@ export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = tru
   }
 
   /**
-   * The first name hits that are not code hits, best sellers first. With the words in memory the
-   * part numbers are left out as the hits are found, so only the sales of the hits kept are read.
-   * An engine's index is asked at the same time as the part numbers, for enough hits that the
-   * part numbers among them can be left out afterwards; only when there are more part-number hits
-   * than that is it asked again.
+   * The first name hits that are not code hits, best sellers first. The name index is asked at
+   * the same time as the part numbers, for enough hits that the part numbers among them can be
+   * left out afterwards; only when there are more part-number hits than that is it asked again.
    */
   async function nameHits(terms: readonly NameTerm[], codes: Promise<number[]>): Promise<number[]> {
-    let hits: Hit[];
-    if (nameIndex) {
-      hits = await firstIndexHits(db, nameIndex, terms, await codes, MAX_NAME_HITS);
-    } else {
-      const [first, codeIds] = await Promise.all([
-        firstEngineHits(terms, [], MAX_NAME_HITS + USUAL_MAX_CODE_HITS),
-        codes,
-      ]);
-      const skip = new Set(codeIds);
-      hits =
-        codeIds.length <= USUAL_MAX_CODE_HITS
-          ? first.filter((hit) => !skip.has(hit.id)).slice(0, MAX_NAME_HITS)
-          : await firstEngineHits(terms, codeIds, MAX_NAME_HITS);
-    }
+    const [first, codeIds] = await Promise.all([firstNameHits(terms, [], MAX_NAME_HITS + USUAL_MAX_CODE_HITS), codes]);
+    const skip = new Set(codeIds);
+    const hits =
+      codeIds.length <= USUAL_MAX_CODE_HITS
+        ? first.filter((hit) => !skip.has(hit.id)).slice(0, MAX_NAME_HITS)
+        : await firstNameHits(terms, codeIds, MAX_NAME_HITS);
     return hits.sort((a, b) => b.sold_count - a.sold_count || a.id - b.id).map((hit) => hit.id);
   }
 
