@@ -151,6 +151,8 @@ describe('hostile request bodies', () => {
   let logoutUserId: number;
   let productId: number;
   let cartLineId: number;
+  let addressId: number;
+  let orderId: number;
   let makeId: number;
   let modelId: number;
 
@@ -171,7 +173,7 @@ describe('hostile request bodies', () => {
 
   before(async () => {
     server = await startServer({ authRateLimit: 100_000 });
-    for (const route of ['cart', 'cartLine', 'garage', 'orders', 'logout']) {
+    for (const route of ['cart', 'cartLine', 'garage', 'orders', 'logout', 'wishlist', 'addresses', 'cancel']) {
       const { token, user } = await registerUser(server);
       tokens.set(route, token);
       if (route === 'logout') logoutUserId = user.id;
@@ -184,6 +186,22 @@ describe('hostile request bodies', () => {
     const [make] = (await call(server, 'GET', '/makes')).body;
     makeId = make.id;
     modelId = (await call(server, 'GET', `/makes/${make.id}/models`)).body[0].id;
+    addressId = (
+      await call(server, 'POST', '/addresses', {
+        token: tokens.get('addresses')!,
+        body: { full_name: 'A', phone: '1', address_line_1: 'B', city: 'C', postal_code: 'D' },
+      })
+    ).body.id;
+    await call(server, 'POST', '/cart', { token: tokens.get('cancel')!, body: { product_id: productId } });
+    orderId = (
+      await call(server, 'POST', '/orders', {
+        token: tokens.get('cancel')!,
+        body: {
+          shipping_address: { full_name: 'A', phone: '1', address_line_1: 'B', city: 'C', postal_code: 'D' },
+          payment_method: 'card',
+        },
+      })
+    ).body.id;
     // The orders account starts with a filled cart (and gets it refilled), so well-formed orders are placed.
     await call(server, 'POST', '/cart', { token: tokens.get('orders')!, body: { product_id: productId } });
   });
@@ -264,6 +282,48 @@ describe('hostile request bodies', () => {
           .map((key) => `/cart/${key}`),
       shape: () => ({ quantity: fc.integer({ min: -2, max: 1002 }) }),
       token: () => tokens.get('cartLine')!,
+    },
+    'POST /auth/logout-all': {
+      method: 'POST',
+      path: () => fc.constant('/auth/logout-all'),
+      shape: () => ({}),
+      token: freshToken,
+    },
+    'POST /wishlist': {
+      method: 'POST',
+      path: () => fc.constant('/wishlist'),
+      shape: () => ({ product_id: id() }),
+      token: () => tokens.get('wishlist')!,
+    },
+    'POST /addresses': {
+      method: 'POST',
+      path: () => fc.constant('/addresses'),
+      shape: () => address,
+      token: () => tokens.get('addresses')!,
+    },
+    'PUT /addresses/{id}': {
+      method: 'PUT',
+      path: () =>
+        fc
+          .oneof(
+            { weight: 4, arbitrary: fc.constant(String(addressId)) },
+            { weight: 1, arbitrary: fc.constantFrom('99999999999999999999999', '1e3', '-1', '0x10', '__proto__') },
+          )
+          .map((key) => `/addresses/${key}`),
+      shape: () => address,
+      token: () => tokens.get('addresses')!,
+    },
+    'POST /orders/{id}/cancel': {
+      method: 'POST',
+      path: () =>
+        fc
+          .oneof(
+            { weight: 4, arbitrary: fc.constant(String(orderId)) },
+            { weight: 1, arbitrary: fc.constantFrom('99999999999999999999999', '1e3', '-1', '__proto__') },
+          )
+          .map((key) => `/orders/${key}/cancel`),
+      shape: () => ({}),
+      token: () => tokens.get('cancel')!,
     },
     'POST /orders': {
       method: 'POST',
