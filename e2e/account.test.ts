@@ -188,6 +188,7 @@ test('switched to high contrast, every main screen passes the colour-contrast ru
     const { order } = await orderedBySignedIn(page, 'Ada Contrast', 1);
     await button(page, 'Settings').click();
     await pageTitle(page, 'Settings').waitFor();
+    await assertAccessible(page, 'Settings');
     await page.getByRole('radio', { name: 'On' }).click();
     await screenshot(page, 'settings-high-contrast');
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useMounted } from '../hooks/useMounted';
 import { AuthProvider } from '../providers/AuthProvider';
@@ -8,7 +8,7 @@ import { SettingsProvider, type ContrastChoice } from '../providers/SettingsProv
 import { useWatch } from '../providers/StateHost';
 import { errorText } from '../services/ApiException';
 import { ApiService } from '../services/ApiService';
-import { themedStyles } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { useMessenger } from '../widgets/Messenger';
@@ -23,6 +23,7 @@ const CONTRAST_CHOICES: readonly { value: ContrastChoice; label: string }[] = [
 /** The device's settings: high contrast, the text size note, and ending every session of the account. */
 export function SettingsScreen() {
   const styles = useStyles();
+  const { colors } = useAppTheme();
   const settings = useWatch(SettingsProvider);
   const auth = useWatch(AuthProvider);
   const messenger = useMessenger();
@@ -57,14 +58,29 @@ export function SettingsScreen() {
                 ? 'Your system asks for more contrast.'
                 : 'Your system asks for standard contrast.'}
             </Text>
-            <RadioButton.Group
-              value={settings.contrast}
-              onValueChange={(value) => void settings.setContrast(value as ContrastChoice)}
-            >
-              {CONTRAST_CHOICES.map(({ value, label }) => (
-                <RadioButton.Item key={value} value={value} label={label} mode="android" style={styles.choice} />
-              ))}
-            </RadioButton.Group>
+            <View role="radiogroup" aria-label="High contrast">
+              {CONTRAST_CHOICES.map(({ value, label }) => {
+                const chosen = settings.contrast === value;
+                return (
+                  // aria-checked: the web draws no checked state from accessibilityState.
+                  <Pressable
+                    key={value}
+                    role="radio"
+                    aria-checked={chosen}
+                    onPress={() => void settings.setContrast(value)}
+                    style={styles.choice}
+                  >
+                    <Text style={styles.choiceLabel}>{label}</Text>
+                    <MaterialCommunityIcons
+                      name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
+                      size={24}
+                      color={colors.primary}
+                      aria-hidden
+                    />
+                  </Pressable>
+                );
+              })}
+            </View>
           </View>
         </AppCard>
         <AppCard style={styles.card}>
@@ -105,6 +121,12 @@ const useStyles = themedStyles(({ colors, fontSize, fontWeight, space }) => ({
   section: { padding: space.lg, alignItems: 'stretch' },
   heading: { fontWeight: fontWeight.bold, fontSize: fontSize.title },
   note: { color: colors.textSecondary, marginTop: space.xs, marginBottom: space.sm },
-  choice: { paddingHorizontal: 0 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: space.md,
+  },
+  choiceLabel: { fontSize: fontSize.bodyLarge, flexShrink: 1 },
   action: { marginTop: space.sm },
 }));
