@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useLayoutEffect, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTabShellNavigator } from './createTabShellNavigator';
@@ -175,5 +176,14 @@ export function main(): void {
   loadIconFont().catch(() => {});
   // On the web the first render hydrates the page rendered at build time, which is on screen already: as a
   // transition React does that work in slices, so input is never held up for long while the app starts.
-  startTransition(() => registerRootComponent(VekoraDeveDedorApp));
+  const start = () => startTransition(() => registerRootComponent(VekoraDeveDedorApp));
+  // Native runs the root as soon as the bundle has loaded: it must be registered by then.
+  if (Platform.OS !== 'web') return start();
+  // The web gives the main thread back between the steps of the start-up, so that none of them is one long
+  // task: the icon set and its font above, the themes (with the parts of paper they are made of) next, then
+  // React DOM and the hydration.
+  setTimeout(() => {
+    void highContrastTheme;
+    setTimeout(start, 0);
+  }, 0);
 }
