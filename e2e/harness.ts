@@ -24,6 +24,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { freePort } from '../testkit/freePort.ts';
+import { contractSetting, startContractFront } from '../server/reliability/contractFront.ts';
 
 // The one port picker of the app's tests, the journeys and the benchmarks.
 export { freePort };
@@ -188,13 +189,18 @@ export async function startShop(options: StartShopOptions = {}): Promise<Shop> {
   const port = options.port ?? freePort();
   const origin = `http://127.0.0.1:${port}`;
   const apiBaseUrl = `${origin}/api/v1`;
+  // Under `npm run reliability:contract` the server sits behind a front that checks /api/v1 against the
+  // OpenAPI document; the browser and api() see the front on `port`.
+  const contract = contractSetting();
+  const serverPort = contract ? freePort() : port;
+  const front = contract ? await startContractFront(port, serverPort, contract) : null;
   const dataDir = mkdtempSync(join(tmpdir(), 'vekora-shop-'));
   const dbFile = join(dataDir, 'shop.db');
   const logFile = join(dataDir, 'server.log');
   const logFd = openSync(logFile, 'w');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    PORT: String(port),
+    PORT: String(serverPort),
     HOST: '127.0.0.1',
     SHOP_DB: dbFile,
     // A DATABASE_URL of the developer's shell would point the server at PostgreSQL instead.
@@ -232,6 +238,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Shop> {
   };
   const stop = async () => {
     await stopChild(child, exited);
+    front?.close();
     rmSync(dbFile, { force: true });
     for (const suffix of ['-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
   };
@@ -240,6 +247,7 @@ export async function startShop(options: StartShopOptions = {}): Promise<Shop> {
     await waitForHealth(apiBaseUrl, child, options.startTimeoutMs ?? 30_000);
   } catch (error) {
     await stopChild(child, exited);
+    front?.close();
     throw new Error(`${(error as Error).message}\n--- server log ---\n${tail(readLog())}`);
   }
   return { port, origin, apiBaseUrl, dbFile, logFile, readLog, api, stop };

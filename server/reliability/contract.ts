@@ -1,6 +1,6 @@
-// npm run reliability:contract [-- test files]
-// The server's protocol tests through Stoplight Prism's validating proxy, built from the server's own
-// OpenAPI document: `prism proxy --errors` answers any answer that breaks the document with a 500 of
+// npm run reliability:contract [-- --server | --journeys [names]]
+// The server's protocol tests and the browser journeys through Stoplight Prism's validating proxy,
+// built from the server's own OpenAPI document: `prism proxy --errors` answers any answer that breaks the document with a 500 of
 // its own, which fails the test that got it. A request that breaks the document on purpose (the
 // bad-input tests) is refused by Prism before it reaches the server; the tests then send it to the
 // server directly and check only the server's answer (test/helpers.ts).
@@ -9,7 +9,7 @@
 // upstream is a small relay here, which passes every request on to the port the test names in
 // X-Upstream-Port. Everything listens on 127.0.0.1.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -85,32 +85,56 @@ function startPrism(documentFile: string, upstream: string, port: number): Promi
   });
 }
 
-// The test files to run: all of the server's tests unless named.
-const named = process.argv.slice(2);
-const testFiles =
-  named.length > 0
-    ? named
-    : ['test', 'test/routes'].flatMap((folder) =>
-        readdirSync(folder)
-          .filter((name) => name.endsWith('.test.ts'))
-          .map((name) => join(folder, name)),
-      );
+const testsIn = (folder: string): string[] =>
+  readdirSync(folder)
+    .filter((name) => name.endsWith('.test.ts'))
+    .map((name) => join(folder, name));
+
+// `-- --server` or `-- --journeys` runs that part alone (and of it the files whose names follow); both by default.
+const [part, ...only] = process.argv.slice(2);
+const REPOSITORY = fileURLToPath(new URL('../..', import.meta.url));
+const runs = [
+  { name: 'server', cwd: '.', files: [...testsIn('test'), ...testsIn('test/routes')], concurrency: 4 },
+  // the browser journeys, one file at a time as in npm run test:e2e
+  { name: 'journeys', cwd: REPOSITORY, files: testsIn(join(REPOSITORY, 'e2e')), concurrency: 1 },
+]
+  .filter((run) => !part || part === `--${run.name}`)
+  .map((run) => ({
+    ...run,
+    files: run.files.filter((file) => only.length === 0 || only.some((name) => file.includes(name))),
+  }));
+
+function runTests(run: (typeof runs)[number], env: NodeJS.ProcessEnv): Promise<number> {
+  const args = ['--import', 'tsx', '--test', `--test-concurrency=${run.concurrency}`, ...run.files];
+  const tests = spawn(process.execPath, args, { cwd: run.cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  return new Promise((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
+}
 
 const dir = mkdtempSync(join(tmpdir(), 'shop-contract-'));
 const documentFile = join(dir, 'openapi.json');
+const violations = join(dir, 'violations.txt');
 writeFileSync(documentFile, await openApiDocument());
+writeFileSync(violations, '');
 const relay = await startRelay();
 const prismPort = await freePort();
 let prism: ChildProcess | undefined;
-let status = 1;
+let status = 0;
 try {
   prism = await startPrism(documentFile, `http://127.0.0.1:${portOf(relay)}`, prismPort);
-  const tests = spawn('node', ['--import', 'tsx', '--test', '--test-concurrency=4', ...testFiles], {
-    stdio: 'inherit',
-    shell: false,
-    env: { ...process.env, SHOP_CONTRACT_PROXY: `http://127.0.0.1:${prismPort}` },
-  });
-  status = await new Promise<number>((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
+  const env = { SHOP_CONTRACT_PROXY: `http://127.0.0.1:${prismPort}`, SHOP_CONTRACT_VIOLATIONS: violations };
+  for (const run of runs) {
+    const code = await runTests(run, env);
+    console.log(`# ${run.name} tests through the validating proxy: ${code === 0 ? 'passed' : `failed (${code})`}`);
+    if (code !== 0) status = 1;
+  }
+  const broken = readFileSync(violations, 'utf8');
+  if (broken) {
+    console.error(`# answers that break the document:\n${broken}`);
+    status = 1;
+  }
+} catch (error) {
+  console.error(error);
+  status = 1;
 } finally {
   prism?.kill();
   relay.close();
