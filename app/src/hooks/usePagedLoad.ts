@@ -3,6 +3,11 @@ import { useCallback, useRef, useState } from 'react';
 import { useLoad } from './useLoad';
 import { useMounted } from './useMounted';
 
+/** The most pages asked for at once. */
+const MAX_AHEAD = 16;
+/** Back at the end this soon after pages landed: the shopper scrolls faster than pages come. */
+const FAST_RETURN_MS = 1000;
+
 /** One page of a paged list, as a fetcher reads it: its entries and the next page (null: the last one). */
 export interface PageOfList<T> {
   items: T[];
@@ -95,34 +100,46 @@ export function usePagedLoad<T, A>(fetchPage: (args: A, page: number) => Promise
     await refreshFirst(args);
   }, [refreshFirst]);
 
+  // Pages asked for at once: one, doubled each time the shopper is back at the end soon after the last ones
+  // landed (scrolling through faster than single pages come), up to MAX_AHEAD; one again once they slow down.
+  const ahead = useRef({ count: 1, landedAt: -Infinity });
   const fetchMore = useCallback(async () => {
-    const { nextPage, args } = shown.current;
+    const { nextPage, args, items, total } = shown.current;
     if (moreUnderWay.current || nextPage === null || args === undefined) return;
     const forList = list.current;
     moreUnderWay.current = true;
     setIsLoadingMore(true);
     setMoreFailed(false);
-    let page: PageOfList<T> | undefined;
-    try {
-      page = await latestFetch.current(args, nextPage);
-    } catch {
-      page = undefined;
-    }
+    const fast = Date.now() - ahead.current.landedAt < FAST_RETURN_MS;
+    ahead.current.count = fast ? Math.min(ahead.current.count * 2, MAX_AHEAD) : 1;
+    // Only pages the total says exist; the pages so far tell how many entries one holds.
+    const perPage = items.length / (nextPage - 1);
+    const left = total === null || perPage <= 0 ? 1 : Math.ceil((total - items.length) / perPage);
+    const count = Math.max(1, Math.min(ahead.current.count, left));
+    const fetchOne = (page: number) => latestFetch.current(args, page).catch(() => undefined);
+    const pages = await Promise.all(Array.from({ length: count }, (_, i) => fetchOne(nextPage + i)));
     if (!mounted() || forList !== list.current) return;
     moreUnderWay.current = false;
     setIsLoadingMore(false);
-    if (!page) {
-      setMoreFailed(true);
-      return;
-    }
+    // In order up to the first failure or the last page; a failed page is the one a retry asks for.
     const before = shown.current;
-    const after = {
-      ...before,
-      items: [...before.items, ...page.items],
-      nextPage: page.nextPage,
-      total: page.total ?? before.total,
-    };
-    // At once, not at the next render: a loadMore in between must ask for the page after this one.
+    const added: T[] = [];
+    let after = before;
+    let failed = false;
+    for (const page of pages) {
+      if (!page) {
+        failed = true;
+        break;
+      }
+      added.push(...page.items);
+      after = { ...after, nextPage: page.nextPage, total: page.total ?? after.total };
+      if (page.nextPage === null) break;
+    }
+    if (failed) setMoreFailed(true);
+    if (after === before) return;
+    after = { ...after, items: [...before.items, ...added] };
+    ahead.current.landedAt = Date.now();
+    // At once, not at the next render: a loadMore in between must ask for the page after these.
     shown.current = after;
     setShown(after);
   }, [setShown, mounted]);

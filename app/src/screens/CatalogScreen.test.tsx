@@ -241,6 +241,25 @@ describe('CatalogScreen pages', () => {
     expect(screen.queryByText('More parts could not be loaded')).toBeNull();
   });
 
+  it('shows pages asked for together only up to one that failed, and asks it again on retry', async () => {
+    shop.on('GET', '/products', paged(1, 2, 8, names(1, 2)));
+    shop.on('GET', '/products?page=2', paged(2, 2, 8, names(3, 2)));
+    shop.on('GET', '/products?page=3', json({ message: 'down' }, 503), paged(3, 2, 8, names(5, 2)));
+    shop.on('GET', '/products?page=4', paged(4, 2, 8, names(7, 2)));
+    renderScreen(CatalogScreen);
+    await screen.findByText('8 parts');
+    await reachEnd();
+    // Back at the end at once: pages 3 and 4 together; page 4 answers but cannot be shown before page 3.
+    await reachEnd();
+    expect(shop.requestsTo('/products').map((r) => r.rawQuery)).toEqual(['', 'page=2', 'page=3', 'page=4']);
+    expect(cardNames()).toEqual(names(1, 4));
+    expect(screen.getByText('More parts could not be loaded')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    await reachEnd();
+    expect(cardNames()).toEqual(names(1, 8));
+  });
+
   it('drops a page of the old list that arrives after a new search', async () => {
     const late = gate();
     shop.on('GET', '/products', paged(1, 2, 4, names(1, 2)));

@@ -6,6 +6,8 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type RefreshControlProps,
   useWindowDimensions,
 } from 'react-native';
@@ -31,6 +33,8 @@ export const MIN_CELL_WIDTH = 168;
 const WINDOW_SIZE = 9;
 /** Rows the page-scrolled grid draws in its first render: what a phone shows of it at most. */
 const FIRST_ROWS = 2;
+/** How near the end, in screen heights, the next page of a paged list is asked for. */
+const END_THRESHOLD = 2;
 
 export interface PartGridProps {
   /** One card per record, in this order. */
@@ -98,6 +102,19 @@ export function PartGrid({
   );
   const shownCount = useDeferredCount(products.length, scrollable ? products.length : FIRST_ROWS * columns);
 
+  // The list itself calls onEndReached only once its cells are drawn down to the last one, and once per content
+  // length: a shopper flung to the end of a long list waits for a whole window of cards before each next page
+  // is asked for. Asked on the scroll event that comes within the threshold, the page loads while they draw.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent ?? {};
+      if (!onEndReached || !contentOffset || !contentSize || !layoutMeasurement) return;
+      const fromEnd = contentSize.height - contentOffset.y - layoutMeasurement.height;
+      if (fromEnd < END_THRESHOLD * layoutMeasurement.height) onEndReached();
+    },
+    [onEndReached],
+  );
+
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
     ({ item }) => <PartCard product={item} style={cell} testID="part-cell" />,
     [cell],
@@ -136,7 +153,8 @@ export function PartGrid({
       refreshControl={refreshControl}
       // Two screens ahead: the next page is usually in before the shopper gets there.
       onEndReached={onEndReached}
-      onEndReachedThreshold={2}
+      onEndReachedThreshold={END_THRESHOLD}
+      onScroll={onEndReached ? onScroll : undefined}
       ListFooterComponent={footer}
       onLayout={onLayout}
       testID="part-grid"
