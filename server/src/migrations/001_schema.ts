@@ -1,24 +1,14 @@
-import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Engine } from '../db.ts';
+import { columnKinds } from './columns.ts';
 
 // Catalogue: vehicles, categories, brands, products and what fits what; then accounts, carts,
 // orders and garages. Written once for both engines; the name index is each engine's own.
 
-type Column = (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
-
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the schema as it is then, not as typed now
 export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
   const pg = engine === 'postgres';
-  // PostgreSQL compares text by code point too, as SQLite does: the same lists in the same order.
-  const text = pg ? sql`text collate "C"` : sql`text`;
-  const id: Column = (c) => (pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey());
-  const required: Column = (c) => c.notNull();
-  const references =
-    (target: string, onDelete?: 'cascade' | 'set null'): Column =>
-    (c) => {
-      const linked = c.references(target);
-      return onDelete ? linked.onDelete(onDelete) : linked;
-    };
+  const { text, id, required, references, owner } = columnKinds(engine);
   const schema = db.schema;
 
   await schema
@@ -174,7 +164,7 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
   await schema
     .createTable('access_tokens')
     .addColumn('id', 'integer', id)
-    .addColumn('user_id', 'integer', (c) => references('users.id', 'cascade')(c.notNull()))
+    .addColumn('user_id', 'integer', owner)
     .addColumn('token_hash', text, (c) => c.notNull().unique())
     // ms since the epoch
     .addColumn('expires_at', 'bigint', required)
@@ -185,7 +175,7 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
   await schema
     .createTable('cart_items')
     .addColumn('id', 'integer', id)
-    .addColumn('user_id', 'integer', (c) => references('users.id', 'cascade')(c.notNull()))
+    .addColumn('user_id', 'integer', owner)
     .addColumn('product_id', 'integer', (c) => references('products.id', 'cascade')(c.notNull()))
     .addColumn('quantity', 'integer', (c) => c.notNull().check(sql`quantity > 0`))
     .addColumn('created_at', text, required)
@@ -195,7 +185,7 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
   await schema
     .createTable('orders')
     .addColumn('id', 'integer', id)
-    .addColumn('user_id', 'integer', (c) => references('users.id', 'cascade')(c.notNull()))
+    .addColumn('user_id', 'integer', owner)
     .addColumn('order_number', text, (c) => c.notNull().unique())
     .addColumn('status', text, (c) =>
       c.notNull().check(sql`status in ('pending', 'confirmed', 'processing', 'shipped', 'delivered', 'cancelled')`),
@@ -227,7 +217,7 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
   await schema
     .createTable('garage_vehicles')
     .addColumn('id', 'integer', id)
-    .addColumn('user_id', 'integer', (c) => references('users.id', 'cascade')(c.notNull()))
+    .addColumn('user_id', 'integer', owner)
     .addColumn('car_make_id', 'integer', (c) => references('car_makes.id')(c.notNull()))
     .addColumn('car_model_id', 'integer', (c) => references('car_models.id')(c.notNull()))
     .addColumn('year', 'integer', required)

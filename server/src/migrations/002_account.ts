@@ -1,24 +1,19 @@
-import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Engine } from '../db.ts';
+import { columnKinds } from './columns.ts';
 
 // The account's own lists: parts kept for later and shipping addresses kept for the checkout.
 
-type Column = (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
-
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the schema as it is then, not as typed now
 export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
-  const pg = engine === 'postgres';
-  const text = pg ? sql`text collate "C"` : sql`text`;
-  const id: Column = (c) => (pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey());
-  const required: Column = (c) => c.notNull();
-  const owner: Column = (c) => c.notNull().references('users.id').onDelete('cascade');
+  const { text, id, required, references, owner } = columnKinds(engine);
   const schema = db.schema;
 
   await schema
     .createTable('wishlist_items')
     .addColumn('id', 'integer', id)
     .addColumn('user_id', 'integer', owner)
-    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+    .addColumn('product_id', 'integer', (c) => references('products.id', 'cascade')(c.notNull()))
     .addColumn('created_at', text, required)
     .addUniqueConstraint('wishlist_items_user_product', ['user_id', 'product_id'])
     .execute();
