@@ -3,7 +3,10 @@
  * screen it leads to, so a journey reads as the sequence of screens it visits.
  */
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import { rmSync } from 'node:fs';
+import { after, before } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { buildWeb, newPhonePage, startShop, type Shop, type WebBuild } from './harness.ts';
 import type { User } from './world.ts';
 
 /** paper's menu runs a hide animation when it mounts; an opening within it is undone when it ends. */
@@ -102,4 +105,49 @@ export async function openPart(page: Page, sku: string, name: string): Promise<v
     .click();
   await pageTitle(page, name).waitFor();
   await page.getByText('Specifications', { exact: true }).waitFor();
+}
+
+/** The web build served by a seeded shop, and a browser of the caller's engine, for one test file. */
+export interface ServedBuild<B> {
+  web: WebBuild;
+  shop: Shop;
+  browser: B;
+  /** Seeded: the first popular part, as the API gives it. */
+  part: { slug: string; name: string };
+}
+
+/** Builds the web app, starts a shop serving it and launches a browser before the file's tests; stops all after. */
+export function servedBuild<B extends { close(): Promise<unknown> }>(launch: () => Promise<B>): ServedBuild<B> {
+  const site = {} as ServedBuild<B>;
+  before(async () => {
+    site.web = await buildWeb({});
+    site.shop = await startShop({ webDir: site.web.dir });
+    site.browser = await launch();
+    const { body } = await site.shop.api('GET', '/products/popular');
+    site.part = { slug: body[0].slug, name: body[0].name };
+  });
+  after(async () => {
+    await site.browser?.close();
+    await site.shop?.stop();
+    if (site.web) rmSync(site.web.dir, { recursive: true, force: true });
+  });
+  return site;
+}
+
+/** A fresh page (phone, or a desktop window) that fails the test on any uncaught error, hydration's included. */
+export async function withPage(
+  browser: Browser,
+  run: (page: Page, errors: string[]) => Promise<void>,
+  size: 'phone' | { width: number; height: number } = 'phone',
+): Promise<void> {
+  const page =
+    size === 'phone' ? await newPhonePage(browser) : await (await browser.newContext({ viewport: size })).newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  try {
+    await run(page, errors);
+    assert.deepEqual(errors, [], 'the page threw');
+  } finally {
+    await page.context().close();
+  }
 }

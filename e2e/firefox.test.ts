@@ -5,51 +5,31 @@
  * page's policy refuses the code puppeteer's waiting helpers compile in the page.
  */
 import assert from 'node:assert/strict';
-import { existsSync, rmSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
-import { buildWeb, startShop, type Shop, type WebBuild } from './harness.ts';
+import { existsSync } from 'node:fs';
+import { before, test } from 'node:test';
+import puppeteer, { type ElementHandle, type Page } from 'puppeteer-core';
+import { servedBuild, until } from './app.ts';
 
 const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 const WINDOW = { width: 1280, height: 800 };
+/** Firefox over WebDriver BiDi answers slower than Chromium: its waits get longer. */
+const WAIT_MS = 15_000;
 
-let web: WebBuild;
-let shop: Shop;
-let browser: Browser;
-let part: { slug: string; name: string };
+before(() => assert.ok(existsSync(FIREFOX), `Firefox not found at ${FIREFOX}: apt-get install firefox-esr`));
 
-before(async () => {
-  assert.ok(existsSync(FIREFOX), `Firefox not found at ${FIREFOX}: apt-get install firefox-esr`);
-  web = await buildWeb({});
-  shop = await startShop({ webDir: web.dir });
-  browser = await puppeteer.launch({
+const site = servedBuild(() =>
+  puppeteer.launch({
     browser: 'firefox',
     executablePath: FIREFOX,
     headless: process.env.HEADED !== '1',
     defaultViewport: null,
     args: [`--width=${WINDOW.width}`, `--height=${WINDOW.height}`],
-  });
-  const { body } = await shop.api('GET', '/products/popular');
-  part = { slug: body[0].slug, name: body[0].name };
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-  if (web) rmSync(web.dir, { recursive: true, force: true });
-});
-
-async function until(condition: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    assert.ok(Date.now() < deadline, `timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+  }),
+);
 
 /** A fresh private window's page that fails the test on any uncaught error in it. */
 async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
-  const context = await browser.createBrowserContext();
+  const context = await site.browser.createBrowserContext();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => {
@@ -67,7 +47,7 @@ async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
 }
 
 const shown = (page: Page, text: string) =>
-  until(() => page.evaluate((wanted) => document.body.innerText.includes(wanted), text), `"${text}" is shown`);
+  until(() => page.evaluate((wanted) => document.body.innerText.includes(wanted), text), `"${text}" is shown`, WAIT_MS);
 
 /** Waits until the page at `path` is shown with `title` in the browser tab. */
 async function at(page: Page, path: string, title: string): Promise<void> {
@@ -79,6 +59,7 @@ async function at(page: Page, path: string, title: string): Promise<void> {
         title === 'VekoraDeveDedor' ? title : `${title} | VekoraDeveDedor`,
       ),
     `${path} is shown as "${title}"`,
+    WAIT_MS,
   );
 }
 
@@ -88,28 +69,32 @@ async function at(page: Page, path: string, title: string): Promise<void> {
  * looked up again until the click lands.
  */
 async function press(page: Page, role: string, name: string): Promise<void> {
-  await until(async () => {
-    const handle = await page.evaluateHandle(
-      (wantedRole, wantedName) =>
-        [...document.querySelectorAll(`[role="${wantedRole}"]`)].find(
-          (element) =>
-            // An icon's glyph (a private-use character, hidden from assistive technology) is no part of a name.
-            (element.getAttribute('aria-label') ?? (element.textContent ?? '').replace(/\p{Co}/gu, '').trim()) ===
-            wantedName,
-        ) ?? null,
-      role,
-      name,
-    );
-    const element = handle.asElement() as ElementHandle<Element> | null;
-    if (!element) return false;
-    try {
-      await element.click();
-      return true;
-    } catch (error) {
-      if (/detached/i.test((error as Error).message)) return false;
-      throw error;
-    }
-  }, `a ${role} "${name}" is clicked`);
+  await until(
+    async () => {
+      const handle = await page.evaluateHandle(
+        (wantedRole, wantedName) =>
+          [...document.querySelectorAll(`[role="${wantedRole}"]`)].find(
+            (element) =>
+              // An icon's glyph (a private-use character, hidden from assistive technology) is no part of a name.
+              (element.getAttribute('aria-label') ?? (element.textContent ?? '').replace(/\p{Co}/gu, '').trim()) ===
+              wantedName,
+          ) ?? null,
+        role,
+        name,
+      );
+      const element = handle.asElement() as ElementHandle<Element> | null;
+      if (!element) return false;
+      try {
+        await element.click();
+        return true;
+      } catch (error) {
+        if (/detached/i.test((error as Error).message)) return false;
+        throw error;
+      }
+    },
+    `a ${role} "${name}" is clicked`,
+    WAIT_MS,
+  );
 }
 
 async function fill(page: Page, label: string, text: string): Promise<void> {
@@ -120,7 +105,7 @@ async function fill(page: Page, label: string, text: string): Promise<void> {
 
 test('Home, every tab by its address, reload, Back and Forward', () =>
   withPage(async (page) => {
-    await page.goto(shop.origin + '/');
+    await page.goto(site.shop.origin + '/');
     await shown(page, 'Popular Parts');
     for (const [name, path, title] of [
       ['Catalog', '/catalog', 'Parts Catalog'],
@@ -145,10 +130,10 @@ test('Home, every tab by its address, reload, Back and Forward', () =>
 
 test('a product link in a fresh window, and the 404 page', () =>
   withPage(async (page) => {
-    await page.goto(shop.origin + `/product/${part.slug}`);
-    await at(page, `/product/${part.slug}`, part.name);
+    await page.goto(site.shop.origin + `/product/${site.part.slug}`);
+    await at(page, `/product/${site.part.slug}`, site.part.name);
     await shown(page, 'Specifications');
-    const response = await page.goto(shop.origin + '/no/such/page');
+    const response = await page.goto(site.shop.origin + '/no/such/page');
     assert.equal(response?.status(), 404);
     await at(page, '/no/such/page', 'Page not found');
     await press(page, 'button', 'Go to Home');
@@ -158,7 +143,7 @@ test('a product link in a fresh window, and the 404 page', () =>
 
 test('register, open a product, add it to the cart, see it in the cart', () =>
   withPage(async (page) => {
-    await page.goto(shop.origin + '/login');
+    await page.goto(site.shop.origin + '/login');
     await at(page, '/login', 'Sign In');
     await press(page, 'button', "Don't have an account? Register");
     await at(page, '/login', 'Create Account');
@@ -178,7 +163,7 @@ test('register, open a product, add it to the cart, see it in the cart', () =>
     await press(page, 'tab', 'Home');
     const card = await page.waitForSelector('[data-testid="part-cell"]');
     await card!.click();
-    await at(page, `/product/${part.slug}`, part.name);
+    await at(page, `/product/${site.part.slug}`, site.part.name);
     await shown(page, 'Specifications');
     await press(page, 'button', 'Add to Cart');
     await shown(page, 'Added to cart!');
@@ -188,18 +173,19 @@ test('register, open a product, add it to the cart, see it in the cart', () =>
     await until(
       () => page.evaluate(() => !/Specifications|Added to cart!/.test(document.body.innerText)),
       'the product page and its snack bar have gone',
+      WAIT_MS,
     );
     await press(page, 'tab', 'Profile');
     await at(page, '/profile', 'Profile');
     await press(page, 'button', 'Cart');
     await at(page, '/cart', 'Shopping Cart');
-    await shown(page, part.name);
+    await shown(page, site.part.name);
     await shown(page, 'Total (1 items)');
   }));
 
 test('desktop scrollbars neither narrow the page nor cover the category strip', () =>
   withPage(async (page) => {
-    await page.goto(shop.origin + '/');
+    await page.goto(site.shop.origin + '/');
     await page.waitForSelector('[data-testid="categories"]');
     await page.waitForSelector('[data-testid="part-cell"]');
     const scrollers = await page.evaluate(() =>

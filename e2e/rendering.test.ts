@@ -4,49 +4,13 @@
  * and the product page at desktop width, the tab list's keys, and focus when pages open and close.
  */
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { pageTitle, partCards, tab } from './app.ts';
-import { buildWeb, launchBrowser, newPhonePage, startShop, type Shop, type WebBuild } from './harness.ts';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { pageTitle, partCards, servedBuild, tab, withPage } from './app.ts';
+import { launchBrowser } from './harness.ts';
 import { screenshot } from './world.ts';
 
-let web: WebBuild;
-let shop: Shop;
-let browser: Browser;
-/** Seeded: the first popular part, as the API gives it. */
-let part: { slug: string; name: string };
-
-before(async () => {
-  web = await buildWeb({});
-  shop = await startShop({ webDir: web.dir });
-  browser = await launchBrowser();
-  const { body } = await shop.api('GET', '/products/popular');
-  part = { slug: body[0].slug, name: body[0].name };
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-  if (web) rmSync(web.dir, { recursive: true, force: true });
-});
-
-/** A fresh page (phone, or a desktop window) that fails the test on any uncaught error, hydration's included. */
-async function withPage(
-  run: (page: Page) => Promise<void>,
-  size: 'phone' | { width: number; height: number } = 'phone',
-): Promise<void> {
-  const page =
-    size === 'phone' ? await newPhonePage(browser) : await (await browser.newContext({ viewport: size })).newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  try {
-    await run(page);
-    assert.deepEqual(errors, [], 'the page threw');
-  } finally {
-    await page.context().close();
-  }
-}
+const site = servedBuild(launchBrowser);
 
 const DESKTOP = { width: 1280, height: 800 };
 
@@ -71,7 +35,7 @@ describe('first paint', () => {
 
   test('the entry pages come with their frame rendered, and no other page pretends to be one', async () => {
     for (const { path, status, texts } of PAGES) {
-      const response = await fetch(shop.origin + path);
+      const response = await fetch(site.shop.origin + path);
       assert.equal(response.status, status, path);
       const html = await response.text();
       for (const text of texts) assert.ok(html.includes(text), `${path} is sent with "${text}"`);
@@ -88,19 +52,19 @@ describe('first paint', () => {
       );
     }
     // A tab without a page of its own gets the empty shell, which the app renders afresh.
-    const catalog = await (await fetch(shop.origin + '/catalog')).text();
+    const catalog = await (await fetch(site.shop.origin + '/catalog')).text();
     assert.match(catalog, /<div id="root"><\/div>/);
   });
 
   test('Home shows its banner and headings while both reads are held, then hydrates into the live page', () =>
-    withPage(async (page) => {
+    withPage(site.browser, async (page) => {
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       await page.route('**/api/v1/**', async (route) => {
         await held;
         await route.continue();
       });
-      await page.goto(shop.origin + '/');
+      await page.goto(site.shop.origin + '/');
       await page.getByRole('heading', { name: 'Find Parts for Your Car' }).waitFor();
       await page.getByRole('heading', { name: 'Popular Parts' }).waitFor();
       assert.equal(await partCards(page).count(), 0);
@@ -117,11 +81,11 @@ describe('first paint', () => {
     }));
 
   test('a product link and an unknown address hydrate their own pages without a mismatch', () =>
-    withPage(async (page) => {
-      await page.goto(`${shop.origin}/product/${part.slug}`);
-      await pageTitle(page, part.name).waitFor();
+    withPage(site.browser, async (page) => {
+      await page.goto(`${site.shop.origin}/product/${site.part.slug}`);
+      await pageTitle(page, site.part.name).waitFor();
       await page.getByText('Specifications', { exact: true }).waitFor();
-      await page.goto(shop.origin + '/no/such/page');
+      await page.goto(site.shop.origin + '/no/such/page');
       await page.getByRole('button', { name: 'Go to Home' }).click();
       await page.getByText('Popular Parts').waitFor();
     }));
@@ -132,30 +96,30 @@ describe('installable and offline', () => {
   const pngSize = (bytes: Buffer) => ({ width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) });
 
   test('the manifest names the shop, its colours, its start and icons that exist at their stated sizes', async () => {
-    const home = await (await fetch(shop.origin + '/')).text();
+    const home = await (await fetch(site.shop.origin + '/')).text();
     assert.match(home, /<link rel="manifest" href="\/manifest\.webmanifest">/);
     assert.match(home, /<link rel="icon" href="\/favicon\.ico"/);
-    const manifest = await (await fetch(shop.origin + '/manifest.webmanifest')).json();
+    const manifest = await (await fetch(site.shop.origin + '/manifest.webmanifest')).json();
     assert.equal(manifest.name, 'VekoraDeveDedor');
     assert.ok(manifest.short_name);
     assert.equal(manifest.start_url, '/');
     assert.equal(manifest.theme_color, '#1B2838');
     const purposes = new Set<string>();
     for (const icon of manifest.icons as { src: string; sizes: string; type: string; purpose: string }[]) {
-      const response = await fetch(shop.origin + icon.src);
+      const response = await fetch(site.shop.origin + icon.src);
       assert.equal(response.headers.get('content-type'), icon.type, icon.src);
       const { width, height } = pngSize(Buffer.from(await response.arrayBuffer()));
       assert.equal(`${width}x${height}`, icon.sizes, icon.src);
       purposes.add(icon.purpose);
     }
     assert.deepEqual([...purposes].sort(), ['any', 'maskable']);
-    const favicon = Buffer.from(await (await fetch(shop.origin + '/favicon.ico')).arrayBuffer());
+    const favicon = Buffer.from(await (await fetch(site.shop.origin + '/favicon.ico')).arrayBuffer());
     assert.deepEqual([...favicon.subarray(0, 4)], [0, 0, 1, 0], 'an ICO file');
   });
 
   test('a repeat visit paints Home and a product frame offline; the API is never answered from the cache', () =>
-    withPage(async (page) => {
-      await page.goto(shop.origin + '/');
+    withPage(site.browser, async (page) => {
+      await page.goto(site.shop.origin + '/');
       await partCards(page).first().waitFor();
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page.context().setOffline(true);
@@ -169,7 +133,7 @@ describe('installable and offline', () => {
         ),
       );
       assert.equal(read, 'failed');
-      await page.goto(`${shop.origin}/product/${part.slug}`);
+      await page.goto(`${site.shop.origin}/product/${site.part.slug}`);
       await pageTitle(page, 'Product Detail').waitFor();
       await page.context().setOffline(false);
     }));
@@ -186,46 +150,54 @@ describe('every width', () => {
 
   test('the grid takes as many columns of phone-sized cards as fit, in a page of readable width', async () => {
     let phoneWidth = 0;
-    await withPage(async (page) => {
-      await page.goto(shop.origin + '/');
+    await withPage(site.browser, async (page) => {
+      await page.goto(site.shop.origin + '/');
       await partCards(page).nth(3).waitFor();
       const phone = await gridShape(page);
       assert.equal(phone.columns, 2);
       phoneWidth = phone.widths[0]!;
     });
-    await withPage(async (page) => {
-      await page.goto(shop.origin + '/catalog');
-      await partCards(page).nth(11).waitFor();
-      const desktop = await gridShape(page);
-      assert.equal(desktop.columns, 6);
-      for (const width of desktop.widths) assert.ok(Math.abs(width - phoneWidth) < 12, `a ${width} wide card`);
-      const bar = await page.getByRole('tablist').boundingBox();
-      assert.ok(bar && bar.width <= 1200 && bar.x > 0, 'the page stands centred, no wider than 1200');
-      await screenshot(page, 'wide-catalog');
-    }, DESKTOP);
+    await withPage(
+      site.browser,
+      async (page) => {
+        await page.goto(site.shop.origin + '/catalog');
+        await partCards(page).nth(11).waitFor();
+        const desktop = await gridShape(page);
+        assert.equal(desktop.columns, 6);
+        for (const width of desktop.widths) assert.ok(Math.abs(width - phoneWidth) < 12, `a ${width} wide card`);
+        const bar = await page.getByRole('tablist').boundingBox();
+        assert.ok(bar && bar.width <= 1200 && bar.x > 0, 'the page stands centred, no wider than 1200');
+        await screenshot(page, 'wide-catalog');
+      },
+      DESKTOP,
+    );
   });
 
   test('the product page sets the picture beside the details on a desktop, above them on a phone', async () => {
     const layout = async (page: Page) => {
-      await page.goto(`${shop.origin}/product/${part.slug}`);
+      await page.goto(`${site.shop.origin}/product/${site.part.slug}`);
       await page.getByText('Specifications', { exact: true }).waitFor();
       const picture = await page.getByTestId('product-picture').boundingBox();
       const price = await page.getByTestId('product-detail').getByText(/^\$/).first().boundingBox();
       assert.ok(picture && price);
       return { beside: price.x >= picture.x + picture.width, above: price.y >= picture.y + picture.height };
     };
-    await withPage(async (page) => {
-      assert.deepEqual(await layout(page), { beside: true, above: false });
-      await screenshot(page, 'wide-product');
-    }, DESKTOP);
-    await withPage(async (page) => assert.deepEqual(await layout(page), { beside: false, above: true }));
+    await withPage(
+      site.browser,
+      async (page) => {
+        assert.deepEqual(await layout(page), { beside: true, above: false });
+        await screenshot(page, 'wide-product');
+      },
+      DESKTOP,
+    );
+    await withPage(site.browser, async (page) => assert.deepEqual(await layout(page), { beside: false, above: true }));
   });
 });
 
 describe('keyboard and assistive technology', () => {
   test('the bottom bar is one tab stop: arrows move along it, Space and Enter select', () =>
-    withPage(async (page) => {
-      await page.goto(shop.origin + '/');
+    withPage(site.browser, async (page) => {
+      await page.goto(site.shop.origin + '/');
       await partCards(page).first().waitFor();
       const tabs = page.getByRole('tab');
       assert.deepEqual(
@@ -247,14 +219,14 @@ describe('keyboard and assistive technology', () => {
     }));
 
   test('category tiles are named by their text alone, no icon glyph', () =>
-    withPage(async (page) => {
-      await page.goto(shop.origin + '/');
+    withPage(site.browser, async (page) => {
+      await page.goto(site.shop.origin + '/');
       await page.getByRole('button', { name: 'Brakes', exact: true }).waitFor();
     }));
 
   test('a page takes the focus to its title when it opens, and gives it back to its opener when it closes', () =>
-    withPage(async (page) => {
-      await page.goto(shop.origin + '/catalog');
+    withPage(site.browser, async (page) => {
+      await page.goto(site.shop.origin + '/catalog');
       const card = partCards(page).nth(4);
       await card.waitFor();
       const name = (await card.innerText()).split('\n').find((line) => line.length > 12)!;

@@ -4,54 +4,23 @@
  * to the app's glyphs). One build that talks to whatever origin serves it, served by two shops at once.
  */
 import assert from 'node:assert/strict';
-import { readdirSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { Blob, Face } from 'harfbuzzjs';
-import type { Browser, Page } from 'playwright-core';
-import { pageTitle, partCards, tab, until } from './app.ts';
-import { buildWeb, launchBrowser, newPhonePage, startShop, type Shop, type WebBuild } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { pageTitle, partCards, servedBuild, tab, until, withPage } from './app.ts';
+import { launchBrowser, startShop } from './harness.ts';
 
 const SHOP = 'VekoraDeveDedor';
 
-let web: WebBuild;
-let shop: Shop;
-let browser: Browser;
-/** Seeded: the first popular part's record, as the API gives it. */
-let part: { slug: string; name: string };
-
-before(async () => {
-  web = await buildWeb({});
-  shop = await startShop({ webDir: web.dir });
-  browser = await launchBrowser();
-  const { body } = await shop.api('GET', '/products/popular');
-  part = { slug: body[0].slug, name: body[0].name };
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-  if (web) rmSync(web.dir, { recursive: true, force: true });
-});
-
-/** A fresh phone page that fails the test on any uncaught error in the page. */
-async function withPage(run: (page: Page, errors: string[]) => Promise<void>): Promise<void> {
-  const page = await newPhonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  try {
-    await run(page, errors);
-    assert.deepEqual(errors, [], 'the page threw');
-  } finally {
-    await page.context().close();
-  }
-}
+const site = servedBuild(launchBrowser);
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** The app's main bundle in the build, by its address (the largest script: the others load on demand). */
 function mainBundle(): string {
-  const dir = join(web.dir, '_expo', 'static', 'js', 'web');
+  const dir = join(site.web.dir, '_expo', 'static', 'js', 'web');
   const [largest] = readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
     .sort((a, b) => statSync(join(dir, b)).size - statSync(join(dir, a)).size);
@@ -80,23 +49,23 @@ describe('addresses', () => {
   ];
 
   test('every tab and page opens at its address, with its title, and stays there on reload', () =>
-    withPage(async (page) => {
+    withPage(site.browser, async (page) => {
       for (const { path, title } of PAGES) {
-        const response = await page.goto(shop.origin + path);
+        const response = await page.goto(site.shop.origin + path);
         assert.equal(response?.status(), 200, path);
         await shows(page, path, title);
         await page.reload();
         await shows(page, path, title);
       }
-      await page.goto(shop.origin + '/');
+      await page.goto(site.shop.origin + '/');
       await page.getByText('Popular Parts').waitFor();
       assert.equal(await page.title(), SHOP);
     }));
 
   test('a shared product link opens that product in a fresh browser, and its back arrow leads into the app', () =>
-    withPage(async (page) => {
-      await page.goto(shop.origin + `/product/${part.slug}`);
-      await shows(page, `/product/${part.slug}`, part.name);
+    withPage(site.browser, async (page) => {
+      await page.goto(site.shop.origin + `/product/${site.part.slug}`);
+      await shows(page, `/product/${site.part.slug}`, site.part.name);
       await page.getByText('Specifications', { exact: true }).waitFor();
       const description = await page.locator('meta[name="description"]').getAttribute('content');
       assert.match(description ?? '', /car parts/i);
@@ -107,9 +76,9 @@ describe('addresses', () => {
     }));
 
   test('Back and Forward walk tabs and pages inside the app and leave it only where the visit entered', () =>
-    withPage(async (page) => {
+    withPage(site.browser, async (page) => {
       await page.goto('about:blank');
-      await page.goto(shop.origin + '/');
+      await page.goto(site.shop.origin + '/');
       await page.getByText('Popular Parts').waitFor();
       await tab(page, 'Catalog');
       await shows(page, '/catalog', 'Parts Catalog');
@@ -143,8 +112,8 @@ describe('addresses', () => {
     }));
 
   test('a tab opened again is created afresh: the Catalog search is gone after a visit elsewhere', () =>
-    withPage(async (page) => {
-      await page.goto(shop.origin + '/catalog');
+    withPage(site.browser, async (page) => {
+      await page.goto(site.shop.origin + '/catalog');
       const search = page.getByRole('textbox', { name: 'Search' });
       await search.fill('brake pad');
       await tab(page, 'Garage');
@@ -155,9 +124,9 @@ describe('addresses', () => {
     }));
 
   test('an address the app has no page for answers 404 with a "Page not found" page that leads home', () =>
-    withPage(async (page) => {
+    withPage(site.browser, async (page) => {
       for (const path of ['/no/such/page', '/catalogue', '/product', '/product/a/b']) {
-        const response = await page.goto(shop.origin + path);
+        const response = await page.goto(site.shop.origin + path);
         assert.equal(response?.status(), 404, path);
         await shows(page, path, 'Page not found');
       }
@@ -165,14 +134,14 @@ describe('addresses', () => {
       await page.getByText('Popular Parts').waitFor();
       assert.equal(pathOf(page), '/');
       // The API keeps its own JSON answer.
-      const api = await page.request.get(shop.origin + '/api/v1/no-such-resource');
+      const api = await page.request.get(site.shop.origin + '/api/v1/no-such-resource');
       assert.equal(api.status(), 404);
       assert.deepEqual(await api.json(), { message: 'Not found.' });
     }));
 
   test('a covered page keeps its scroll position when a product page over it closes', () =>
-    withPage(async (page) => {
-      await page.goto(shop.origin + '/catalog');
+    withPage(site.browser, async (page) => {
+      await page.goto(site.shop.origin + '/catalog');
       await partCards(page).nth(7).waitFor();
       // Whatever element scrolls the grid, as a person scrolls it: the wheel over the cards.
       const scrollTops = () =>
@@ -199,9 +168,9 @@ describe('addresses', () => {
 
 describe('one build for any address', () => {
   test('a second shop on another port serves the same build, whose requests go to its own origin', async () => {
-    const other = await startShop({ webDir: web.dir });
+    const other = await startShop({ webDir: site.web.dir });
     try {
-      await withPage(async (page) => {
+      await withPage(site.browser, async (page) => {
         const origins = new Set<string>();
         page.on('request', (request) => origins.add(new URL(request.url()).origin));
         await page.goto(other.origin + '/');
@@ -216,7 +185,7 @@ describe('one build for any address', () => {
 
 describe('what the server sends', () => {
   const get = (path: string, encoding?: string) =>
-    fetch(shop.origin + path, { headers: encoding === undefined ? {} : { 'accept-encoding': encoding } });
+    fetch(site.shop.origin + path, { headers: encoding === undefined ? {} : { 'accept-encoding': encoding } });
 
   test('pages and bundles go out precompressed, by what the browser accepts, and say they vary by it', async () => {
     const bundle = mainBundle();
@@ -226,7 +195,7 @@ describe('what the server sends', () => {
       ['/', 'gzip, deflate, br', 'br'],
       [bundle, 'gzip, deflate, br', 'br'],
       [bundle, 'gzip', 'gzip'],
-      [`/product/${part.slug}`, 'br', 'br'],
+      [`/product/${site.part.slug}`, 'br', 'br'],
       ['/no/such/page', 'gzip', 'gzip'],
     ] as const) {
       const response = await get(path, accepted);
@@ -246,7 +215,7 @@ describe('what the server sends', () => {
     for (const path of [bundle, font]) {
       assert.equal((await get(path)).headers.get('cache-control'), 'public, max-age=31536000, immutable', path);
     }
-    for (const path of ['/', '/catalog', `/product/${part.slug}`, '/no/such/page']) {
+    for (const path of ['/', '/catalog', `/product/${site.part.slug}`, '/no/such/page']) {
       assert.equal((await get(path)).headers.get('cache-control'), 'no-cache', path);
     }
   });
@@ -261,18 +230,18 @@ describe('what the server sends', () => {
   });
 
   test('the icon font holds only the glyphs the app draws, and no screen waits for it', () =>
-    withPage(async (page) => {
+    withPage(site.browser, async (page) => {
       const fontRequests: string[] = [];
       page.on('request', (request) => {
         if (request.url().endsWith('.ttf')) fontRequests.push(request.url());
       });
-      await page.goto(shop.origin + '/');
+      await page.goto(site.shop.origin + '/');
       await page.getByText('Popular Parts').waitFor();
-      const script = await (await fetch(shop.origin + mainBundle())).text();
+      const script = await (await fetch(site.shop.origin + mainBundle())).text();
       const fontPath = /"(\/assets\/[^"]+MaterialCommunityIcons\.[0-9a-f]{32}\.ttf)"/.exec(script)?.[1];
       assert.ok(fontPath, 'the bundle names its icon font');
-      assert.ok(fontRequests.includes(shop.origin + fontPath), 'the page loads the icon font the bundle names');
-      const font = await (await fetch(shop.origin + fontPath)).arrayBuffer();
+      assert.ok(fontRequests.includes(site.shop.origin + fontPath), 'the page loads the icon font the bundle names');
+      const font = await (await fetch(site.shop.origin + fontPath)).arrayBuffer();
       assert.ok(font.byteLength < 40_000, `the icon font is ${font.byteLength} bytes`);
       const glyphs = new Set(new Face(new Blob(font)).collectUnicodes());
 
@@ -304,9 +273,9 @@ describe('what the server sends', () => {
         ['VIN', () => tab(page, 'VIN')],
         ['Garage', () => tab(page, 'Garage')],
         ['Profile', () => tab(page, 'Profile')],
-        ['Sign In', () => page.goto(shop.origin + '/login')],
-        ['product', () => page.goto(shop.origin + `/product/${part.slug}`)],
-        ['not found', () => page.goto(shop.origin + '/no/such/page')],
+        ['Sign In', () => page.goto(site.shop.origin + '/login')],
+        ['product', () => page.goto(site.shop.origin + `/product/${site.part.slug}`)],
+        ['not found', () => page.goto(site.shop.origin + '/no/such/page')],
       ];
       for (const [name, open] of screens) {
         await open();
