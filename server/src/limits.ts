@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Query } from './db.ts';
-import { HttpError } from './errors.ts';
+import { HttpError, notFound } from './errors.ts';
 
 /** What one account or one address may have or do; each is a setting (see config.ts). */
 export interface ShopLimits {
@@ -68,16 +68,15 @@ export function limitWrites(app: FastifyInstance, perMinute: number): void {
   });
 }
 
+/** The tables whose rows each belong to one account, by `user_id`. */
+type OwnedTable = 'garage_vehicles' | 'cart_items' | 'wishlist_items' | 'saved_addresses';
+
 /**
  * Inside a transaction: how many rows of `table` the user has, read under a lock on the user's
  * row, so two adds at once cannot both see room for one more (on PostgreSQL; SQLite runs write
  * transactions one at a time anyway).
  */
-export async function ownedRows(
-  trx: Query,
-  table: 'garage_vehicles' | 'cart_items' | 'wishlist_items' | 'saved_addresses',
-  userId: number,
-): Promise<number> {
+export async function ownedRows(trx: Query, table: OwnedTable, userId: number): Promise<number> {
   await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().executeTakeFirst();
   const { rows } = await trx
     .selectFrom(table)
@@ -85,4 +84,24 @@ export async function ownedRows(
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
   return Number(rows);
+}
+
+/**
+ * Deletes the user's row of `table` whose `column` is `value`. One that is not there and one of another
+ * account are refused alike, with a 404 naming `what`: a caller learns nothing of others' rows.
+ */
+export async function deleteOwnedRow(
+  query: Query,
+  table: OwnedTable,
+  userId: number,
+  column: 'id' | 'product_id',
+  value: number,
+  what: string,
+): Promise<void> {
+  const removed = await query
+    .deleteFrom(table)
+    .where('user_id', '=', userId)
+    .where(column, '=', value)
+    .executeTakeFirst();
+  if (removed.numDeletedRows === 0n) throw notFound(what);
 }

@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 import { userOf } from '../auth.ts';
 import { idParams, type ShopContext } from '../context.ts';
 import { notFound } from '../errors.ts';
-import { addressesFull, ownedRows } from '../limits.ts';
+import { addressesFull, deleteOwnedRow, ownedRows } from '../limits.ts';
 import type { SavedAddressesTable } from '../schema.ts';
 import { BODY_REFUSALS, Done, refusals, type ShopApi } from '../schemas/common.ts';
 import { SavedAddress } from '../schemas/shop.ts';
@@ -82,12 +82,7 @@ export function addressRoutes(app: ShopApi, { db, tokens, now, limits }: ShopCon
     response: { 200: Done, ...refusals(...BODY_REFUSALS, 404, 429) },
   };
   app.delete('/addresses/:id', { onRequest: tokens.requireUser, schema: removeSchema }, async (request) => {
-    const removed = await query
-      .deleteFrom('saved_addresses')
-      .where('id', '=', request.params.id)
-      .where('user_id', '=', userOf(request).id)
-      .executeTakeFirst();
-    if (removed.numDeletedRows === 0n) throw notFound('Address');
+    await deleteOwnedRow(query, 'saved_addresses', userOf(request).id, 'id', request.params.id, 'Address');
     return { message: 'Address deleted.' };
   });
 }

@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { userOf } from '../auth.ts';
 import { idParams, idProperty, type ShopContext } from '../context.ts';
 import { HttpError, invalid, notFound } from '../errors.ts';
-import { cartFull, ownedRows } from '../limits.ts';
+import { cartFull, deleteOwnedRow, ownedRows } from '../limits.ts';
 import { formatCents } from '../money.ts';
 import { BODY_REFUSALS, Done, Exact, refusals, type ShopApi } from '../schemas/common.ts';
 import { Cart, CartItem } from '../schemas/shop.ts';
@@ -122,12 +122,7 @@ export function cartRoutes(app: ShopApi, { db, catalogue, tokens, now, limits }:
 
   const removeSchema = { summary: 'Removes a line', params: idParams, response: { 200: Done, ...changeRefusals } };
   app.delete('/cart/:id', { onRequest: tokens.requireUser, schema: removeSchema }, async (request) => {
-    const removed = await query
-      .deleteFrom('cart_items')
-      .where('id', '=', request.params.id)
-      .where('user_id', '=', userOf(request).id)
-      .executeTakeFirst();
-    if (removed.numDeletedRows === 0n) throw notFound('Cart item');
+    await deleteOwnedRow(query, 'cart_items', userOf(request).id, 'id', request.params.id, 'Cart item');
     return { message: 'Removed from cart.' };
   });
 }

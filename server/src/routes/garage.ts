@@ -2,8 +2,8 @@ import { Type } from 'typebox';
 import { userOf } from '../auth.ts';
 import type { Query } from '../db.ts';
 import { idParams, idProperty, type ShopContext } from '../context.ts';
-import { FieldErrorList, invalid, notFound } from '../errors.ts';
-import { garageFull, ownedRows } from '../limits.ts';
+import { FieldErrorList, invalid } from '../errors.ts';
+import { deleteOwnedRow, garageFull, ownedRows } from '../limits.ts';
 import { BODY_REFUSALS, Done, Exact, refusals, type ShopApi } from '../schemas/common.ts';
 import { Vehicle } from '../schemas/shop.ts';
 
@@ -105,12 +105,7 @@ export function garageRoutes(app: ShopApi, { db, tokens, now, limits }: ShopCont
     response: { 200: Done, ...refusals(...BODY_REFUSALS, 404, 429) },
   };
   app.delete('/garage/:id', { onRequest: tokens.requireUser, schema: remove }, async (request) => {
-    const removed = await query
-      .deleteFrom('garage_vehicles')
-      .where('id', '=', request.params.id)
-      .where('user_id', '=', userOf(request).id)
-      .executeTakeFirst();
-    if (removed.numDeletedRows === 0n) throw notFound('Vehicle');
+    await deleteOwnedRow(query, 'garage_vehicles', userOf(request).id, 'id', request.params.id, 'Vehicle');
     return { message: 'Vehicle removed.' };
   });
 }

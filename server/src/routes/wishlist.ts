@@ -2,8 +2,8 @@ import { Type } from 'typebox';
 import { userOf } from '../auth.ts';
 import { idProperty, type ShopContext } from '../context.ts';
 import { isUniqueViolation } from '../db.ts';
-import { invalid, notFound } from '../errors.ts';
-import { ownedRows, wishlistFull } from '../limits.ts';
+import { invalid } from '../errors.ts';
+import { deleteOwnedRow, ownedRows, wishlistFull } from '../limits.ts';
 import { BODY_REFUSALS, Done, Exact, refusals, type ShopApi } from '../schemas/common.ts';
 import { ProductSummary } from '../schemas/shop.ts';
 
@@ -72,12 +72,14 @@ export function wishlistRoutes(app: ShopApi, { db, catalogue, tokens, now, limit
     response: { 200: Done, ...refusals(...BODY_REFUSALS, 404, 429) },
   };
   app.delete('/wishlist/:product_id', { onRequest: tokens.requireUser, schema: removeSchema }, async (request) => {
-    const removed = await query
-      .deleteFrom('wishlist_items')
-      .where('user_id', '=', userOf(request).id)
-      .where('product_id', '=', request.params.product_id)
-      .executeTakeFirst();
-    if (removed.numDeletedRows === 0n) throw notFound('Wishlist item');
+    await deleteOwnedRow(
+      query,
+      'wishlist_items',
+      userOf(request).id,
+      'product_id',
+      request.params.product_id,
+      'Wishlist item',
+    );
     return { message: 'Removed from your wishlist.' };
   });
 }
