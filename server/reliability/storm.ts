@@ -141,6 +141,12 @@ try {
   const ms = (value: number) => Number(value.toFixed(1));
   const p = (values: number[], q: number) => ms(quantile(values, q));
   const goal = (value: number, limit: number) => [`< ${limit} ms`, value < limit ? 'met' : 'missed'];
+  /** One figure's row: count, p50, p95 and max, and the p95 against its goal where it has one. */
+  const row = (label: string, values: number[], goalMs?: number) => {
+    const p95 = p(values, 0.95);
+    const against = goalMs === undefined ? ['', ''] : goal(p95, goalMs);
+    return [label, values.length, p(values, 0.5), p95, p(values, 1), ...against];
+  };
   const indexP95 = p(stormPage, 0.95);
   const loginP95 = p(loginMs, 0.95);
   if (indexP95 >= INDEX_P95_GOAL_MS) problems.push(`index.html p95 ${indexP95} ms during the storm`);
@@ -155,27 +161,13 @@ try {
     table(
       ['figure', 'count', 'p50 ms', 'p95 ms', 'max ms', 'goal', ''],
       [
-        ['GET / (index.html), quiet', quietPage.length, p(quietPage, 0.5), p(quietPage, 0.95), p(quietPage, 1), '', ''],
-        [
-          'GET / (index.html), storm',
-          stormPage.length,
-          p(stormPage, 0.5),
-          indexP95,
-          p(stormPage, 1),
-          ...goal(indexP95, INDEX_P95_GOAL_MS),
-        ],
-        ['GET /categories, quiet', quietRead.length, p(quietRead, 0.5), p(quietRead, 0.95), p(quietRead, 1), '', ''],
-        ['GET /categories, storm', stormRead.length, p(stormRead, 0.5), p(stormRead, 0.95), p(stormRead, 1), '', ''],
-        [
-          'POST /auth/login, storm',
-          loginMs.length,
-          p(loginMs, 0.5),
-          loginP95,
-          p(loginMs, 1),
-          ...goal(loginP95, LOGIN_P95_GOAL_MS),
-        ],
-        ['POST /auth/register, new e-mail', newMs.length, p(newMs, 0.5), p(newMs, 0.95), p(newMs, 1), '', ''],
-        ['POST /auth/register, taken e-mail', takenMs.length, p(takenMs, 0.5), p(takenMs, 0.95), p(takenMs, 1), '', ''],
+        row('GET / (index.html), quiet', quietPage),
+        row('GET / (index.html), storm', stormPage, INDEX_P95_GOAL_MS),
+        row('GET /categories, quiet', quietRead),
+        row('GET /categories, storm', stormRead),
+        row('POST /auth/login, storm', loginMs, LOGIN_P95_GOAL_MS),
+        row('POST /auth/register, new e-mail', newMs),
+        row('POST /auth/register, taken e-mail', takenMs),
       ],
     ),
   );
