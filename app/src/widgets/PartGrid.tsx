@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -74,6 +74,12 @@ export function gridLayoutFor(frameWidth: number, padding: number, fontScale = 1
 
 const keyOf = (_product: JsonObject, index: number) => String(index);
 
+/**
+ * The list draws every mounted cell again whenever it draws (a page appended, the footer's spinner): a card
+ * whose record and size are the same is not.
+ */
+const ListCard = memo(PartCard);
+
 function RowGap() {
   return <View style={styles.rowGap} />;
 }
@@ -115,8 +121,18 @@ export function PartGrid({
     [onEndReached],
   );
 
+  // Every row has the same height; its cell also holds the gap below it.
+  const getItemLayout = useCallback(
+    (_rows: unknown, index: number) => ({
+      length: cell.height + GRID_GAP,
+      offset: (cell.height + GRID_GAP) * index + padding,
+      index,
+    }),
+    [cell, padding],
+  );
+
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item }) => <PartCard product={item} style={cell} testID="part-cell" />,
+    ({ item }) => <ListCard product={item} style={cell} testID="part-cell" />,
     [cell],
   );
 
@@ -144,12 +160,7 @@ export function PartGrid({
       ItemSeparatorComponent={RowGap}
       contentContainerStyle={{ padding }}
       windowSize={WINDOW_SIZE}
-      // Every row has the same height; its cell also holds the gap below it.
-      getItemLayout={(_rows, index) => ({
-        length: cell.height + GRID_GAP,
-        offset: (cell.height + GRID_GAP) * index + padding,
-        index,
-      })}
+      getItemLayout={getItemLayout}
       refreshControl={refreshControl}
       // Two screens ahead: the next page is usually in before the shopper gets there.
       onEndReached={onEndReached}
