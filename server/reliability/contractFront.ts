@@ -79,7 +79,8 @@ export function startContractFront(
           // The server marks every answer of its own with its request id; anything else is the proxy's.
           if (proxied.headers['x-request-id']) {
             for (const name of PROXY_HEADERS) delete proxied.headers[name];
-            answer = proxied;
+            // The proxy hands on answers decompressed; a read is asked again for the server's own bytes.
+            answer = method === 'GET' || method === 'HEAD' ? null : proxied;
           } else if (breaksDocument(proxied)) {
             appendFileSync(setting.violations, `${method} ${url}: ${proxied.body.toString()}\n`);
             answer = proxied;
