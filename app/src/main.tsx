@@ -14,15 +14,21 @@ import { SettingsProvider } from './providers/SettingsProvider';
 import { StateHost, useRead, useWatch, type StateRegistry, type StateType } from './providers/StateHost';
 import { loadIconFont } from './loadIconFont';
 import { LINKING, type RootStackParamList, type TabParamList } from './routes';
-import { AddressesRoute, CheckoutRoute, OrderDetailRoute, SettingsRoute, WishlistRoute } from './screens/AccountRoutes';
+import {
+  AddressesRoute,
+  CheckoutRoute,
+  GarageRoute,
+  OrderDetailRoute,
+  OrdersRoute,
+  SettingsRoute,
+  WishlistRoute,
+} from './screens/AccountRoutes';
 import { CartScreen } from './screens/CartScreen';
 import { CartScreenPlaceholder } from './screens/CartScreenPlaceholder';
 import { CatalogScreen } from './screens/CatalogScreen';
-import { GarageScreen } from './screens/GarageScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { NotFoundScreen } from './screens/NotFoundScreen';
-import { OrdersScreen } from './screens/OrdersScreen';
 import { ProductDetailScreen } from './screens/ProductDetailScreen';
 import { ProfileScreen } from './screens/ProfileScreen';
 import { VinDecodeScreen } from './screens/VinDecodeScreen';
@@ -48,7 +54,7 @@ export const DESTINATIONS: readonly Destination[] = [
   { key: 'home', label: 'Home', icon: 'home-outline', selectedIcon: 'home', getScreen: () => HomeScreen },
   { key: 'catalog', label: 'Catalog', icon: 'magnify', selectedIcon: 'magnify', getScreen: () => CatalogScreen },
   { key: 'vin', label: 'VIN', icon: 'qrcode-scan', selectedIcon: 'qrcode-scan', getScreen: () => VinDecodeScreen },
-  { key: 'garage', label: 'Garage', icon: 'garage', selectedIcon: 'garage-variant', getScreen: () => GarageScreen },
+  { key: 'garage', label: 'Garage', icon: 'garage', selectedIcon: 'garage-variant', getScreen: () => GarageRoute },
   {
     key: 'profile',
     label: 'Profile',
@@ -154,7 +160,7 @@ function PageStack() {
         <Stack.Screen name="/product" getComponent={() => ProductDetailScreen} />
         <Stack.Screen name="/checkout" getComponent={() => CheckoutRoute} />
         <Stack.Screen name="cart" getComponent={() => CartScreen} />
-        <Stack.Screen name="orders" getComponent={() => OrdersScreen} />
+        <Stack.Screen name="orders" getComponent={() => OrdersRoute} />
         <Stack.Screen name="order" getComponent={() => OrderDetailRoute} />
         <Stack.Screen name="wishlist" getComponent={() => WishlistRoute} />
         <Stack.Screen name="addresses" getComponent={() => AddressesRoute} />

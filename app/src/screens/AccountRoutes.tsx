@@ -2,7 +2,9 @@
 export {
   AddressesScreen as AddressesRoute,
   CheckoutScreen as CheckoutRoute,
+  GarageScreen as GarageRoute,
   OrderDetailScreen as OrderDetailRoute,
+  OrdersScreen as OrdersRoute,
   SettingsScreen as SettingsRoute,
   WishlistScreen as WishlistRoute,
 } from './accountPages';

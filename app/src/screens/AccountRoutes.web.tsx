@@ -5,8 +5,8 @@ import { themedStyles } from '../ThemeProvider';
 
 type Pages = typeof import('./accountPages');
 
-// The order, wishlist, addresses, settings and checkout pages load when one of them first opens: the app's first
-// load carries none of them.
+// The orders, order, wishlist, addresses, settings and checkout pages and the garage tab load when one of them
+// first opens: the app's first load carries none of them.
 const pages = () => import('./accountPages');
 
 /** A page of the chunk as the stack mounts it: the page's background until the code has arrived. */
@@ -23,10 +23,12 @@ function lazyPage(name: keyof Pages): ComponentType {
 }
 
 export const OrderDetailRoute = lazyPage('OrderDetailScreen');
+export const OrdersRoute = lazyPage('OrdersScreen');
 export const WishlistRoute = lazyPage('WishlistScreen');
 export const AddressesRoute = lazyPage('AddressesScreen');
 export const SettingsRoute = lazyPage('SettingsScreen');
 export const CheckoutRoute = lazyPage('CheckoutScreen');
+export const GarageRoute = lazyPage('GarageScreen');
 
 const useStyles = themedStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.background },
