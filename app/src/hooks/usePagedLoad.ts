@@ -4,7 +4,7 @@ import { useLoad } from './useLoad';
 import { useMounted } from './useMounted';
 
 /** The most pages asked for at once. */
-const MAX_AHEAD = 16;
+const MAX_AHEAD = 64;
 /** Back at the end this soon after pages landed: the shopper scrolls faster than pages come. */
 const FAST_RETURN_MS = 1000;
 
@@ -100,8 +100,9 @@ export function usePagedLoad<T, A>(fetchPage: (args: A, page: number) => Promise
     await refreshFirst(args);
   }, [refreshFirst]);
 
-  // Pages asked for at once: one, doubled each time the shopper is back at the end soon after the last ones
-  // landed (scrolling through faster than single pages come), up to MAX_AHEAD; one again once they slow down.
+  // Pages asked for at once: one, eight times as many each time the shopper is back at the end soon after
+  // the last ones landed (scrolling through faster than single pages come), up to MAX_AHEAD; one again once
+  // they slow down. Each round costs a commit and a layout, so few large rounds reach the end soonest.
   const ahead = useRef({ count: 1, landedAt: -Infinity });
   const fetchMore = useCallback(async () => {
     const { nextPage, args, items, total } = shown.current;
@@ -111,7 +112,7 @@ export function usePagedLoad<T, A>(fetchPage: (args: A, page: number) => Promise
     setIsLoadingMore(true);
     setMoreFailed(false);
     const fast = Date.now() - ahead.current.landedAt < FAST_RETURN_MS;
-    ahead.current.count = fast ? Math.min(ahead.current.count * 2, MAX_AHEAD) : 1;
+    ahead.current.count = fast ? Math.min(ahead.current.count * 8, MAX_AHEAD) : 1;
     // Only pages the total says exist; the pages so far tell how many entries one holds.
     const perPage = items.length / (nextPage - 1);
     const left = total === null || perPage <= 0 ? 1 : Math.ceil((total - items.length) / perPage);
