@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo } from 'react';
-import { Platform, Pressable, RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { useDeferredCount } from '../hooks/useDeferredCount';
 import { useLoad } from '../hooks/useLoad';
@@ -37,14 +37,14 @@ async function loadSections(): Promise<HomeSections> {
 const TILE_WIDTH = 80;
 const TILE_HEIGHT = 90;
 
-/** The category strip: the tiles the window shows are drawn first, the rest right after. */
+/**
+ * The category strip: its tiles are drawn in the render right after the one that brings the answers, so that
+ * render holds only the grid's first rows (the page's content) and paints sooner. The strip keeps its height
+ * meanwhile: nothing below it moves.
+ */
 function CategoryStrip({ categories }: { categories: readonly JsonValue[] }) {
-  const { width } = useWindowDimensions();
-  const { space } = useAppTheme();
   const styles = useStyles();
-  // The strip's padding before the first tile, and a gap after each.
-  const visibleTiles = Math.ceil((width - space.lg) / (TILE_WIDTH + space.md));
-  const shownCount = useDeferredCount(categories.length, visibleTiles);
+  const shownCount = useDeferredCount(categories.length, 0);
   return (
     <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="categories">
       {categories.slice(0, shownCount).map((category, index) => (
