@@ -31,8 +31,11 @@ export const MIN_CELL_WIDTH = 168;
  * default of 21 keeps 80 and more of these tall cards mounted at the end of a long list.
  */
 const WINDOW_SIZE = 9;
-/** Rows the page-scrolled grid draws in its first render: what a phone shows of it at most. */
-const FIRST_ROWS = 2;
+/**
+ * Rows the page-scrolled grid draws in its first render: one, so the render that brings the page its content is
+ * small and paints sooner; the rows below (on a phone, the second row's top) follow in the next render.
+ */
+const FIRST_ROWS = 1;
 /** How near the end, in screen heights, the next page of a paged list is asked for. */
 const END_THRESHOLD = 2;
 
