@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Selectable } from 'kysely';
 import { Type } from 'typebox';
 import { userOf } from '../auth.ts';
 import type { ProductSummary } from '../catalogue.ts';
@@ -9,6 +10,7 @@ import { formatCents } from '../money.ts';
 import { moveOrder } from '../orderLifecycle.ts';
 import { pageOf, paging, pagingProperties } from '../paging.ts';
 import { BODY_REFUSALS, EmptyBody, Exact, Paged, refusals, type ShopApi } from '../schemas/common.ts';
+import type { OrderItemsTable, OrdersTable } from '../schema.ts';
 import { Order, OrderDetails, PAYMENT_METHODS } from '../schemas/shop.ts';
 import { addressSchema, cleanAddress, type ShippingAddress as Address } from '../shippingAddress.ts';
 
@@ -18,29 +20,9 @@ const placeBody = Exact({
   payment_method: Type.Unsafe<(typeof PAYMENT_METHODS)[number]>({ type: 'string', enum: PAYMENT_METHODS }),
 });
 
-interface OrderRow {
-  id: number;
-  order_number: string;
-  status: string;
-  total_cents: number;
-  payment_method: string;
-  shipping_full_name: string;
-  shipping_phone: string;
-  shipping_address_line_1: string;
-  shipping_city: string;
-  shipping_postal_code: string;
-  created_at: string;
-}
-
-interface OrderItemRow {
-  id: number;
-  order_id: number;
-  product_id: number | null;
-  name: string;
-  sku: string;
-  price_cents: number;
-  quantity: number;
-}
+/** An order and its items as read back: the table rows, the owner left out. */
+type OrderRow = Omit<Selectable<OrdersTable>, 'user_id'>;
+type OrderItemRow = Selectable<OrderItemsTable>;
 
 const CROCKFORD = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 
