@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './db.ts';
+import { SalesCache, salesClock } from './salesCache.ts';
 import { foldedTerm, searchWords, type NameTerm } from './searchText.ts';
 
 /** Parts read per query while the index is built, so the event loop goes on between them. */
@@ -10,7 +11,8 @@ const LOAD_CHUNK = 20_000;
  * engines' own indexes hand over whole match lists (GIN) or walk every list of a prefix (FTS5)
  * before the first hits in catalogue order are known; here the rarest term's list is walked and
  * the others are sought in, which stops as soon as enough parts have every term. About 4 bytes
- * a word of every part (some 35 MB for a million parts).
+ * a word of every part (some 35 MB for a million parts), and the parts' sales beside them, which
+ * rank the hits.
  */
 export class NameIndex {
   private constructor(
@@ -18,13 +20,26 @@ export class NameIndex {
     private readonly words: string[],
     /** The parts of `words[k]`, ascending ids. */
     private readonly postings: Int32Array[],
+    /** The sold count of every part: brought up to date before each search ranks with it. */
+    readonly sales: SalesCache,
   ) {}
 
   /**
    * Reads the words the engines' name indexes hold: PostgreSQL's `search_words` (less the bucket
-   * lexemes), or on SQLite the name and brand folded as its tokenizer folds them.
+   * lexemes), or on SQLite the name and brand folded as its tokenizer folds them; and the sales.
+   * `chunk` parts are read per query.
    */
-  static async load(db: Db): Promise<NameIndex> {
+  static async load(db: Db, chunk = LOAD_CHUNK): Promise<NameIndex> {
+    // The clock first: whatever sells while the rows are read has a later version and is read again.
+    const [since, maxId] = await Promise.all([
+      salesClock(db.query),
+      db.query
+        .selectFrom('products')
+        .select((eb) => eb.fn.max('id').as('max'))
+        .executeTakeFirst()
+        .then((row) => row?.max ?? 0),
+    ]);
+    const sales = new SalesCache(since, maxId);
     const lists = new Map<string, number[]>();
     const add = (id: number, words: Iterable<string>) => {
       for (const word of words) {
@@ -38,21 +53,25 @@ export class NameIndex {
       const rows =
         db.engine === 'postgres'
           ? (
-              await sql<{ id: number; words: string[] }>`select id, tsvector_to_array(search_words) as words
-                from products where id > ${from} order by id limit ${LOAD_CHUNK}`.execute(db.query)
-            ).rows.map((row) => ({ id: row.id, words: row.words.filter((word) => !word.startsWith('#')) }))
+              await sql<{ id: number; words: string[]; sold_count: number; sales_version: number }>`
+                select id, tsvector_to_array(search_words) as words, sold_count, sales_version
+                from products where id > ${from} order by id limit ${chunk}`.execute(db.query)
+            ).rows.map((row) => ({ ...row, words: row.words.filter((word) => !word.startsWith('#')) }))
           : (
               await db.query
                 .selectFrom('products as p')
                 .leftJoin('brands as b', 'b.id', 'p.brand_id')
-                .select(['p.id', 'p.name', 'b.name as brand'])
+                .select(['p.id', 'p.name', 'b.name as brand', 'p.sold_count', 'p.sales_version'])
                 .where('p.id', '>', from)
                 .orderBy('p.id')
-                .limit(LOAD_CHUNK)
+                .limit(chunk)
                 .execute()
-            ).map((row) => ({ id: row.id, words: searchWords(row.name, row.brand) }));
-      for (const row of rows) add(row.id, row.words);
-      if (rows.length < LOAD_CHUNK) break;
+            ).map((row) => ({ ...row, words: searchWords(row.name, row.brand) }));
+      for (const row of rows) {
+        add(row.id, row.words);
+        sales.set(row.id, row.sold_count, row.sales_version);
+      }
+      if (rows.length < chunk) break;
       from = rows[rows.length - 1]!.id;
       // Let requests in between chunks: SQLite reads on the event loop.
       await new Promise((resolve) => setImmediate(resolve));
@@ -61,6 +80,7 @@ export class NameIndex {
     return new NameIndex(
       words,
       words.map((word) => Int32Array.from(lists.get(word)!)),
+      sales,
     );
   }
 

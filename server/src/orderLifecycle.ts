@@ -1,5 +1,6 @@
 import type { Db, Query } from './db.ts';
 import { HttpError, notFound } from './errors.ts';
+import { recordSales } from './salesCache.ts';
 import type { OrdersTable } from './schema.ts';
 import type { Selectable } from 'kysely';
 
@@ -37,8 +38,9 @@ export type OrderKey = { id: number; userId: number } | { orderNumber: string };
 
 /**
  * Moves one order to `to` in one transaction, the order's row locked so two moves at once take
- * turns; a cancelled order's units go back into stock (and out of the sold count) in the same
- * transaction. A 404 for no such order, a 422 for a move the lifecycle does not have.
+ * turns; a cancelled order's units go back into stock (and out of the sold count, stamped with
+ * the next version of the sales clock) in the same transaction. A 404 for no such order, a 422
+ * for a move the lifecycle does not have.
  */
 export function moveOrder(db: Db, key: OrderKey, to: string): Promise<OrderRow> {
   return db.transaction(async (trx: Query) => {
@@ -51,6 +53,7 @@ export function moveOrder(db: Db, key: OrderKey, to: string): Promise<OrderRow> 
     if (!order) throw notFound('Order');
     const from = order.status as OrderStatus;
     if (!isOrderStatus(to) || !NEXT_STATUSES[from].includes(to)) throw illegalMove(from, to);
+    let restocked: number[] = [];
     if (to === 'cancelled') {
       const lines = await trx
         .selectFrom('order_items')
@@ -70,8 +73,10 @@ export function moveOrder(db: Db, key: OrderKey, to: string): Promise<OrderRow> 
           .where('id', '=', line.product_id!)
           .execute();
       }
+      restocked = lines.map((line) => line.product_id!);
     }
     await trx.updateTable('orders').set({ status: to }).where('id', '=', order.id).execute();
+    await recordSales(trx, restocked);
     return { ...order, status: to };
   });
 }

@@ -55,6 +55,8 @@ export interface ProductsTable {
   specs: Generated<string>;
   /** units sold: what makes a product popular */
   sold_count: Generated<number>;
+  /** the sales clock's version when sold_count last changed */
+  sales_version: Generated<number>;
 }
 
 export interface CompatibilitiesTable {
@@ -148,6 +150,12 @@ export interface SavedAddressesTable {
   created_at: string;
 }
 
+/** One row (id 1): the version the last change to any sold count took. */
+export interface SalesClockTable {
+  id: number;
+  version: number;
+}
+
 export interface ShopSchema {
   car_makes: CarMakesTable;
   car_models: CarModelsTable;
@@ -165,4 +173,5 @@ export interface ShopSchema {
   garage_vehicles: GarageVehiclesTable;
   wishlist_items: WishlistItemsTable;
   saved_addresses: SavedAddressesTable;
+  sales_clock: SalesClockTable;
 }

@@ -123,7 +123,11 @@ async function firstGinHits(
   return hits;
 }
 
-/** The same from the words held in memory, with the sales read from the catalogue. */
+/**
+ * The same from the words held in memory, ranked by the sales held beside them. Those are brought
+ * up to date first (one indexed read of what sold since the last search, usually nothing), while
+ * the part-number queries run; so an order through any server process ranks the next search.
+ */
 async function firstIndexHits(
   db: Db,
   index: NameIndex,
@@ -131,12 +135,10 @@ async function firstIndexHits(
   skip: readonly number[],
   limit: number,
 ): Promise<Hit[]> {
+  const refreshed = index.sales.refresh(db.query);
   const ids = index.firstMatches(terms, new Set(skip), limit);
-  if (ids.length === 0) return [];
-  // One array parameter instead of hundreds: PostgreSQL parses and plans it in a fraction of the time.
-  const listed =
-    db.engine === 'postgres' ? sql<boolean>`id = any(${ids}::integer[])` : sql<boolean>`id in (${sql.join(ids)})`;
-  return db.query.selectFrom('products').select(['id', 'sold_count']).where(listed).orderBy('id').execute();
+  await refreshed;
+  return ids.map((id) => ({ id, sold_count: index.sales.soldCount(id) }));
 }
 
 /** At most this many part-number hits there can be, but for an OEM number many parts share. */

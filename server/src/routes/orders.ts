@@ -9,6 +9,7 @@ import { HttpError, notFound } from '../errors.ts';
 import { formatCents } from '../money.ts';
 import { moveOrder } from '../orderLifecycle.ts';
 import { pageOf, paging, pagingProperties } from '../paging.ts';
+import { recordSales } from '../salesCache.ts';
 import { BODY_REFUSALS, EmptyBody, Exact, Paged, refusals, type ShopApi } from '../schemas/common.ts';
 import type { OrderItemsTable, OrdersTable } from '../schema.ts';
 import { Order, OrderDetails, PAYMENT_METHODS } from '../schemas/shop.ts';
@@ -91,7 +92,7 @@ export function orderRoutes(app: ShopApi, { db, catalogue, tokens, now }: ShopCo
    * the same cart waits, then finds it empty), stock is checked and taken line by line (the
    * UPDATE only succeeds while enough is left, so parallel orders from any number of server
    * processes cannot oversell), the order and its snapshot of names and prices written, the
-   * cart emptied.
+   * cart emptied, and the sales stamped with the next version of the sales clock.
    */
   const place = (userId: number, address: Address, paymentMethod: string) =>
     db.transaction(async (trx) => {
@@ -158,6 +159,11 @@ export function orderRoutes(app: ShopApi, { db, catalogue, tokens, now }: ShopCo
         )
         .execute();
       await trx.deleteFrom('cart_items').where('user_id', '=', userId).execute();
+      // The last write: the sales clock's lock is then held the shortest time.
+      await recordSales(
+        trx,
+        lines.map((line) => line.product_id),
+      );
       // Read back on the transaction's own connection: the answer then waits for no other request.
       const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
       return (await withItems([order], trx))[0]!;
