@@ -13,7 +13,6 @@ import {
   type TabRouterOptions,
   type TypedNavigator,
 } from '@react-navigation/native';
-import { useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { themedStyles } from './ThemeProvider';
@@ -57,9 +56,7 @@ function TabShell({ id, initialRouteName, children, screenOptions, destinations 
   const styles = useStyles();
   const focused = state.routes[state.index]!;
   // Snack bars sit above the bar while the shell is the page shown, not over a page pushed on top of it.
-  const [barHeight, setBarHeight] = useState(0);
-  const shellShown = useIsFocused();
-  useSnackBarInset(shellShown ? barHeight : 0);
+  const setBarHeight = useSnackBarInset(useIsFocused());
   const selectedIndex = destinations.findIndex((destination) => destination.key === focused.name);
   return (
     <NavigationContent>

@@ -110,6 +110,30 @@ export function HomeScreen() {
     [navigation, colors, fontSize],
   );
 
+  // The banner and the headings never change: the same elements on every render, so the render that brings the
+  // answers draws only the sections (paper's button alone is a deep tree).
+  const banner = useMemo(
+    () => (
+      <>
+        <View style={styles.banner}>
+          <Text style={styles.bannerTitle} role="heading">
+            Find Parts for Your Car
+          </Text>
+          <Text style={styles.bannerText}>Scan or enter your VIN to find compatible parts</Text>
+          <PrimaryButton icon="qrcode-scan" onPress={() => navigation.push('vin-scanner')} style={styles.bannerButton}>
+            Scan VIN with Camera
+          </PrimaryButton>
+        </View>
+        <Heading style={styles.heading}>Categories</Heading>
+      </>
+    ),
+    [navigation, styles],
+  );
+  const gridHeading = useMemo(
+    () => <Heading style={[styles.heading, styles.gridHeading]}>Popular Parts</Heading>,
+    [styles],
+  );
+
   return (
     <View style={styles.page}>
       {appBar}
@@ -120,20 +144,7 @@ export function HomeScreen() {
           testID="home-list"
           refreshControl={<RefreshControl refreshing={sections.isRefreshing} onRefresh={sections.refresh} />}
         >
-          <View style={styles.banner}>
-            <Text style={styles.bannerTitle} role="heading">
-              Find Parts for Your Car
-            </Text>
-            <Text style={styles.bannerText}>Scan or enter your VIN to find compatible parts</Text>
-            <PrimaryButton
-              icon="qrcode-scan"
-              onPress={() => navigation.push('vin-scanner')}
-              style={styles.bannerButton}
-            >
-              Scan VIN with Camera
-            </PrimaryButton>
-          </View>
-          <Heading style={styles.heading}>Categories</Heading>
+          {banner}
           {sections.isLoading ? (
             <View style={styles.loading}>
               <Spinner />
@@ -141,7 +152,7 @@ export function HomeScreen() {
           ) : (
             <CategoryStrip categories={categories} />
           )}
-          <Heading style={[styles.heading, styles.gridHeading]}>Popular Parts</Heading>
+          {gridHeading}
           {sections.isLoading ? null : <PartGrid products={popularProducts} padding={space.lg} />}
         </ScrollView>
       </PullToRefresh>

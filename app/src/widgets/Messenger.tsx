@@ -55,13 +55,25 @@ export function useMessenger(): Messenger {
 }
 
 /**
- * Keeps snack bars `inset` above the window's bottom while the caller is shown with that value: the bottom
- * navigation bar reserves its height, so a snack bar never covers its labels or swallows taps on them.
+ * Keeps snack bars above a bar of the caller's while `shown`: the bottom navigation bar reserves its height,
+ * so a snack bar never covers its labels or swallows taps on them. The returned callback takes the bar's
+ * height (from its layout); the height is kept in a ref, so measuring the bar draws nothing again but the
+ * snack bar's host.
  */
-export function useSnackBarInset(inset: number): void {
+export function useSnackBarInset(shown: boolean): (height: number) => void {
   const setInset = useContext(InsetContext);
+  const height = useRef(0);
+  const isShown = useRef(shown);
   useEffect(() => {
-    setInset(inset);
+    isShown.current = shown;
+    setInset(shown ? height.current : 0);
     return () => setInset(0);
-  }, [setInset, inset]);
+  }, [setInset, shown]);
+  return useCallback(
+    (next: number) => {
+      height.current = next;
+      if (isShown.current) setInset(next);
+    },
+    [setInset],
+  );
 }
