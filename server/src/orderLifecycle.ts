@@ -76,7 +76,7 @@ export function moveOrder(db: Db, key: OrderKey, to: string): Promise<OrderRow> 
       restocked = lines.map((line) => line.product_id!);
     }
     await trx.updateTable('orders').set({ status: to }).where('id', '=', order.id).execute();
-    await recordSales(trx, restocked);
+    await recordSales(db, trx, restocked);
     return { ...order, status: to };
   });
 }

@@ -1,24 +1,37 @@
-import type { Query } from './db.ts';
+import type { QueryCreator } from 'kysely';
+import type { Db, Query } from './db.ts';
+import type { ShopSchema } from './schema.ts';
 
 /**
  * Ends a transaction's changes to the sold counts of `productIds`: takes the next version of the
  * sales clock and stamps those products with it, so every server process can read what changed
  * since the last version it saw.
  *
- * Call it after the last product update, as the transaction's last write. The clock's row is then
- * locked last (every product row the transaction changes is locked already) and held only until
- * the commit, so waiting for it never closes a cycle of waits. Since each transaction holds that
- * lock until it commits, version v + 1 is only handed out once v has committed: a reader that sees
- * version v sees every version below it too.
+ * Call it as the transaction's last statement. The clock's row is then locked last (every product
+ * row the transaction changed is locked already) and held only until the commit, so waiting for
+ * it never closes a cycle of waits. Since each transaction holds that lock until it commits,
+ * version v + 1 is only handed out once v has committed: a reader that sees version v sees every
+ * version below it too. Every order commits in turn behind that lock, so PostgreSQL takes and
+ * stamps in one statement; SQLite's writers take turns anyway.
  */
-export async function recordSales(trx: Query, productIds: readonly number[]): Promise<void> {
+export async function recordSales(db: Db, trx: Query, productIds: readonly number[]): Promise<void> {
   if (productIds.length === 0) return;
-  const { version } = await trx
-    .updateTable('sales_clock')
-    .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('id', '=', 1)
-    .returning('version')
-    .executeTakeFirstOrThrow();
+  const advance = (query: QueryCreator<ShopSchema>) =>
+    query
+      .updateTable('sales_clock')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('id', '=', 1)
+      .returning('version');
+  if (db.engine === 'postgres') {
+    await trx
+      .with('clock', advance)
+      .updateTable('products')
+      .set((eb) => ({ sales_version: eb.selectFrom('clock').select('version') }))
+      .where('id', 'in', productIds)
+      .execute();
+    return;
+  }
+  const { version } = await advance(trx).executeTakeFirstOrThrow();
   await trx.updateTable('products').set({ sales_version: version }).where('id', 'in', productIds).execute();
 }
 

@@ -159,14 +159,16 @@ export function orderRoutes(app: ShopApi, { db, catalogue, tokens, now }: ShopCo
         )
         .execute();
       await trx.deleteFrom('cart_items').where('user_id', '=', userId).execute();
-      // The last write: the sales clock's lock is then held the shortest time.
+      // Read back on the transaction's own connection: the answer then waits for no other request.
+      const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+      const placed = (await withItems([order], trx))[0]!;
+      // Last: every order's commit waits behind the sales clock's lock, held from here.
       await recordSales(
+        db,
         trx,
         lines.map((line) => line.product_id),
       );
-      // Read back on the transaction's own connection: the answer then waits for no other request.
-      const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
-      return (await withItems([order], trx))[0]!;
+      return placed;
     });
 
   const placeSchema = {
