@@ -60,16 +60,41 @@ function checkDepth(text: string): void {
   }
 }
 
+/** What JSON.parse hands a reviver beside each value where the engine gives the source text (V8 does). */
+type ReviverContext = { source?: string } | undefined;
+type SourceReviver = (key: string, value: unknown, context: ReviverContext) => unknown;
+const parseWithSource = JSON.parse as (text: string, reviver: SourceReviver) => unknown;
+
+/** Every number as a JsonNumber of the text the server wrote; everything else as it is. */
+const reviveNumber: SourceReviver = (_key, value, context) =>
+  typeof value === 'number' ? new JsonNumber(context!.source!) : value;
+
+/**
+ * Whether JSON.parse gives revivers each number's source text (browsers on V8 do; Hermes does not): the
+ * engine's own parser then keeps the lexemes, at a fraction of the cost of one written in JavaScript.
+ */
+const NATIVE_LEXEMES = (() => {
+  try {
+    return parseWithSource('1', (_key, _value, context) => context?.source === '1') === true;
+  } catch {
+    return false;
+  }
+})();
+
 /** Decodes JSON text; any syntax fault, or nesting deeper than MAX_JSON_DEPTH, is a FormatException. */
 export function decodeJson(text: string): JsonValue {
   checkDepth(text);
   let value: JsonValue;
   try {
-    value = parse(text, null, {
-      parseNumber: (lexeme: string) => new JsonNumber(lexeme),
-      // A repeated key keeps its last value, as every mainstream JSON reader does.
-      onDuplicateKey: ({ newValue }) => newValue,
-    }) as JsonValue;
+    value = (
+      NATIVE_LEXEMES
+        ? // A repeated key keeps its last value in both, as every mainstream JSON reader does.
+          parseWithSource(text, reviveNumber)
+        : parse(text, null, {
+            parseNumber: (lexeme: string) => new JsonNumber(lexeme),
+            onDuplicateKey: ({ newValue }) => newValue,
+          })
+    ) as JsonValue;
   } catch (error) {
     throw new FormatException(error instanceof Error ? error.message : String(error));
   }

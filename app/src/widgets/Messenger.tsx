@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Snackbar } from 'react-native-paper';
 
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -20,7 +30,17 @@ const InsetContext = createContext<(inset: number) => void>(() => {});
 /** The app-wide snack bar queue, placed above the page navigator. */
 export function MessengerHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Entry[]>([]);
-  const [bottomInset, setBottomInset] = useState(0);
+  // The inset only moves a snack bar on screen: while none is shown, a new one (the bar measured as the app
+  // starts) draws nothing again.
+  const bottomInset = useRef(0);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const showing = useRef(false);
+  showing.current = queue.length > 0;
+  const setBottomInset = useCallback((inset: number) => {
+    if (inset === bottomInset.current) return;
+    bottomInset.current = inset;
+    if (showing.current) redraw();
+  }, []);
   const nextId = useRef(0);
   const showSnackBar = useCallback((text: string) => {
     const id = nextId.current++;
@@ -38,7 +58,7 @@ export function MessengerHost({ children }: { children: ReactNode }) {
           visible
           duration={SNACK_BAR_DURATION_MS}
           onDismiss={dismiss}
-          wrapperStyle={{ bottom: bottomInset }}
+          wrapperStyle={{ bottom: bottomInset.current }}
           testID="snack-bar"
         >
           {current.text}
