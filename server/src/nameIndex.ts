@@ -56,7 +56,12 @@ export class NameIndex {
               await sql<{ id: number; words: string[]; sold_count: number; sales_version: number }>`
                 select id, tsvector_to_array(search_words) as words, sold_count, sales_version
                 from products where id > ${from} order by id limit ${chunk}`.execute(db.query)
-            ).rows.map((row) => ({ ...row, words: row.words.filter((word) => !word.startsWith('#')) }))
+            ).rows.map((row) => ({
+              id: row.id,
+              words: row.words.filter((word) => !word.startsWith('#')),
+              sold: row.sold_count,
+              version: row.sales_version,
+            }))
           : (
               await db.query
                 .selectFrom('products as p')
@@ -66,10 +71,15 @@ export class NameIndex {
                 .orderBy('p.id')
                 .limit(chunk)
                 .execute()
-            ).map((row) => ({ ...row, words: searchWords(row.name, row.brand) }));
+            ).map((row) => ({
+              id: row.id,
+              words: searchWords(row.name, row.brand),
+              sold: row.sold_count,
+              version: row.sales_version,
+            }));
       for (const row of rows) {
         add(row.id, row.words);
-        sales.set(row.id, row.sold_count, row.sales_version);
+        sales.set(row.id, row.sold, row.version);
       }
       if (rows.length < chunk) break;
       from = rows[rows.length - 1]!.id;
