@@ -11,8 +11,9 @@ import type { ShopSchema } from './schema.ts';
  * row the transaction changed is locked already) and held only until the commit, so waiting for
  * it never closes a cycle of waits. Since each transaction holds that lock until it commits,
  * version v + 1 is only handed out once v has committed: a reader that sees version v sees every
- * version below it too. Every order commits in turn behind that lock, so PostgreSQL takes and
- * stamps in one statement; SQLite's writers take turns anyway.
+ * version below it too. That lock makes orders commit one at a time, so PostgreSQL takes the
+ * version and stamps in one statement, a round trip less while it is held; SQLite's writers take
+ * turns anyway.
  */
 export async function recordSales(db: Db, trx: Query, productIds: readonly number[]): Promise<void> {
   if (productIds.length === 0) return;
