@@ -33,10 +33,9 @@ async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => {
-    const message = (error as Error).message;
-    // React's recoverable hydration mismatch (a page rendered at build time for another width): the app
-    // renders the page afresh and goes on. Anything else fails the journey.
-    if (!/Minified React error #(418|423|425)\b/.test(message)) errors.push(message);
+    // A hydration mismatch too (React recovers from it by drawing the page afresh): the page rendered at build
+    // time must match the app's first render at this width as well.
+    errors.push((error as Error).message);
   });
   try {
     await run(page);
