@@ -6,7 +6,8 @@ import { hashesDone, setHashWorkers } from '../src/passwords.ts';
 import { assertRefusal, call, startServer, type TestServer } from './helpers.ts';
 
 let emails = 0;
-const freshEmail = () => `pw${++emails}.${process.pid}@example.com`;
+// The local part is itself a password long enough to be refused only for being the e-mail, whatever the pid.
+const freshEmail = () => `passwords${++emails}.${process.pid}@example.com`;
 
 describe('passwords', () => {
   let server: TestServer;
