@@ -3,6 +3,8 @@ import type { Db } from './db.ts';
 import { SalesCache, salesClock } from './salesCache.ts';
 import { foldedTerm, searchWords, type NameTerm } from './searchText.ts';
 
+/** At most this many ids are kept in the merged lists of prefixes (4 bytes each). */
+const MAX_UNION_IDS = 4_000_000;
 /** Parts read per query while the index is built, so the event loop goes on between them. */
 const LOAD_CHUNK = 20_000;
 
@@ -11,8 +13,8 @@ const LOAD_CHUNK = 20_000;
  * engines' own indexes hand over whole match lists (GIN) or walk every list of a prefix (FTS5)
  * before the first hits in catalogue order are known; here the rarest term's list is walked and
  * the others are sought in, which stops as soon as enough parts have every term. About 4 bytes
- * a word of every part (some 35 MB for a million parts), and the parts' sales beside them, which
- * rank the hits.
+ * a word of every part (some 35 MB for a million parts; up to 16 MB more for the merged lists of
+ * prefixes asked lately), and the parts' sales beside them, which rank the hits.
  */
 export class NameIndex {
   private constructor(
@@ -114,9 +116,35 @@ export class NameIndex {
     return low;
   }
 
+  /**
+   * The parts of the prefixes asked lately, by word range, the least recently asked first: a prefix
+   * that stands for many words ("mi", "se") costs a pass over every id to merge, and people (and
+   * the letters typed one by one) ask the same ones again.
+   */
+  private readonly unions = new Map<string, Int32Array>();
+  private unionIds = 0;
+
   /** The ascending ids of every part that has one of the words in the range. */
   private partsOf([first, end]: [number, number]): Int32Array {
     if (end - first === 1) return this.postings[first]!;
+    const key = `${first}:${end}`;
+    let ids = this.unions.get(key);
+    if (ids) {
+      this.unions.delete(key);
+    } else {
+      ids = this.union(first, end);
+      this.unionIds += ids.length;
+      for (const [oldest, old] of this.unions) {
+        if (this.unionIds <= MAX_UNION_IDS) break;
+        this.unions.delete(oldest);
+        this.unionIds -= old.length;
+      }
+    }
+    this.unions.set(key, ids);
+    return ids;
+  }
+
+  private union(first: number, end: number): Int32Array {
     let max = 0;
     let count = 0;
     for (let k = first; k < end; k++) {
@@ -130,7 +158,7 @@ export class NameIndex {
     const ids = new Int32Array(count);
     let length = 0;
     for (let id = 0; id <= max; id++) if (marks[id]) ids[length++] = id;
-    return ids.subarray(0, length);
+    return ids.slice(0, length);
   }
 
   /**

@@ -168,34 +168,27 @@ export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = tru
         ? firstGinHits(db, terms, skip, limit)
         : firstFtsHits(db, terms, skip, limit);
 
-  const exactCodes = (key: string) =>
-    query
-      .selectFrom('products')
-      .select('id')
-      .where((where) => where.or([where('sku_key', '=', key), where('oem_key', '=', key)]))
-      .orderBy('id')
-      .execute();
-  const codePrefix = (column: 'sku_key' | 'oem_key', key: string) =>
-    query
-      .selectFrom('products')
-      .select('id')
-      .where(column, '>', key)
-      .where(column, '<', prefixUpperBound(key))
-      .orderBy(column)
-      .orderBy('id')
-      .limit(MAX_PREFIX_HITS)
-      .execute();
+  /** SKUs or OEM numbers that start with the key (and are longer), in part-number order. */
+  const codePrefix = (column: 'sku_key' | 'oem_key', key: string, part: number) =>
+    sql`select * from (select id, ${sql.lit(part)} as part, ${sql.ref(column)} as code from products
+      where ${sql.ref(column)} > ${key} and ${sql.ref(column)} < ${prefixUpperBound(key)}
+      order by ${sql.ref(column)}, id limit ${MAX_PREFIX_HITS}) as ${sql.raw(`prefix${part}`)}`;
 
-  /** Exact part numbers first, then SKU prefixes, then OEM prefixes; each part once. */
+  /**
+   * Exact part numbers first, then SKU prefixes, then OEM prefixes; each part once. One query, so a
+   * search takes one connection for its part numbers, not three.
+   */
   async function codeHits(key: string): Promise<number[]> {
     if (!key) return [];
-    const prefixes = key.length >= MIN_PREFIX;
-    const lists = await Promise.all([
-      exactCodes(key),
-      prefixes ? codePrefix('sku_key', key) : [],
-      prefixes ? codePrefix('oem_key', key) : [],
-    ]);
-    return [...new Set(lists.flat().map((row) => row.id))];
+    const exact = sql`select id, 0 as part, '' as code from products where sku_key = ${key} or oem_key = ${key}`;
+    const lists =
+      key.length >= MIN_PREFIX
+        ? sql`${exact} union all ${codePrefix('sku_key', key, 1)} union all ${codePrefix('oem_key', key, 2)}`
+        : exact;
+    const { rows } = await sql<{ id: number }>`select id from (${lists}) as codes order by part, code, id`.execute(
+      query,
+    );
+    return [...new Set(rows.map((row) => row.id))];
   }
 
   /**
