@@ -210,6 +210,17 @@ export const anyJson: JsonText = fc.letrec<{ value: string; array: string; objec
     .map(([members, space]) => joinObject(members, space)),
 })).value;
 
+/** Text that is JSON now and then (nested thousands of levels deep at times), and anything else otherwise. */
+export const nearlyJson: JsonText = fc.oneof(
+  anyJson,
+  deepNesting,
+  fc.string(),
+  fc.tuple(anyJson, fc.nat(), fc.string({ maxLength: 3 })).map(([json, at, junk]) => {
+    const cut = at % (json.length + 1);
+    return json.slice(0, cut) + junk + json.slice(cut);
+  }),
+);
+
 const anything: JsonText = fc.oneof({ weight: 12, arbitrary: anyJson }, { weight: 1, arbitrary: deepNesting });
 
 /** The expected kind of value most of the time, any JSON value otherwise. */

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { setFlagsFromString } from 'v8';
 
-import { anyJson, deepNesting } from '../../test/hostileAnswers';
+import { nearlyJson } from '../../test/hostileAnswers';
 import { assertProperty, caseCount } from '../../test/propertyRuns';
 import * as lossless from './json';
 
@@ -61,15 +61,6 @@ describe("the engine's JSON parser and lossless-json", () => {
   });
 
   it('agree on any text, JSON or nearly', async () => {
-    const nearlyJson = fc.oneof(
-      anyJson,
-      deepNesting,
-      fc.string(),
-      fc.tuple(anyJson, fc.nat(), fc.string({ maxLength: 3 })).map(([text, at, junk]) => {
-        const cut = at % (text.length + 1);
-        return text.slice(0, cut) + junk + text.slice(cut);
-      }),
-    );
     await assertProperty(
       fc.property(nearlyJson, (text) => {
         expect(outcome(native, text)).toEqual(outcome(lossless, text));

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { anyJson, deepNesting, jsonDocument } from '../../test/hostileAnswers';
+import { jsonDocument, nearlyJson } from '../../test/hostileAnswers';
 import { assertProperty, caseCount } from '../../test/propertyRuns';
 import { FormatException } from './FormatException';
 import { decodeJson, JsonNumber, MAX_JSON_DEPTH, textForm, type JsonValue } from './json';
@@ -17,17 +17,6 @@ function lexemes(value: JsonValue): unknown {
   }
   return value;
 }
-
-/** Text that is JSON now and then (nested thousands of levels deep at times), and anything else otherwise. */
-const nearlyJson = fc.oneof(
-  anyJson,
-  deepNesting,
-  fc.string(),
-  fc.tuple(anyJson, fc.nat(), fc.string({ maxLength: 3 })).map(([text, at, junk]) => {
-    const cut = at % (text.length + 1);
-    return text.slice(0, cut) + junk + text.slice(cut);
-  }),
-);
 
 describe('decoding JSON', () => {
   it('gives back the value of every JSON text, each number with the lexeme it was written with', async () => {
