@@ -3,13 +3,17 @@
  * focus has a role and a name assistive technology can announce.
  */
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ROOT } from './harness.ts';
 
-const AXE_SOURCE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
-/** Served on the app's own origin, so the page's script policy ("self" only) lets it in. */
-const AXE_PATH = '/__e2e__/axe.min.js';
+/**
+ * axe-core's script, run in the page through the DevTools protocol: the page's script policy ("self" only)
+ * does not apply there, and no request is made, which a page route would not see once the app's service
+ * worker controls the page.
+ */
+const AXE_SOURCE = readFileSync(join(ROOT, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 /**
  * The brand palette is part of the product's design (white on amber buttons, amber, red and green texts),
@@ -38,12 +42,7 @@ export const CONTRAST_ONLY = { runOnly: { type: 'rule', values: ['color-contrast
  * but colour contrast unless `options` say otherwise.
  */
 export async function axeViolations(page: Page, options: object = AXE_OPTIONS): Promise<AxeViolation[]> {
-  const origin = new URL(page.url()).origin;
-  const hasAxe = await page.evaluate(() => 'axe' in window);
-  if (!hasAxe) {
-    await page.route(origin + AXE_PATH, (route) => route.fulfill({ path: AXE_SOURCE, contentType: 'text/javascript' }));
-    await page.addScriptTag({ url: origin + AXE_PATH });
-  }
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async (options) => {
     const axe = (
       window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }
