@@ -5,7 +5,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useLayoutEffect, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTabShellNavigator } from './createTabShellNavigator';
 import { AuthProvider } from './providers/AuthProvider';
@@ -36,6 +35,7 @@ import { VinScannerRoute } from './screens/VinScannerRoute';
 import { highContrastTheme } from './theme';
 import { ThemeProvider, useAppTheme } from './ThemeProvider';
 import { MessengerHost } from './widgets/Messenger';
+import { SafeAreas } from './widgets/SafeAreas';
 import type { NavigationDestination } from './widgets/NavigationBar';
 import { STACK_PAGE_OPTIONS, StackPage } from './widgets/StackPage';
 
@@ -88,20 +88,16 @@ const paperSettings = {
 /** The app-wide state objects, hosted above the page stack. */
 export const STATE_TYPES: readonly StateType[] = [AuthProvider, CartProvider, SettingsProvider];
 
-// The web has no insets known before the first layout: starting from none lets the page be drawn in the first
-// render (and at build time) instead of after the provider has measured them.
-const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
-
 /** Everything above the page stack: safe areas, theme, app-wide state, the snack bar messenger. */
 export function AppProviders({ registry, children }: { registry?: StateRegistry; children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics} initialSafeAreaInsets={NO_INSETS}>
+    <SafeAreas>
       <StateHost types={STATE_TYPES} registry={registry}>
         <ChosenTheme>
           <MessengerHost>{children}</MessengerHost>
         </ChosenTheme>
       </StateHost>
-    </SafeAreaProvider>
+    </SafeAreas>
   );
 }
 
