@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
@@ -23,20 +23,28 @@ export function useWishlistEntry(productId: number | undefined): WishlistEntry {
   const { showSnackBar } = useMessenger();
   const mounted = useMounted();
   const [onList, setOnList] = useState(false);
+  // Set by a tap: from then on the heart shows what the user asked for, and a list read before the tap
+  // (answering after it) no longer overwrites it.
+  const tapped = useRef(false);
   const signedIn = auth.isAuthenticated;
 
   useEffect(() => {
+    tapped.current = false;
     if (!signedIn || productId === undefined) {
       setOnList(false);
       return;
     }
+    let current = true;
     getWishlist().then(
       (products) => {
-        if (mounted()) setOnList(products.some((product) => asInteger(product.id) === productId));
+        if (current && !tapped.current) setOnList(products.some((product) => asInteger(product.id) === productId));
       },
       () => {},
     );
-  }, [signedIn, productId, mounted]);
+    return () => {
+      current = false;
+    };
+  }, [signedIn, productId]);
 
   const toggle = useCallback(() => {
     if (!signedIn) {
@@ -44,6 +52,7 @@ export function useWishlistEntry(productId: number | undefined): WishlistEntry {
       return;
     }
     if (productId === undefined) return;
+    tapped.current = true;
     const adding = !onList;
     setOnList(adding);
     (adding ? addToWishlist(productId) : removeFromWishlist(productId)).then(

@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
-import { json } from '../../../testkit/scriptedShop';
+import { gate, json } from '../../../testkit/scriptedShop';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import { WishlistScreen } from './WishlistScreen';
@@ -66,6 +66,24 @@ describe('the heart on the product page', () => {
     expect(await screen.findByRole('button', { name: 'Remove from wishlist' })).toBeTruthy();
     await waitFor(() => expect(shop.requestsTo('/wishlist', 'POST')).toHaveLength(2));
     expect(shop.requestsTo('/wishlist', 'POST')[1]!.body).toBe('{"product_id":7}');
+  });
+
+  it('keeps what a tap asked for when the list read before the tap answers after it', async () => {
+    const listRead = gate();
+    const added = gate();
+    const registry = await signedIn(shop);
+    shop.on('GET', '/products/part-7', json(product));
+    shop.on('GET', '/wishlist', { ...json([]), gate: listRead.promise });
+    shop.on('POST', '/wishlist', { ...json(product, 201), gate: added.promise });
+    renderScreen(ProductDetailScreen, { as: '/product', params: { product }, registry });
+    const add = await screen.findByRole('button', { name: 'Add to wishlist' });
+    await act(() => shop.waitFor('/wishlist', 1, 'GET'));
+    fireEvent.press(add);
+    listRead.open();
+    await act(() => shop.idle());
+    added.open();
+    expect(await screen.findByText('Added to wishlist')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove from wishlist' })).toBeTruthy();
   });
 
   it('signed out, a tap opens the sign-in page and sends nothing', async () => {
