@@ -6,13 +6,13 @@ import { StatusBar } from 'expo-status-bar';
 import { startTransition, useLayoutEffect, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { createTabShellNavigator } from './createTabShellNavigator';
+import { createTabShellNavigator } from './navigation/createTabShellNavigator';
 import { AuthProvider } from './providers/AuthProvider';
 import { CartProvider } from './providers/CartProvider';
 import { SettingsProvider } from './providers/SettingsProvider';
 import { StateHost, useRead, useWatch, type StateRegistry, type StateType } from './providers/StateHost';
-import { loadIconFont } from './loadIconFont';
-import { LINKING, type RootStackParamList, type TabParamList } from './routes';
+import { loadIconFont } from './lib/loadIconFont';
+import { LINKING, type RootStackParamList, type TabParamList } from './navigation/routes';
 import {
   AddressesRoute,
   CheckoutRoute,
@@ -32,8 +32,8 @@ import { ProductDetailScreen } from './screens/ProductDetailScreen';
 import { ProfileScreen } from './screens/ProfileScreen';
 import { VinDecodeScreen } from './screens/VinDecodeScreen';
 import { VinScannerRoute } from './screens/VinScannerRoute';
-import { highContrastTheme } from './theme';
-import { ThemeProvider, useAppTheme } from './ThemeProvider';
+import { highContrastTheme } from './theme/tokens';
+import { ThemeProvider, useAppTheme } from './theme/ThemeProvider';
 import { MessengerHost } from './widgets/Messenger';
 import { SafeAreas } from './widgets/SafeAreas';
 import type { NavigationDestination } from './widgets/NavigationBar';

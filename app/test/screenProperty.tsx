@@ -8,12 +8,12 @@ import { Text } from 'react-native';
 
 import { AppProviders, STATE_TYPES } from '../src/main';
 import { StateHost, StateRegistry } from '../src/providers/StateHost';
-import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../src/routes';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../src/navigation/routes';
 import { ApiException } from '../src/services/ApiException';
 import { ApiService } from '../src/services/ApiService';
 import { FormatException } from '../src/services/FormatException';
 import { NetworkError } from '../src/services/NetworkError';
-import { defaultTheme } from '../src/theme';
+import { defaultTheme } from '../src/theme/tokens';
 import { MessengerHost } from '../src/widgets/Messenger';
 import { flush } from './flush';
 import { stringsOf, type HostileAnswer } from './hostileAnswers';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { errorText } from '../services/ApiException';
 import { addToWishlist, getWishlist, removeFromWishlist } from '../services/wishlist';
 import { asInteger } from '../services/json';

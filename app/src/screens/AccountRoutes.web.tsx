@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { themedStyles } from '../ThemeProvider';
+import { themedStyles } from '../theme/ThemeProvider';
 
 type Pages = typeof import('./accountPages');
 

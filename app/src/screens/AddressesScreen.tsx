@@ -9,7 +9,7 @@ import { useWatch } from '../providers/StateHost';
 import { deleteAddress, getAddresses, saveAddress, type Address, type AddressKey } from '../services/account';
 import { errorText } from '../services/ApiException';
 import { asInteger, textOr, type JsonObject } from '../services/json';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import {
   ADDRESS_FIELDS,
   AddressForm,

@@ -5,9 +5,9 @@ import { Platform, RefreshControl, Text, View } from 'react-native';
 import { Chip, TextInput } from 'react-native-paper';
 
 import { usePagedLoad } from '../hooks/usePagedLoad';
-import type { CatalogParams, TabParamList } from '../routes';
+import type { CatalogParams, TabParamList } from '../navigation/routes';
 import { getProducts, type ProductFilter } from '../services/answers';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar, type AppBarAction } from '../widgets/AppBar';
 import { CarSelector, type CarChoice } from '../widgets/CarSelector';
 import { EmptyNote } from '../widgets/EmptyNote';

@@ -7,12 +7,12 @@ import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { getAddresses, saveAddress, type Address, type AddressKey } from '../services/account';
 import { errorText } from '../services/ApiException';
 import { ApiService } from '../services/ApiService';
 import { textOr, type JsonObject } from '../services/json';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import {
   ADDRESS_FIELDS,
   AddressForm,

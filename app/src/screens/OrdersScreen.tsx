@@ -2,10 +2,10 @@ import { FlatList, Platform, Pressable, RefreshControl, Text, View } from 'react
 
 import { useLoad } from '../hooks/useLoad';
 import { MONOSPACE } from '../lib/monospace';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { getOrders } from '../services/answers';
 import { asInteger, asObject, moneyText, textOr, type JsonValue } from '../services/json';
-import { themedStyles } from '../ThemeProvider';
+import { themedStyles } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { EmptyNote } from '../widgets/EmptyNote';

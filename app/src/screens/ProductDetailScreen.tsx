@@ -12,7 +12,7 @@ import { WIDE_LAYOUT_MIN_WIDTH } from '../lib/pageWidths';
 import { AuthProvider } from '../providers/AuthProvider';
 import { CartProvider } from '../providers/CartProvider';
 import { useRead } from '../providers/StateHost';
-import { useAppNavigation, type ProductParams, type RootStackParamList } from '../routes';
+import { useAppNavigation, type ProductParams, type RootStackParamList } from '../navigation/routes';
 import { getProduct } from '../services/answers';
 import { errorText } from '../services/ApiException';
 import { FormatException } from '../services/FormatException';
@@ -28,7 +28,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../services/json';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { CompatibilityTable } from '../widgets/CompatibilityTable';

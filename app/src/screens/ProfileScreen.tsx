@@ -3,9 +3,9 @@ import { Avatar, Button } from 'react-native-paper';
 
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { textOr, type JsonObject } from '../services/json';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { MenuEntry } from '../widgets/MenuEntry';

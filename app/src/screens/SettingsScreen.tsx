@@ -8,7 +8,7 @@ import { SettingsProvider, type ContrastChoice } from '../providers/SettingsProv
 import { useWatch } from '../providers/StateHost';
 import { errorText } from '../services/ApiException';
 import { ApiService } from '../services/ApiService';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { useMessenger } from '../widgets/Messenger';

@@ -4,11 +4,11 @@ import { ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEve
 import { useLoad } from '../hooks/useLoad';
 import { usePagedLoad } from '../hooks/usePagedLoad';
 import { useScannedVin } from '../lib/scannedVin';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { postCompatibleParts, postVinDecode } from '../services/answers';
 import { errorText } from '../services/ApiException';
 import { textOr } from '../services/json';
-import { themedStyles } from '../ThemeProvider';
+import { themedStyles } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { Heading } from '../widgets/Heading';

@@ -6,7 +6,7 @@ import { useLoad } from '../hooks/useLoad';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
 import { getWishlist } from '../services/wishlist';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { PageSpinner } from '../widgets/PageSpinner';

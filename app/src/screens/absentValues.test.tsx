@@ -5,7 +5,7 @@ import { raw } from '../../../testkit/scriptedShop';
 import { flush } from '../../test/flush';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { withScriptedShop } from '../../test/withScriptedShop';
-import type { RouteName } from '../routes';
+import type { RouteName } from '../navigation/routes';
 import { CarSelector } from '../widgets/CarSelector';
 import { CartScreen } from './CartScreen';
 import { OrdersScreen } from './OrdersScreen';

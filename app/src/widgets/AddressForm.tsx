@@ -2,7 +2,7 @@ import { Platform, View, type TextInputProps } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import type { Address, AddressKey } from '../services/account';
-import { themedStyles } from '../ThemeProvider';
+import { themedStyles } from '../theme/ThemeProvider';
 import { OutlinedField } from './OutlinedField';
 
 interface AddressField {

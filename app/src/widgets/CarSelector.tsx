@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { useLoad, type LoadOptions } from '../hooks/useLoad';
 import { getGenerations, getMakes, getModels } from '../services/answers';
 import { asInteger, asObject, textOr, type JsonValue } from '../services/json';
-import { themedStyles } from '../ThemeProvider';
+import { themedStyles } from '../theme/ThemeProvider';
 import { DropdownField, type DropdownItem } from './DropdownField';
 import { OutlinedField } from './OutlinedField';
 import { PrimaryButton } from './PrimaryButton';

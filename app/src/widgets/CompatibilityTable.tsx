@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asObject, isAbsent, textOr, type JsonValue } from '../services/json';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppCard } from './AppCard';
 import { Heading } from './Heading';
 

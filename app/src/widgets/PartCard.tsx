@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { asObject, isAbsent, moneyText, textOr, type JsonObject } from '../services/json';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppCard } from './AppCard';
 import { isInStock } from '../lib/isInStock';
 import { MONOSPACE } from '../lib/monospace';

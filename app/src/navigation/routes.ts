@@ -9,8 +9,8 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { SCREEN_PATHS } from './paths';
-import { productKey } from './services/answers';
-import type { JsonObject } from './services/json';
+import { productKey } from '../services/answers';
+import type { JsonObject } from '../services/json';
 
 /**
  * The Catalog's narrowings, which combine: search text, a category (its slug or id, and its name for the

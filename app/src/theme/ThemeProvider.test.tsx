@@ -3,10 +3,10 @@ import { memo, useState } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { Text as PaperText } from 'react-native-paper';
 
-import { defaultTheme, type AppTheme } from './theme';
+import { defaultTheme, type AppTheme } from './tokens';
 import { ThemeProvider } from './ThemeProvider';
-import { PrimaryButton } from './widgets/PrimaryButton';
-import { StatusChip } from './widgets/StatusChip';
+import { PrimaryButton } from '../widgets/PrimaryButton';
+import { StatusChip } from '../widgets/StatusChip';
 
 const contrast: AppTheme = {
   ...defaultTheme,

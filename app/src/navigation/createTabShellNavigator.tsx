@@ -15,9 +15,9 @@ import {
 } from '@react-navigation/native';
 import { Platform, View } from 'react-native';
 
-import { themedStyles } from './ThemeProvider';
-import { useSnackBarInset } from './widgets/Messenger';
-import { NavigationBar, type NavigationDestination } from './widgets/NavigationBar';
+import { themedStyles } from '../theme/ThemeProvider';
+import { useSnackBarInset } from '../widgets/Messenger';
+import { NavigationBar, type NavigationDestination } from '../widgets/NavigationBar';
 
 export interface TabShellOptions {
   title?: string;

@@ -2,7 +2,7 @@ import { createContext, useContext, type ComponentProps, type ReactNode } from '
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { defaultTheme, type AppTheme } from './theme';
+import { defaultTheme, type AppTheme } from './tokens';
 
 const ThemeContext = createContext<AppTheme>(defaultTheme);
 
