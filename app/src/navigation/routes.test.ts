@@ -1,5 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 
+import { productSummary } from '../../test/records';
 import { appPathPatterns } from './paths';
 import { LINKING } from './routes';
 
@@ -32,10 +33,10 @@ describe('page addresses', () => {
   });
 
   it.each([
-    [{ product: { id: 6, slug: 'rear-pads', name: 'Rear pads', price: 12.5 } }, '/product/rear-pads'],
-    [{ product: { id: 42, slug: null } }, '/product/42'],
+    [{ product: productSummary({ id: 6, slug: 'rear-pads', name: 'Rear pads', price: 12.5 }) }, '/product/rear-pads'],
+    [{ product: productSummary({ id: 42, slug: null }) }, '/product/42'],
     [{ slug: 'a/b?c' }, '/product/a%2Fb%3Fc'],
-  ])('a product page opened with %j has the address %s, without the record', (params, path) => {
+  ])('a product page opened with %j has the address %s, without the product', (params, path) => {
     const state = { index: 1, routes: [{ name: '/' }, { name: '/product', params }] };
     expect(pathOf(state)).toBe(path);
   });

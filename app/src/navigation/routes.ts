@@ -9,8 +9,7 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { SCREEN_PATHS } from './paths';
-import { productKey } from '../services/answers';
-import type { JsonObject } from '../services/json';
+import type { ProductLink } from '../services/api/catalogue';
 
 /**
  * The Catalog's narrowings, which combine: search text, a category (its slug or id, and its name for the
@@ -36,10 +35,10 @@ export type TabParamList = {
 };
 
 /**
- * A product page: opened with the record the opener had, or from its address with the key alone. The
- * address carries the key; the record stays in memory.
+ * A product page: opened with the product the opener showed (a card's summary, an analogue, an order's item),
+ * or from its address with the key alone. The address carries the key; the product stays in memory.
  */
-export type ProductParams = { product: JsonObject; slug?: string } | { product?: undefined; slug: string };
+export type ProductParams = { product: ProductLink; slug?: string } | { product?: undefined; slug: string };
 
 /**
  * The page stack: the four named routes, then the pages that screens push directly (internal names).
@@ -92,7 +91,7 @@ export function useAppNavigation(): AppNavigation {
 
 /** A product page's address names the product by the key it is loaded with. */
 function addressKey(params: ProductParams): string {
-  return params.product === undefined ? params.slug : productKey(params.product);
+  return params.product === undefined ? params.slug : params.product.key;
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;

@@ -6,7 +6,7 @@ import { Chip, TextInput } from 'react-native-paper';
 
 import { usePagedLoad } from '../hooks/usePagedLoad';
 import type { CatalogParams, TabParamList } from '../navigation/routes';
-import { getProducts, type ProductFilter } from '../services/answers';
+import { getProducts, type ProductFilter } from '../services/api/catalogue';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar, type AppBarAction } from '../widgets/AppBar';
 import { CarSelector, type CarChoice } from '../widgets/CarSelector';

@@ -8,8 +8,7 @@ import { allEnded } from '../lib/allEnded';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useRead } from '../providers/StateHost';
 import { useAppNavigation } from '../navigation/routes';
-import { getCategories, getPopularProducts } from '../services/answers';
-import { asObject, isAbsent, textForm, textOr, type JsonObject, type JsonValue } from '../services/json';
+import { getCategories, getPopularProducts, type Category, type ProductSummary } from '../services/api/catalogue';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { BrandMark } from '../widgets/BrandMark';
@@ -21,8 +20,8 @@ import { PullToRefresh } from '../widgets/PullToRefresh';
 import { refreshAction } from '../widgets/RefreshButton';
 
 interface HomeSections {
-  categories: JsonValue[];
-  popularProducts: JsonObject[];
+  categories: Category[];
+  popularProducts: ProductSummary[];
 }
 
 /**
@@ -42,7 +41,7 @@ const TILE_HEIGHT = 90;
  * render holds only the grid's first rows (the page's content) and paints sooner. The strip keeps its height
  * meanwhile: nothing below it moves.
  */
-function CategoryStrip({ categories }: { categories: readonly JsonValue[] }) {
+function CategoryStrip({ categories }: { categories: readonly Category[] }) {
   const styles = useStyles();
   const shownCount = useDeferredCount(categories.length, 0);
   return (
@@ -54,14 +53,12 @@ function CategoryStrip({ categories }: { categories: readonly JsonValue[] }) {
   );
 }
 
-function CategoryTile({ category }: { category: JsonValue }) {
+function CategoryTile({ category }: { category: Category }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const navigation = useAppNavigation();
-  const record = asObject(category);
-  const name = textOr(record?.name, '');
+  const { name, key } = category;
   // The Catalog tab narrowed to the category, by its slug (else its id): a tile without either leads nowhere.
-  const key = !isAbsent(record?.slug) ? textForm(record.slug) : !isAbsent(record?.id) ? textForm(record.id) : '';
   const open = () => {
     if (key) navigation.navigate('/', { screen: 'catalog', params: { category: key, categoryName: name } });
   };

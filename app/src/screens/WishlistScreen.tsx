@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { useLoad } from '../hooks/useLoad';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
-import { getWishlist } from '../services/wishlist';
+import { getWishlist } from '../services/api/wishlist';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { EmptyNote } from '../widgets/EmptyNote';

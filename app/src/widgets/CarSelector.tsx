@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { useLoad, type LoadOptions } from '../hooks/useLoad';
-import { getGenerations, getMakes, getModels } from '../services/answers';
-import { asInteger, asObject, textOr, type JsonValue } from '../services/json';
+import { getGenerations, getMakes, getModels, type Generation, type VehicleChoice } from '../services/api/vehicles';
 import { themedStyles } from '../theme/ThemeProvider';
 import { DropdownField, type DropdownItem } from './DropdownField';
 import { OutlinedField } from './OutlinedField';
@@ -29,32 +28,17 @@ export interface CarSelectorProps {
 
 const YEAR = /^\d{4}$/;
 
-/**
- * Items for the records that carry an integer "id": the id is the item's value. A record without one could
- * not be asked about, so it is left out rather than offered as a choice that fails.
- */
-function itemsOf(records: readonly JsonValue[], label: (record: Record<string, JsonValue>) => string) {
-  const items: DropdownItem<number>[] = [];
-  for (const value of records) {
-    const record = asObject(value);
-    const id = asInteger(record?.id);
-    if (record && id !== undefined) items.push({ value: id, label: label(record) });
-  }
-  return items;
-}
-
-// A name that is not text shows its text form (a number as sent), which still tells the items apart.
-const nameOf = (record: Record<string, JsonValue>) => textOr(record.name, '');
+const itemOf = ({ id, name }: VehicleChoice): DropdownItem<number> => ({ value: id, label: name });
 
 /** "{name} ({year_from}-{year_to})", "Present" standing for a missing end year; other missing parts are left out. */
-function generationLabel(record: Record<string, JsonValue>): string {
-  const years = `(${textOr(record.year_from, '')}-${textOr(record.year_to, 'Present')})`;
-  return [textOr(record.name, ''), years].filter((part) => part !== '').join(' ');
+function generationItem({ id, name, yearFrom, yearTo }: Generation): DropdownItem<number> {
+  const years = `(${yearFrom}-${yearTo ?? 'Present'})`;
+  return { value: id, label: [name, years].filter((part) => part !== '').join(' ') };
 }
 
-const loadMakes = async () => itemsOf(await getMakes(), nameOf);
-const loadModels = async (makeId: number) => itemsOf(await getModels(makeId), nameOf);
-const loadGenerations = async (modelId: number) => itemsOf(await getGenerations(modelId), generationLabel);
+const loadMakes = async () => (await getMakes()).map(itemOf);
+const loadModels = async (makeId: number) => (await getModels(makeId)).map(itemOf);
+const loadGenerations = async (modelId: number) => (await getGenerations(modelId)).map(generationItem);
 
 // Failures are not caught: the list and the choices stay, and the rejection reaches the platform's log.
 const MAKES: LoadOptions<DropdownItem<number>[]> = { initial: [], failures: 'unhandled' };
