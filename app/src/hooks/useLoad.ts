@@ -51,9 +51,10 @@ export interface Load<T, A extends unknown[]> {
 
 /**
  * A screen's data load: the value, the loading flags and the operations that start a load. The fetcher
- * does the requests and reads their answers (services/answers.ts); a failure or a wrongly shaped answer
- * keeps the value shown before, and an answer that arrives after the screen was removed changes nothing.
- * A paged list would build on the same loads, appending pages to the value rather than replacing it.
+ * does the requests and reads their answers (a resource module of services/api); a failure or a wrongly
+ * shaped answer keeps the value shown before, and an answer that arrives after the screen was removed changes
+ * nothing. Screens take it through the named hook of their read (useGarage, useProduct, ...), which gives it
+ * that read's options; usePagedLoad builds paged lists on it.
  */
 export function useLoad<T, A extends unknown[] = []>(
   fetcher: (...args: A) => Promise<T>,

@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useLoad } from '../hooks/useLoad';
+import { useAddresses } from '../hooks/useAddresses';
 import { useMounted } from '../hooks/useMounted';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
-import { deleteAddress, getAddresses, saveAddress, type Address, type AddressKey } from '../services/api/addresses';
+import { deleteAddress, saveAddress, type Address, type AddressKey } from '../services/api/addresses';
 import { errorText } from '../services/ApiException';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AddressForm, addressBody, EMPTY_ADDRESS, validateAddress, type AddressMessages } from '../widgets/AddressForm';
@@ -29,11 +29,7 @@ export function AddressesScreen() {
   const mounted = useMounted();
   const signedIn = auth.isAuthenticated;
   // Loaded once someone is signed in, also when that is a session restored after the page opened.
-  const addresses = useLoad(getAddresses, { initial: [], start: 'manual', enabled: signedIn });
-  const loadAddresses = addresses.load;
-  useEffect(() => {
-    if (signedIn) void loadAddresses();
-  }, [signedIn, loadAddresses]);
+  const addresses = useAddresses();
   const [editing, setEditing] = useState<Editing>({ kind: 'none' });
   const [form, setForm] = useState<Address>(EMPTY_ADDRESS);
   const [messages, setMessages] = useState<AddressMessages>({});

@@ -4,9 +4,9 @@ import { useLayoutEffect, useState } from 'react';
 import { Platform, RefreshControl, Text, View } from 'react-native';
 import { Chip, TextInput } from 'react-native-paper';
 
-import { usePagedLoad } from '../hooks/usePagedLoad';
+import { useProducts } from '../hooks/useProducts';
 import type { CatalogParams, TabParamList } from '../navigation/routes';
-import { getProducts, type ProductFilter } from '../services/api/catalogue';
+import type { ProductFilter } from '../services/api/catalogue';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar, type AppBarAction } from '../widgets/AppBar';
 import { CarSelector, type CarChoice } from '../widgets/CarSelector';
@@ -45,7 +45,7 @@ export function CatalogScreen() {
   const filter = filterOf(params);
   // The list follows the route's narrowings; its pages load as the shopper nears the end. A new narrowing
   // drops whatever pages of the old one are still on their way.
-  const products = usePagedLoad((asked: ProductFilter, page: number) => getProducts(asked, page));
+  const products = useProducts();
   const [search, setSearch] = useState(params?.q ?? '');
   const [showCarSelector, setShowCarSelector] = useState(false);
 

@@ -1,14 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { useLoad } from '../hooks/useLoad';
+import { useAddresses } from '../hooks/useAddresses';
 import { useMounted } from '../hooks/useMounted';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
 import { useAppNavigation } from '../navigation/routes';
-import { getAddresses, saveAddress, type Address, type AddressKey } from '../services/api/addresses';
+import { saveAddress, type Address, type AddressKey } from '../services/api/addresses';
 import { placeOrder } from '../services/api/orders';
 import { errorText } from '../services/ApiException';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
@@ -34,11 +34,7 @@ export function CheckoutScreen() {
   const [keep, setKeep] = useState(false);
   // The saved addresses fill the form in one tap; without any (or signed out) the form is all there is. They
   // are asked for once someone is signed in, also when that is a session restored after the page opened.
-  const saved = useLoad(getAddresses, { initial: [], start: 'manual', enabled: signedIn });
-  const loadSaved = saved.load;
-  useEffect(() => {
-    if (signedIn) void loadSaved();
-  }, [signedIn, loadSaved]);
+  const saved = useAddresses();
 
   async function submit() {
     const found = validateAddress(address);

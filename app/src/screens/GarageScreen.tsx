@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useLoad } from '../hooks/useLoad';
+import { useGarage } from '../hooks/useGarage';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
 import { useAppNavigation } from '../navigation/routes';
-import { addGarageVehicle, deleteGarageVehicle, getGarage, type Vehicle } from '../services/api/garage';
+import { addGarageVehicle, deleteGarageVehicle, type Vehicle } from '../services/api/garage';
 import { errorText } from '../services/ApiException';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar, type AppBarAction } from '../widgets/AppBar';
@@ -83,15 +83,9 @@ export function GarageScreen() {
   const styles = useStyles();
   const auth = useWatch(AuthProvider);
   const messenger = useMessenger();
-  // Never while nobody is signed in: such a load sends nothing and ends the first-load spinner. A failed load
-  // keeps the list as it was; pull-to-refresh is the retry. An answer older than the newest request is dropped.
-  const signedIn = auth.user !== null;
-  const garage = useLoad(getGarage, { initial: [], enabled: signedIn, overlap: 'newest-request', start: 'manual' });
-  // Loaded when shown signed in, and again once the shopper signs in from here (or a session is restored).
-  const { load: loadGarage } = garage;
-  useEffect(() => {
-    if (signedIn) void loadGarage();
-  }, [signedIn, loadGarage]);
+  // Loaded when shown signed in, and again once the shopper signs in from here (or a session is restored). A
+  // failed load keeps the list as it was; pull-to-refresh is the retry.
+  const garage = useGarage();
 
   // No confirmation; the vehicle leaves the list with the reload of an accepted deletion.
   const deleteCar = async (id: number) => {

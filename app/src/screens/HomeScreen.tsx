@@ -3,12 +3,11 @@ import { useMemo } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { useDeferredCount } from '../hooks/useDeferredCount';
-import { useLoad } from '../hooks/useLoad';
-import { allEnded } from '../lib/allEnded';
+import { useHomeSections } from '../hooks/useHomeSections';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useRead } from '../providers/StateHost';
 import { useAppNavigation } from '../navigation/routes';
-import { getCategories, getPopularProducts, type Category, type ProductSummary } from '../services/api/catalogue';
+import type { Category } from '../services/api/catalogue';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { BrandMark } from '../widgets/BrandMark';
@@ -18,20 +17,6 @@ import { Spinner } from '../widgets/PageSpinner';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { refreshAction } from '../widgets/RefreshButton';
-
-interface HomeSections {
-  categories: Category[];
-  popularProducts: ProductSummary[];
-}
-
-/**
- * Both reads run at once, and the load ends only when both have ended: the page changes only when both
- * succeed, and then both sections at once.
- */
-async function loadSections(): Promise<HomeSections> {
-  const [categories, popularProducts] = await allEnded([getCategories(), getPopularProducts()]);
-  return { categories, popularProducts };
-}
 
 const TILE_WIDTH = 80;
 const TILE_HEIGHT = 90;
@@ -76,13 +61,8 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const { colors, fontSize, space } = useAppTheme();
   const styles = useStyles();
-  // Started in the commit that mounts the page, before the browser paints it: the answers are on their way
-  // while the first frame is drawn, not requested after it. A failed load keeps what the page shows; a pull
-  // retries.
-  const sections = useLoad(loadSections, {
-    initial: { categories: [], popularProducts: [] },
-    start: 'mount-commit',
-  });
+  // A pull retries a failed load.
+  const sections = useHomeSections();
   const { categories, popularProducts } = sections.value;
   const auth = useRead(AuthProvider);
   // The cart page; signed out, the sign-in page over it, which returns to the cart once signed in.

@@ -2,12 +2,12 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { useLoad } from '../hooks/useLoad';
+import { useOrder } from '../hooks/useOrder';
 import { useMounted } from '../hooks/useMounted';
 import { MONOSPACE } from '../lib/monospace';
 import { useAppNavigation, type RootStackParamList } from '../navigation/routes';
 import { ADDRESS_KEYS } from '../services/api/addresses';
-import { cancelOrder, getOrder, type Order, type OrderLine } from '../services/api/orders';
+import { cancelOrder, type OrderLine } from '../services/api/orders';
 import { errorText } from '../services/ApiException';
 import { themedStyles } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
@@ -35,7 +35,7 @@ export function OrderDetailScreen() {
   const id = Number(route.params.id);
   const messenger = useMessenger();
   const mounted = useMounted();
-  const order = useLoad<Order | null>(() => getOrder(id), { initial: null });
+  const order = useOrder(id);
   const [isCancelling, setIsCancelling] = useState(false);
 
   async function cancel() {

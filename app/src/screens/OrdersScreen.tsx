@@ -1,9 +1,9 @@
 import { FlatList, Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 
-import { useLoad } from '../hooks/useLoad';
+import { useOrders } from '../hooks/useOrders';
 import { MONOSPACE } from '../lib/monospace';
 import { useAppNavigation } from '../navigation/routes';
-import { getOrders, type OrderSummary } from '../services/api/orders';
+import type { OrderSummary } from '../services/api/orders';
 import { themedStyles } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
@@ -17,7 +17,7 @@ import { StatusChip } from '../widgets/StatusChip';
 export function OrdersScreen() {
   const styles = useStyles();
   // A failed load keeps the orders shown before and says nothing.
-  const orders = useLoad(getOrders, { initial: [] });
+  const orders = useOrders();
 
   let body;
   if (orders.isLoading) body = <PageSpinner />;

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, List } from 'react-native-paper';
 
-import { useLoad } from '../hooks/useLoad';
+import { useProduct } from '../hooks/useProduct';
 import { useWishlistEntry } from '../hooks/useWishlistEntry';
 import { MONOSPACE } from '../lib/monospace';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../lib/pageWidths';
@@ -12,7 +12,7 @@ import { useAppNavigation, type ProductParams, type RootStackParamList } from '.
 import { AuthProvider } from '../providers/AuthProvider';
 import { CartProvider } from '../providers/CartProvider';
 import { useRead } from '../providers/StateHost';
-import { getProduct, type Analogue, type Product, type ProductLink, type Spec } from '../services/api/catalogue';
+import type { Analogue, Product, ProductLink, Spec } from '../services/api/catalogue';
 import { errorText } from '../services/ApiException';
 import { FormatException } from '../services/FormatException';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
@@ -175,10 +175,7 @@ export function ProductDetailScreen() {
   // spinner stays. Every failure reads "Product not found".
   const params = route.params as ProductParams | undefined;
   const key = params?.product?.key ?? (typeof params?.slug === 'string' ? params.slug : undefined);
-  const loaded = useLoad(() => getProduct(key!), {
-    initial: null,
-    start: key === undefined ? 'manual' : 'mount',
-  });
+  const loaded = useProduct(key);
   const product = loaded.value;
   const heart = useWishlistEntry(product?.id);
   const actions =

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { useLoad } from '../hooks/useLoad';
-import { usePagedLoad } from '../hooks/usePagedLoad';
+import { useCompatibleParts } from '../hooks/useCompatibleParts';
+import { useVinDecoding } from '../hooks/useVinDecoding';
 import { useScannedVin } from '../lib/scannedVin';
 import { useAppNavigation } from '../navigation/routes';
-import { decodeVin, getCompatibleParts, type VinDecoding } from '../services/api/vin';
+import type { VinDecoding } from '../services/api/vin';
 import { errorText } from '../services/ApiException';
 import { themedStyles } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
@@ -51,15 +51,10 @@ export function VinDecodeScreen() {
   const vinRef = useRef('');
   // Decodings and parts loads drop the answers of all but the latest request; only the latest decoding's
   // answers change the screen.
-  const decoding = useLoad(decodeVin, {
-    initial: null,
-    start: 'manual',
-    loadingOn: 'every',
-    overlap: 'newest-request',
-  });
+  const decoding = useVinDecoding();
   // A failure is silent: the heading counts 0 and "No compatible parts found" is shown. Later pages load as
   // the page is scrolled near its end; those of an earlier decoding are dropped.
-  const parts = usePagedLoad(getCompatibleParts);
+  const parts = useCompatibleParts();
   const decoded = decoding.value;
   const compatibleParts = parts.items;
 

@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 
-import { useLoad, type LoadOptions } from '../hooks/useLoad';
-import { getGenerations, getMakes, getModels, type Generation, type VehicleChoice } from '../services/api/vehicles';
+import { useGenerations } from '../hooks/useGenerations';
+import { useMakes } from '../hooks/useMakes';
+import { useModels } from '../hooks/useModels';
+import type { Generation, VehicleChoice } from '../services/api/vehicles';
 import { themedStyles } from '../theme/ThemeProvider';
 import { DropdownField, type DropdownItem } from './DropdownField';
 import { OutlinedField } from './OutlinedField';
@@ -36,20 +38,6 @@ function generationItem({ id, name, yearFrom, yearTo }: Generation): DropdownIte
   return { value: id, label: [name, years].filter((part) => part !== '').join(' ') };
 }
 
-const loadMakes = async () => (await getMakes()).map(itemOf);
-const loadModels = async (makeId: number) => (await getModels(makeId)).map(itemOf);
-const loadGenerations = async (modelId: number) => (await getGenerations(modelId)).map(generationItem);
-
-// Failures are not caught: the list and the choices stay, and the rejection reaches the platform's log.
-const MAKES: LoadOptions<DropdownItem<number>[]> = { initial: [], failures: 'unhandled' };
-// Only the latest request of a list is applied.
-const LOWER_LIST: LoadOptions<DropdownItem<number>[]> = {
-  initial: [],
-  start: 'manual',
-  overlap: 'newest-request',
-  failures: 'unhandled',
-};
-
 /**
  * Make, model and (optionally) generation in three cascading drop-downs. Each list loads when the choice
  * above it is made; the lower choices are reset when that list arrives. An answer for a make or model that
@@ -58,9 +46,12 @@ const LOWER_LIST: LoadOptions<DropdownItem<number>[]> = {
  */
 export function CarSelector({ onSelected, submitLabel = 'Find Parts', askYear = false }: CarSelectorProps) {
   const styles = useStyles();
-  const makes = useLoad(loadMakes, MAKES);
-  const models = useLoad(loadModels, LOWER_LIST);
-  const generations = useLoad(loadGenerations, LOWER_LIST);
+  const makes = useMakes();
+  const models = useModels();
+  const generations = useGenerations();
+  const makeItems = useMemo(() => makes.value.map(itemOf), [makes.value]);
+  const modelItems = useMemo(() => models.value.map(itemOf), [models.value]);
+  const generationItems = useMemo(() => generations.value.map(generationItem), [generations.value]);
   const [makeId, setMakeId] = useState<number | null>(null);
   const [modelId, setModelId] = useState<number | null>(null);
   const [generationId, setGenerationId] = useState<number | null>(null);
@@ -90,11 +81,11 @@ export function CarSelector({ onSelected, submitLabel = 'Find Parts', askYear = 
 
   return (
     <View style={styles.column}>
-      <DropdownField label="Select Make" items={makes.value} value={makeId} onSelect={chooseMake} />
-      <DropdownField label="Select Model" items={models.value} value={modelId} onSelect={chooseModel} />
+      <DropdownField label="Select Make" items={makeItems} value={makeId} onSelect={chooseMake} />
+      <DropdownField label="Select Model" items={modelItems} value={modelId} onSelect={chooseModel} />
       <DropdownField
         label="Select Generation (optional)"
-        items={generations.value}
+        items={generationItems}
         value={generationId}
         onSelect={setGenerationId}
       />
@@ -115,8 +106,8 @@ export function CarSelector({ onSelected, submitLabel = 'Find Parts', askYear = 
           if (modelId === null || makeId === null) return;
           onSelected(modelId, generationId, {
             makeId,
-            makeName: labelOf(makes.value, makeId),
-            modelName: labelOf(models.value, modelId),
+            makeName: labelOf(makeItems, makeId),
+            modelName: labelOf(modelItems, modelId),
             year: askYear ? year : null,
           });
         }}
