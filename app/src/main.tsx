@@ -7,6 +7,7 @@ import { startTransition, useLayoutEffect, type ComponentProps, type ComponentTy
 import { Platform } from 'react-native';
 
 import { loadIconFont } from './lib/loadIconFont';
+import { runAnimationsInJavaScript } from './lib/runAnimationsInJavaScript';
 import { createTabShellNavigator } from './navigation/createTabShellNavigator';
 import { preloadLazyPages } from './navigation/lazyPage';
 import {
@@ -41,6 +42,9 @@ import { SafeAreas } from './widgets/SafeAreas';
 import { STACK_PAGE_OPTIONS, StackPage } from './widgets/StackPage';
 
 export const APP_TITLE = 'VekoraDeveDedor';
+
+// Before anything animates: the web's animations all run in JavaScript.
+if (Platform.OS === 'web') runAnimationsInJavaScript();
 
 interface Destination extends NavigationDestination {
   key: keyof TabParamList;

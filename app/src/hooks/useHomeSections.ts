@@ -18,8 +18,13 @@ async function loadSections(): Promise<HomeSections> {
 
 /**
  * Home's categories and popular parts, asked for in the commit that mounts the page, before the browser paints
- * it: the answers are on their way while the first frame is drawn. A failed load keeps what the page shows.
+ * it: the answers are on their way while the first frame is drawn. A failed load keeps what the page shows. A
+ * pull while that first load runs waits for it rather than asking both again.
  */
 export function useHomeSections() {
-  return useLoad(loadSections, { initial: { categories: [], popularProducts: [] }, start: 'mount-commit' });
+  return useLoad(loadSections, {
+    initial: { categories: [], popularProducts: [] },
+    start: 'mount-commit',
+    refreshDuringFirst: 'wait',
+  });
 }

@@ -65,16 +65,17 @@ export class AuthProvider extends ChangeNotifier {
     super.dispose();
   }
 
-  /** Ends the session on the server if it can, then always locally. */
+  /** Ends the session on the server if it can, then always locally; notifies once. */
   async logout(): Promise<void> {
+    const before = this.version;
     try {
       await signOut();
     } catch {
       // Signing out on the device must not depend on the server.
     }
-    const before = this.version;
     await ApiService.removeToken();
-    // Deleting the token signed the user out already (and notified) unless nobody was signed in.
+    // The end of the session signed the user out already, and notified, unless nobody was signed in: ended by
+    // this deletion, or by a 401 to the sign-out request itself.
     if (this.version === before) {
       this.#user = null;
       this.notifyListeners();
@@ -95,18 +96,21 @@ export class AuthProvider extends ChangeNotifier {
     if (this.#user === null && !this.#isRestoring) return;
     this.#user = null;
     this.#isRestoring = false;
-    this.notifyListeners();
+    // A sign-in under way tells its listeners who is signed in when it ends.
+    if (!this.#isLoading) this.notifyListeners();
   }
 
+  /** Notifies twice: as it starts, and as it ends, whether it succeeded or failed. */
   async #signIn(send: () => Promise<SignedIn>): Promise<void> {
     this.#isLoading = true;
     // A sign-in decides who is signed in: a restore still under way no longer does.
     this.#isRestoring = false;
     this.notifyListeners();
     try {
-      // A new sign-in ends the session of the token stored before, so no live session is left behind.
-      if ((await ApiService.getToken()) !== null) await this.#endStoredToken();
       const { token, user, userFault } = await send();
+      // The session of the token stored before ends once a new one has begun, so no live session is left
+      // behind, and a failed sign-in leaves the shopper signed in as they were.
+      if ((await ApiService.getToken()) !== null) await this.#endStoredToken();
       await ApiService.setToken(token);
       if (userFault) throw userFault;
       this.#user = user;

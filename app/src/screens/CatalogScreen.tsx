@@ -56,9 +56,14 @@ export function CatalogScreen() {
     void load({ query, category, carModelId });
   }, [load, query, category, carModelId]);
 
-  /** The route's parameters changed by `change`; the same narrowing asked for again loads again. */
+  /**
+   * The route's parameters changed by `change`; the same narrowing asked for again loads again. A search
+   * submitted before is kept only while the field still shows it: the list never asks for a text the page no
+   * longer shows (the field is where the search is shown).
+   */
   const narrow = (change: CatalogParams) => {
     const next = { ...params, ...change };
+    if (next.q !== undefined && next.q !== search) next.q = undefined;
     if (sameFilter(filterOf(next), filter)) void load(filter);
     else navigation.setParams(next as never);
   };
