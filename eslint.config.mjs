@@ -53,7 +53,11 @@ export default tseslint.config(
           ],
           patterns: [
             { group: ['**/palette'], message: 'Read colours by their role with useAppTheme().' },
-            { group: ['**/theme/tokens'], importNames: ['defaultTheme'], message: 'Read the theme with useAppTheme().' },
+            {
+              group: ['**/theme/tokens'],
+              importNames: ['defaultTheme'],
+              message: 'Read the theme with useAppTheme().',
+            },
           ],
         },
       ],

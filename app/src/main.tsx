@@ -9,7 +9,6 @@ import { Platform } from 'react-native';
 import { loadIconFont } from './lib/loadIconFont';
 import { runAnimationsInJavaScript } from './lib/runAnimationsInJavaScript';
 import { createTabShellNavigator } from './navigation/createTabShellNavigator';
-import { preloadLazyPages } from './navigation/lazyPage';
 import {
   AddressesScreen,
   CartScreen,
@@ -187,9 +186,6 @@ export function main(): void {
   const start = () => startTransition(() => registerRootComponent(VekoraDeveDedorApp));
   // Native runs the root as soon as the bundle has loaded: it must be registered by then.
   if (Platform.OS !== 'web') return start();
-  // Every page but Home comes in a chunk: opened at the address of one, the app asks for it at once, so that it
-  // arrives while the rest starts instead of when the page is first drawn.
-  if (window.location.pathname !== '/') preloadLazyPages().catch(() => {});
   // The web gives the main thread back between the steps of the start-up, so that none of them is one long
   // task: the icon set and its font above, the themes (with the parts of paper they are made of) next, then
   // React DOM and the hydration.

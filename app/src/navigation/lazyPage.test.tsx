@@ -24,6 +24,16 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws at once a page whose module another page of it brought', async () => {
+    const load = jest.fn(async () => ({ ...pageModule, Other: () => <Text>the other page</Text> }));
+    const Page = lazyPage(load, 'Page');
+    const Other = lazyPage(load, 'Other');
+    render(<Page />);
+    await act(async () => {});
+    expect(render(<Other />).toJSON()).toMatchObject({ children: ['the other page'] });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('renders a page whose code was preloaded in the same render, as the build-time render needs', async () => {
     const Page = lazyPage(async () => pageModule, 'Page');
     await preloadLazyPages();

@@ -3,34 +3,40 @@ import { View } from 'react-native';
 
 import { themedStyles } from '../theme/ThemeProvider';
 
-/** What each lazy page loads: run by `preloadLazyPages`. */
-const loaders = new Set<() => Promise<void>>();
+type Load = () => Promise<unknown>;
+
+/** The modules lazy pages come from, by the function that loads each, once it has. */
+const loaded = new Map<Load, unknown>();
+const loads = new Set<Load>();
+
+function fetchModule(load: Load): Promise<void> {
+  return load().then((module) => {
+    loaded.set(load, module);
+  });
+}
 
 /** The colour a page stands on until its code has arrived: the page background, or the primary colour. */
 export type Backdrop = 'background' | 'primary';
 
 /**
  * A page whose code arrives when it is first shown (on the web, a chunk of the build): its backdrop stands in
- * for it until then. `name` is the component's export in the module `load` brings.
+ * for it until then. `name` is the component's export in the module `load` brings; pages of one module share
+ * it, so once one of them has been shown the others draw at once.
  */
 export function lazyPage<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
   backdrop: Backdrop = 'background',
 ): ComponentType {
-  let loaded: ComponentType | undefined;
-  const preload = () =>
-    load().then((module) => {
-      loaded = module[name] as ComponentType;
-    });
-  loaders.add(preload);
+  loads.add(load);
+  const page = () => (loaded.get(load) as M)[name] as ComponentType;
   const Page = lazy(() =>
-    loaded
+    loaded.has(load)
       ? // Code already in is taken in the same render: the build-time render of a page cannot wait a turn.
-        ({ then: (take: (module: { default: ComponentType }) => void) => take({ default: loaded! }) } as Promise<{
+        ({ then: (take: (module: { default: ComponentType }) => void) => take({ default: page() }) } as Promise<{
           default: ComponentType;
         }>)
-      : preload().then(() => ({ default: loaded! })),
+      : fetchModule(load).then(() => ({ default: page() })),
   );
   return function LazyPage() {
     const styles = useStyles();
@@ -42,12 +48,9 @@ export function lazyPage<M, K extends keyof M>(
   };
 }
 
-/**
- * Loads the code of every lazy page: before the build renders one, and as the web app starts at the address
- * of one, so that its chunk is on its way while the rest of the start runs.
- */
+/** Loads the code of every lazy page made so far: the build-time render does, before it draws one. */
 export async function preloadLazyPages(): Promise<void> {
-  await Promise.all([...loaders].map((preload) => preload()));
+  await Promise.all([...loads].map(fetchModule));
 }
 
 const useStyles = themedStyles(({ colors }) => ({
