@@ -156,6 +156,14 @@ export interface SalesClockTable {
   version: number;
 }
 
+/** PostgreSQL only: the hits of one rate-limit key in its current window. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** ms since the epoch, by the database's clock */
+  resets_at: number;
+}
+
 export interface ShopSchema {
   car_makes: CarMakesTable;
   car_models: CarModelsTable;
@@ -174,4 +182,5 @@ export interface ShopSchema {
   wishlist_items: WishlistItemsTable;
   saved_addresses: SavedAddressesTable;
   sales_clock: SalesClockTable;
+  rate_limits: RateLimitsTable;
 }

@@ -2,7 +2,7 @@
 // npm run shop -- order <order number> <status> moves one order on (see orderLifecycle.ts)
 // The shop operator's tool, on the database the server uses: SHOP_DB or DATABASE_URL.
 import { databaseFromEnv } from './config.ts';
-import { openDatabase, type Db } from './db.ts';
+import { databaseLabel, openDatabase, REQUEST_TIMEOUTS, type Db } from './db.ts';
 import { HttpError } from './errors.ts';
 import { formatCents } from './money.ts';
 import { moveOrder, NEXT_STATUSES, OPEN_STATUSES, type OrderStatus } from './orderLifecycle.ts';
@@ -40,7 +40,15 @@ async function main(args: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const db = await openDatabase(databaseFromEnv(process.env));
+  const location = databaseFromEnv(process.env);
+  let db: Db;
+  try {
+    // A mistyped SHOP_DB names a file that is not there: creating it would show an empty shop.
+    db = await openDatabase(location, { mustExist: true, timeouts: REQUEST_TIMEOUTS });
+  } catch (error) {
+    console.error(`Cannot open the shop's database ${databaseLabel(location)}: ${(error as Error).message}`);
+    return 1;
+  }
   try {
     if (command === 'orders') {
       await listOpen(db);
