@@ -82,6 +82,7 @@ test('an order opens on its page; cancelling it shows it cancelled and puts the 
     await assertAccessible(page, 'Order');
 
     await button(page, 'Cancel Order').click();
+    await button(page, 'Cancel order').click();
     await page.getByText('CANCELLED', { exact: true }).last().waitFor();
     await snackBar(page, 'Order cancelled').waitFor();
     await button(page, 'Cancel Order').waitFor({ state: 'detached' });

@@ -1,6 +1,7 @@
 import { allEnded } from '../lib/allEnded';
 import { getCategories, getPopularProducts, type Category, type ProductSummary } from '../services/api/catalogue';
 import { useLoad } from './useLoad';
+import { useRefreshFailureNote } from './useRefreshFailureNote';
 
 export interface HomeSections {
   categories: Category[];
@@ -18,13 +19,14 @@ async function loadSections(): Promise<HomeSections> {
 
 /**
  * Home's categories and popular parts, asked for in the commit that mounts the page, before the browser paints
- * it: the answers are on their way while the first frame is drawn. A failed load keeps what the page shows. A
- * pull while that first load runs waits for it rather than asking both again.
+ * it: the answers are on their way while the first frame is drawn. A failed refresh keeps what the page shows
+ * and says so. A pull while that first load runs waits for it rather than asking both again.
  */
 export function useHomeSections() {
   return useLoad(loadSections, {
     initial: { categories: [], popularProducts: [] },
     start: 'mount-commit',
     refreshDuringFirst: 'wait',
+    onRefreshFailure: useRefreshFailureNote(),
   });
 }

@@ -68,7 +68,7 @@ describe('useLoad', () => {
     const held = gate();
     shop.on('GET', '/list', { ...json('fresh'), gate: held.promise });
     const { handle } = renderLoad({});
-    let refresh!: Promise<void>;
+    let refresh!: Promise<unknown>;
     act(() => {
       refresh = handle.load.refresh('/list');
     });
@@ -100,6 +100,22 @@ describe('useLoad', () => {
     await act(() => handle.load.load('/list'));
     expect(state()).toBe('idle none');
     expect(shop.requests).toEqual([]);
+  });
+
+  it('tells a failure with nothing to show from a failed refresh of an answer on screen', async () => {
+    shop.on('GET', '/list', { hangUp: true }, json('one'), json({ message: 'down' }, 503));
+    const onRefreshFailure = jest.fn();
+    const { handle, state } = renderLoad({ onRefreshFailure });
+    const flags = () => ({ failed: handle.load.failed, loaded: handle.load.loaded, failure: !!handle.load.failure });
+    await act(() => handle.load.load('/list'));
+    expect(flags()).toEqual({ failed: true, loaded: false, failure: true });
+    await act(() => handle.load.refresh('/list'));
+    expect(flags()).toEqual({ failed: false, loaded: true, failure: false });
+    expect(onRefreshFailure).not.toHaveBeenCalled();
+    await act(() => handle.load.refresh('/list'));
+    expect(flags()).toEqual({ failed: false, loaded: true, failure: true });
+    expect(state()).toBe('idle one');
+    expect(onRefreshFailure).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a failure unhandled only when asked to', async () => {

@@ -37,6 +37,11 @@ export interface LoadOptions<T> {
    * one; 'wait' sends nothing and holds `isRefreshing` until that first load has ended.
    */
   refreshDuringFirst?: 'load' | 'wait';
+  /**
+   * Called when a load fails while the value of an earlier one is on screen, which stays: a read passes
+   * useRefreshFailureNote here, so the shopper learns that what is shown may be out of date.
+   */
+  onRefreshFailure?: () => void;
 }
 
 export interface Load<T, A extends unknown[]> {
@@ -44,10 +49,19 @@ export interface Load<T, A extends unknown[]> {
   isLoading: boolean;
   /** True while a `refresh` runs: the pull-to-refresh spinner. */
   isRefreshing: boolean;
+  /** Some load has brought its value: the screen shows an answer, not the initial value. */
+  loaded: boolean;
+  /** The failure of the last load that ended for the screen; null once one succeeds. */
+  failure: { error: unknown } | null;
+  /**
+   * No load has brought a value and the last one failed: the page shows the failure and a way to try again,
+   * never its initial value as if it were an empty answer.
+   */
+  failed: boolean;
   /** Starts a load; resolves once it has ended, applied or not. */
   load: (...args: A) => Promise<LoadEnd<T>>;
   /** A load that holds `isRefreshing` until it has ended: the action of a pull-to-refresh control. */
-  refresh: (...args: A) => Promise<void>;
+  refresh: (...args: A) => Promise<LoadEnd<T>>;
   /** Replaces the value (for results a screen clears before its next load). */
   set: (value: T) => void;
   /** Drops the answers of every load under way, as if a newer one had started (overlap 'newest-request'). */
@@ -70,6 +84,10 @@ export function useLoad<T, A extends unknown[] = []>(
   const [value, setValue] = useState<T>(options.initial);
   const [isLoading, setIsLoading] = useState(start !== 'manual' || loadingOn === 'first');
   const [isRefreshing, setIsRefreshing] = useState(false);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  // Read inside a load: whether an answer is on screen when a later one fails.
+  const hasValue = useRef(false);
   const started = useRef(0);
   // Read once: only the mounting commit starts a load by itself.
   const startsWith = useRef(start);
@@ -97,7 +115,15 @@ export function useLoad<T, A extends unknown[] = []>(
       }
       const applies = mounted() && (current.overlap !== 'newest-request' || request === started.current);
       if (applies) {
-        if (end.kind === 'value') setValue(end.value);
+        if (end.kind === 'value') {
+          setValue(end.value);
+          setFailure(null);
+          setLoaded(true);
+          hasValue.current = true;
+        } else if (end.kind === 'failure') {
+          setFailure({ error: end.error });
+          if (hasValue.current) current.onRefreshFailure?.();
+        }
         setIsLoading(false);
       }
       if (end.kind === 'failure' && current.failures === 'unhandled') throw end.error;
@@ -112,8 +138,9 @@ export function useLoad<T, A extends unknown[] = []>(
     async (...args: A) => {
       setIsRefreshing(true);
       const joined = latest.current.options.refreshDuringFirst === 'wait' ? first.current : null;
-      await (joined ?? load(...args));
+      const end = await (joined ?? load(...args));
       if (mounted()) setIsRefreshing(false);
+      return end;
     },
     [load, mounted],
   );
@@ -137,5 +164,16 @@ export function useLoad<T, A extends unknown[] = []>(
     if (startsWith.current === 'mount') startFirst();
   }, [startFirst]);
 
-  return { value, isLoading, isRefreshing, load, refresh, set: setValue, drop };
+  return {
+    value,
+    isLoading,
+    isRefreshing,
+    loaded,
+    failure,
+    failed: failure !== null && !loaded,
+    load,
+    refresh,
+    set: setValue,
+    drop,
+  };
 }

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useLoad } from './useLoad';
+import { useLoad, type LoadEnd } from './useLoad';
 import { useMounted } from './useMounted';
 
 /** The most pages asked for at once. */
@@ -24,6 +24,10 @@ interface Shown<T, A> {
   args: A | undefined;
 }
 
+function emptyList<T, A>(): Shown<T, A> {
+  return { items: [], total: null, nextPage: null, args: undefined };
+}
+
 export interface PagedLoad<T, A> {
   items: T[];
   /** The whole list's size: the answer's total, else the entries loaded. */
@@ -33,6 +37,8 @@ export interface PagedLoad<T, A> {
   isRefreshing: boolean;
   /** A later page is on its way. */
   isLoadingMore: boolean;
+  /** The first page of the list asked for last failed: nothing is listed, the page offers to try again. */
+  failed: boolean;
   /** The last later page failed: the list offers a retry at its end. */
   moreFailed: boolean;
   hasMore: boolean;
@@ -48,26 +54,37 @@ export interface PagedLoad<T, A> {
   clear: () => void;
 }
 
+export interface PagedLoadOptions {
+  /** Called when a refresh fails while the list stays on screen (see LoadOptions.onRefreshFailure). */
+  onRefreshFailure?: () => void;
+}
+
 /**
- * A paged list built on useLoad; nothing loads until `load` is called. The first page comes through a load (newest request wins, so a list asked for
- * later is never replaced by an earlier one's answer), later pages appended as the shopper nears the end. A
- * failed first page keeps the list shown before (and what it was asked for); a failed later page keeps the
- * loaded ones and waits for `retryMore`.
+ * A paged list built on useLoad; nothing loads until `load` is called. The first page comes through a load
+ * (newest request wins, so a list asked for later is never replaced by an earlier one's answer), later pages
+ * appended as the shopper nears the end. A failed first page of a new list empties the list and sets `failed`
+ * (what was shown answered another question); a failed refresh keeps the list it asked again for; a failed
+ * later page keeps the loaded ones and waits for `retryMore`.
  */
-export function usePagedLoad<T, A>(fetchPage: (args: A, page: number) => Promise<PageOfList<T>>): PagedLoad<T, A> {
+export function usePagedLoad<T, A>(
+  fetchPage: (args: A, page: number) => Promise<PageOfList<T>>,
+  options: PagedLoadOptions = {},
+): PagedLoad<T, A> {
   const mounted = useMounted();
-  const empty: Shown<T, A> = { items: [], total: null, nextPage: null, args: undefined };
   const first = useLoad(
     async (args: A): Promise<Shown<T, A>> => {
       const page = await fetchPage(args, 1);
       return { ...page, args };
     },
-    { initial: empty, start: 'manual', loadingOn: 'every', overlap: 'newest-request' },
+    { initial: emptyList<T, A>(), start: 'manual', loadingOn: 'every', overlap: 'newest-request' },
   );
   // Stable across renders (useLoad's operations are).
   const { load: loadFirst, refresh: refreshFirst, set: setShown, drop: dropFirst } = first;
   const [isLoadingMore, setIsLoadingMore] = useState(false);
   const [moreFailed, setMoreFailed] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const latestOptions = useRef(options);
+  latestOptions.current = options;
   // Grows with every new first page asked for: a later page of an earlier list is dropped when it arrives.
   const list = useRef(0);
   const moreUnderWay = useRef(false);
@@ -75,6 +92,25 @@ export function usePagedLoad<T, A>(fetchPage: (args: A, page: number) => Promise
   shown.current = first.value;
   const latestFetch = useRef(fetchPage);
   latestFetch.current = fetchPage;
+
+  /**
+   * How a first page ended: a failure empties the list unless it was a refresh of the list on screen, which
+   * stays and is said to be out of date.
+   */
+  const settle = useCallback(
+    (end: LoadEnd<Shown<T, A>>, refreshing: boolean) => {
+      if (end.kind === 'value') setFailed(false);
+      if (end.kind !== 'failure') return;
+      if (refreshing && shown.current.args !== undefined) {
+        latestOptions.current.onRefreshFailure?.();
+        return;
+      }
+      shown.current = emptyList();
+      setShown(shown.current);
+      setFailed(true);
+    },
+    [setShown],
+  );
 
   // The narrowing asked for last, shown or not (its first page may have failed): what a refresh asks again.
   const asked = useRef<{ args: A } | null>(null);
@@ -85,9 +121,9 @@ export function usePagedLoad<T, A>(fetchPage: (args: A, page: number) => Promise
       moreUnderWay.current = false;
       setIsLoadingMore(false);
       setMoreFailed(false);
-      await loadFirst(args);
+      settle(await loadFirst(args), false);
     },
-    [loadFirst],
+    [loadFirst, settle],
   );
 
   const refresh = useCallback(async () => {
@@ -97,8 +133,8 @@ export function usePagedLoad<T, A>(fetchPage: (args: A, page: number) => Promise
     moreUnderWay.current = false;
     setIsLoadingMore(false);
     setMoreFailed(false);
-    await refreshFirst(args);
-  }, [refreshFirst]);
+    settle(await refreshFirst(args), true);
+  }, [refreshFirst, settle]);
 
   // Pages asked for at once: one, eight times as many each time the shopper is back at the end soon after
   // the last ones landed (scrolling through faster than single pages come), up to MAX_AHEAD; one again once
@@ -154,9 +190,10 @@ export function usePagedLoad<T, A>(fetchPage: (args: A, page: number) => Promise
     asked.current = null;
     moreUnderWay.current = false;
     dropFirst();
-    setShown({ items: [], total: null, nextPage: null, args: undefined });
+    setShown(emptyList());
     setIsLoadingMore(false);
     setMoreFailed(false);
+    setFailed(false);
   }, [dropFirst, setShown]);
 
   const { items, total, nextPage } = first.value;
@@ -166,6 +203,7 @@ export function usePagedLoad<T, A>(fetchPage: (args: A, page: number) => Promise
     isLoading: first.isLoading,
     isRefreshing: first.isRefreshing,
     isLoadingMore,
+    failed,
     moreFailed,
     hasMore: nextPage !== null,
     load,

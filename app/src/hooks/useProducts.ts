@@ -1,7 +1,8 @@
 import { getProducts } from '../services/api/catalogue';
 import { usePagedLoad } from './usePagedLoad';
+import { useRefreshFailureNote } from './useRefreshFailureNote';
 
 /** The Catalog's list, page after page, for the narrowing `load` is given; a new one drops the old one's pages. */
 export function useProducts() {
-  return usePagedLoad(getProducts);
+  return usePagedLoad(getProducts, { onRefreshFailure: useRefreshFailureNote() });
 }

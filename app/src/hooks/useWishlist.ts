@@ -5,11 +5,20 @@ import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
 import { getWishlist } from '../services/api/wishlist';
 import { useLoad } from './useLoad';
+import { useRefreshFailureNote } from './useRefreshFailureNote';
 
-/** The signed-in user's wishlist, read again each time the page comes back into view. */
+/**
+ * The signed-in user's wishlist, read again each time the page comes back into view; a failed reload keeps it
+ * and says so.
+ */
 export function useWishlist() {
   const signedIn = useWatch(AuthProvider).isAuthenticated;
-  const wishlist = useLoad(getWishlist, { initial: [], start: 'manual', enabled: signedIn });
+  const wishlist = useLoad(getWishlist, {
+    initial: [],
+    start: 'manual',
+    enabled: signedIn,
+    onRefreshFailure: useRefreshFailureNote(),
+  });
   const { load } = wishlist;
   // A heart tapped on a product page opened from here shows on return.
   useFocusEffect(

@@ -2,6 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { json } from '../../../testkit/scriptedShop';
+import { expectFailureThenRetry } from '../../test/failures';
+import { confirmAfterKeeping } from '../../test/dialogs';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { ApiService } from '../services/ApiService';
 import { AddressesScreen } from './AddressesScreen';
@@ -30,7 +32,7 @@ async function showAddresses(...lists: object[][]) {
 }
 
 describe('the Addresses page', () => {
-  it('adds an address: validates as the checkout does, then sends the five fields and lists the answer', async () => {
+  it('adds an address: validates as the checkout does, then sends the five fields (Done saves) and lists it', async () => {
     const added = { ...home, id: 5, city: 'Shelbyville' };
     await showAddresses([], [added]);
     expect(await screen.findByText('No saved addresses')).toBeTruthy();
@@ -39,14 +41,15 @@ describe('the Addresses page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save Address' }));
     expect(screen.getAllByText('Required')).toHaveLength(5);
     fill('address', ['Ann Lee', '555', '1 Main St', 'Shelbyville', '12345']);
-    fireEvent.press(screen.getByRole('button', { name: 'Save Address' }));
+    // The keyboard's Done (Enter on the web) in a field saves, as the button does.
+    fireEvent(screen.getByTestId('address-city'), 'submitEditing');
     expect(await screen.findByText('Shelbyville')).toBeTruthy();
     expect(shop.requestsTo('/addresses', 'POST')[0]!.body).toBe(
       '{"full_name":"Ann Lee","phone":"555","address_line_1":"1 Main St","city":"Shelbyville","postal_code":"12345"}',
     );
   });
 
-  it('edits an address in place with PUT, and deletes one', async () => {
+  it('edits an address in place with PUT, and deletes one once asked', async () => {
     await showAddresses([home], [{ ...home, city: 'Capital City' }], []);
     fireEvent.press(await screen.findByRole('button', { name: 'Edit Ann Lee' }));
     expect(screen.getByTestId('address-city').props.value).toBe('Springfield');
@@ -56,9 +59,25 @@ describe('the Addresses page', () => {
     expect(await screen.findByText('Capital City')).toBeTruthy();
     expect(JSON.parse(shop.requestsTo('/addresses/4', 'PUT')[0]!.body).city).toBe('Capital City');
 
+    // A deletion asks first; keeping the address sends nothing.
     shop.on('DELETE', '/addresses/4', json({ message: 'Address deleted.' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Ann Lee' }));
+    await confirmAfterKeeping(shop, {
+      opener: 'Delete Ann Lee',
+      question: 'Delete the address 1 Main St?',
+      consequence: 'The checkout no longer offers it. Orders already placed keep their address.',
+      dismiss: 'Keep address',
+      confirm: 'Delete address',
+      path: '/addresses/4',
+    });
     expect(await screen.findByText('No saved addresses')).toBeTruthy();
+    expect(shop.requestsTo('/addresses/4', 'DELETE')).toHaveLength(1);
+  });
+
+  it('a list that cannot be loaded shows the failure, not "No saved addresses"; Try again loads', async () => {
+    const registry = await signedIn(shop);
+    shop.on('GET', '/addresses', json({ message: 'Service unavailable' }, 503), json([home]));
+    renderScreen(AddressesScreen, { as: 'addresses', registry });
+    await expectFailureThenRetry('No saved addresses', '1 Main St');
   });
 
   it('a session restored after the page opened loads the addresses then', async () => {

@@ -12,7 +12,9 @@ import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AddressForm, addressBody, EMPTY_ADDRESS, validateAddress, type AddressMessages } from '../widgets/AddressForm';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
+import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { EmptyNote } from '../widgets/EmptyNote';
+import { LoadFailure } from '../widgets/LoadFailure';
 import { useMessenger } from '../widgets/Messenger';
 import { PageSpinner } from '../widgets/PageSpinner';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -34,6 +36,13 @@ export function AddressesScreen() {
   const [form, setForm] = useState<Address>(EMPTY_ADDRESS);
   const [messages, setMessages] = useState<AddressMessages>({});
   const [isSaving, setIsSaving] = useState(false);
+  // A deletion cannot be undone: the dialog asks about the address (kept while the dialog fades out).
+  const [deleting, setDeleting] = useState<{ id: number; address: Address } | null>(null);
+  const [isAsking, setIsAsking] = useState(false);
+  const ask = (id: number, address: Address) => {
+    setDeleting({ id, address });
+    setIsAsking(true);
+  };
 
   function open(next: Editing, value: Address) {
     setEditing(next);
@@ -42,6 +51,7 @@ export function AddressesScreen() {
   }
 
   async function save() {
+    if (isSaving) return;
     const found = validateAddress(form);
     setMessages(found);
     if (Object.keys(found).length > 0 || editing.kind === 'none') return;
@@ -61,6 +71,7 @@ export function AddressesScreen() {
   }
 
   async function remove(id: number) {
+    setIsAsking(false);
     try {
       await deleteAddress(id);
       await addresses.load();
@@ -75,6 +86,8 @@ export function AddressesScreen() {
   let body;
   if (!signedIn) body = <SignInPrompt message="Sign in to keep your addresses" icon="map-marker-outline" />;
   else if (addresses.isLoading) body = <PageSpinner />;
+  else if (addresses.failed)
+    body = <LoadFailure onRetry={() => void addresses.refresh()} retrying={addresses.isRefreshing} />;
   else
     body = (
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -86,7 +99,7 @@ export function AddressesScreen() {
             key={`${id ?? ''}#${index}`}
             address={address}
             onEdit={id === undefined ? undefined : () => open({ kind: 'edit', id }, address)}
-            onDelete={id === undefined ? undefined : () => void remove(id)}
+            onDelete={id === undefined ? undefined : () => ask(id, address)}
           />
         ))}
         {editing.kind === 'none' ? (
@@ -97,7 +110,13 @@ export function AddressesScreen() {
           <AppCard style={styles.card}>
             <View style={styles.form}>
               <Text style={styles.formTitle}>{editing.kind === 'new' ? 'New address' : 'Edit address'}</Text>
-              <AddressForm value={form} onChangeField={change} messages={messages} idPrefix="address" />
+              <AddressForm
+                value={form}
+                onChangeField={change}
+                messages={messages}
+                idPrefix="address"
+                onSubmit={() => void save()}
+              />
               <View style={styles.actions}>
                 <Button mode="text" onPress={() => setEditing({ kind: 'none' })}>
                   Cancel
@@ -116,6 +135,15 @@ export function AddressesScreen() {
     <View style={styles.page}>
       <AppBar title="Addresses" />
       {body}
+      <ConfirmDialog
+        visible={isAsking}
+        title={`Delete the address ${deleting?.address.address_line_1 ?? ''}?`}
+        message="The checkout no longer offers it. Orders already placed keep their address."
+        dismissLabel="Keep address"
+        confirmLabel="Delete address"
+        onDismiss={() => setIsAsking(false)}
+        onConfirm={() => deleting && void remove(deleting.id)}
+      />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { pullToRefresh, refreshControl } from '../../test/lists';
 import { gate, json, type Answer } from '../../../testkit/scriptedShop';
+import { expectFailureThenRetry, saysRefreshFailed, UNAVAILABLE } from '../../test/failures';
 import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { STATE_TYPES } from '../main';
@@ -88,16 +89,25 @@ describe('GarageScreen', () => {
   });
 
   it.each<[string, Answer]>([
+    ...UNAVAILABLE,
     ['a refusal', json({ message: 'Server error' }, 500)],
-    ['a network failure', { hangUp: true }],
     ['an answer that is not a list', json({ data: [DAILY] })],
-  ])('a first load that fails by %s shows the empty garage, with no pull-to-refresh', async (_case, answer) => {
-    await openSignedIn(() => shop.on('GET', '/garage', answer));
+  ])('a first load that fails by %s shows the failure, not an empty garage; Try again loads', async (_case, answer) => {
+    await openSignedIn(() => shop.on('GET', '/garage', answer, json([CIVIC])));
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(await screen.findByText('Your garage is empty')).toBeTruthy();
-    expect(screen.getByText('Add your vehicles to find compatible parts')).toBeTruthy();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(refreshControl()).toBeUndefined();
+    await expectFailureThenRetry('Your garage is empty', 'Honda Civic 2020');
+  });
+
+  it('keeps the list when the reload after a deletion fails, and says so', async () => {
+    await openSignedIn(() => {
+      shop.on('GET', '/garage', json([DAILY, CIVIC]), json({ message: 'down' }, 503));
+      shop.on('DELETE', '/garage/2', json({ message: 'Deleted' }));
+    });
+    await screen.findByText('Daily');
+    fireEvent.press(screen.getByLabelText('Delete Honda Civic'));
+    await flush();
+    expect(screen.getByText('Honda Civic 2020')).toBeTruthy();
+    expect(saysRefreshFailed()).toBe(true);
   });
 
   it('drops an older load that answers after a newer one; the refresh spinner lasts until its own load ends', async () => {
@@ -146,7 +156,7 @@ describe('GarageScreen', () => {
   });
 
   it('offers a refresh when empty, which loads again', async () => {
-    await openSignedIn(() => shop.on('GET', '/garage', json({ message: 'down' }, 503), json([CIVIC])));
+    await openSignedIn(() => shop.on('GET', '/garage', json([]), json([CIVIC])));
     expect(await screen.findByText('Your garage is empty')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('Honda Civic 2020')).toBeTruthy();

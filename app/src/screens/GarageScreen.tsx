@@ -14,6 +14,7 @@ import { AppBar, type AppBarAction } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { CarSelector, type CarChoice } from '../widgets/CarSelector';
 import { EmptyNote } from '../widgets/EmptyNote';
+import { LoadFailure } from '../widgets/LoadFailure';
 import { useMessenger } from '../widgets/Messenger';
 import { PageSpinner } from '../widgets/PageSpinner';
 import { PullToRefresh } from '../widgets/PullToRefresh';
@@ -84,7 +85,7 @@ export function GarageScreen() {
   const auth = useWatch(AuthProvider);
   const messenger = useMessenger();
   // Loaded when shown signed in, and again once the shopper signs in from here (or a session is restored). A
-  // failed load keeps the list as it was; pull-to-refresh is the retry.
+  // failed first load shows the failure; a failed reload keeps the list as it was and says so.
   const garage = useGarage();
 
   // No confirmation; the vehicle leaves the list with the reload of an accepted deletion.
@@ -127,6 +128,7 @@ export function GarageScreen() {
   let body;
   if (!auth.user) body = <SignInPrompt message="Sign in to manage your garage" icon="garage-variant" />;
   else if (garage.isLoading) body = <PageSpinner />;
+  else if (garage.failed) body = <LoadFailure onRetry={refresh} retrying={garage.isRefreshing} />;
   else if (garage.value.length === 0)
     body = (
       <EmptyNote icon="garage" text="Your garage is empty" hint="Add your vehicles to find compatible parts">

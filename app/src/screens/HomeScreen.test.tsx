@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { pullToRefresh, refreshControl } from '../../test/lists';
 import { gate, json } from '../../../testkit/scriptedShop';
+import { saysRefreshFailed, showsLoadFailure, tryAgain, UNAVAILABLE } from '../../test/failures';
 import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { HomeScreen } from './HomeScreen';
@@ -82,26 +83,32 @@ describe('HomeScreen', () => {
   });
 
   it.each([
+    ...UNAVAILABLE,
     ['a refused read', json({ message: 'boom' }, 500)],
     ['an answer that is not a list', json({ data: POPULAR })],
-  ])('shows neither section after %s, without a message, and a pull repeats both reads', async (_case, answer) => {
-    shop.on('GET', '/categories', json(CATEGORIES));
-    shop.on('GET', '/products/popular', answer, json(POPULAR));
-    renderScreen(HomeScreen);
-    await flush();
-    expect(screen.getByText('Popular Parts')).toBeTruthy();
-    expect(screen.getByText('Categories')).toBeTruthy();
-    expect(tileNames()).toEqual([]);
-    expect(cardNames()).toEqual([]);
-    expect(screen.queryByText(/boom|error/i)).toBeNull();
+  ])(
+    'after %s shows the failure, not empty sections; Try again and a pull repeat both reads',
+    async (_case, answer) => {
+      shop.on('GET', '/categories', json(CATEGORIES));
+      shop.on('GET', '/products/popular', answer, answer, json(POPULAR));
+      renderScreen(HomeScreen);
+      await flush();
+      expect(showsLoadFailure()).toBe(true);
+      expect(screen.getByText('Find Parts for Your Car')).toBeTruthy();
+      expect(screen.queryByTestId('categories')).toBeNull();
+      expect(cardNames()).toEqual([]);
 
-    await pullToRefresh();
-    expect(tileNames()).toEqual(['Brakes', 'Filters', 'Engine']);
-    expect(cardNames()).toEqual(['Brake Pad', 'Oil Filter']);
-    expect(shop.requestsTo('/categories')).toHaveLength(2);
-  });
+      await tryAgain();
+      expect(showsLoadFailure()).toBe(true);
+      await pullToRefresh();
+      expect(showsLoadFailure()).toBe(false);
+      expect(tileNames()).toEqual(['Brakes', 'Filters', 'Engine']);
+      expect(cardNames()).toEqual(['Brake Pad', 'Oil Filter']);
+      expect(shop.requestsTo('/categories')).toHaveLength(3);
+    },
+  );
 
-  it('keeps the shown content when a refresh fails, and replaces both lists when one succeeds', async () => {
+  it('keeps the shown content when a refresh fails and says so, and replaces both lists when one succeeds', async () => {
     shop.on('GET', '/categories', json(CATEGORIES), json({ name: 'not a list' }), json([{ name: 'Lights' }]));
     shop.on('GET', '/products/popular', json(POPULAR), json(POPULAR), json([{ name: 'Spark Plug', price: 3 }]));
     renderScreen(HomeScreen);
@@ -111,6 +118,8 @@ describe('HomeScreen', () => {
     expect(refreshControl()?.refreshing).toBe(false);
     expect(tileNames()).toEqual(['Brakes', 'Filters', 'Engine']);
     expect(cardNames()).toEqual(['Brake Pad', 'Oil Filter']);
+    expect(saysRefreshFailed()).toBe(true);
+    expect(showsLoadFailure()).toBe(false);
 
     shop.on('GET', '/products/popular', { hangUp: true }, json([{ name: 'Spark Plug', price: 3 }]));
     await pullToRefresh();

@@ -12,6 +12,7 @@ import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { BrandMark } from '../widgets/BrandMark';
 import { Heading } from '../widgets/Heading';
+import { LoadFailure } from '../widgets/LoadFailure';
 import { PartGrid } from '../widgets/PartGrid';
 import { Spinner } from '../widgets/PageSpinner';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -61,7 +62,7 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const { colors, fontSize, space } = useAppTheme();
   const styles = useStyles();
-  // A pull retries a failed load.
+  // A failed load shows the failure, which a pull or its control retries; a failed refresh keeps the sections.
   const sections = useHomeSections();
   const { categories, popularProducts } = sections.value;
   const auth = useRead(AuthProvider);
@@ -122,15 +123,17 @@ export function HomeScreen() {
           refreshControl={<RefreshControl refreshing={sections.isRefreshing} onRefresh={sections.refresh} />}
         >
           {banner}
-          {sections.isLoading ? (
+          {sections.failed ? (
+            <LoadFailure inline onRetry={() => void sections.refresh()} retrying={sections.isRefreshing} />
+          ) : sections.isLoading ? (
             <View style={styles.loading}>
               <Spinner />
             </View>
           ) : (
             <CategoryStrip categories={categories} />
           )}
-          {gridHeading}
-          {sections.isLoading ? null : <PartGrid products={popularProducts} padding={space.lg} />}
+          {sections.failed ? null : gridHeading}
+          {sections.isLoading || sections.failed ? null : <PartGrid products={popularProducts} padding={space.lg} />}
         </ScrollView>
       </PullToRefresh>
     </View>

@@ -148,6 +148,26 @@ describe('the form', () => {
     expect(shop.requestsTo('/auth/login')).toHaveLength(1);
   });
 
+  it.each([
+    ['sign-in', 'login-email', '/auth/login'],
+    ['sign-in', 'login-password', '/auth/login'],
+    ['registration', 'login-name', '/auth/register'],
+    ['registration', 'login-confirm-password', '/auth/register'],
+  ])("in %s, the keyboard's Done in %s submits the form, once while it runs", async (mode, field, path) => {
+    const held = gate();
+    shop.on('POST', path, { ...json({ message: 'Invalid credentials' }, 401), gate: held.promise });
+    renderScreen(LoginScreen, { as: '/login' });
+    if (mode === 'registration') fireEvent.press(button("Don't have an account? Register"));
+    type(field, 'typed');
+    fireEvent(screen.getByTestId(field), 'submitEditing');
+    await shop.waitFor(path);
+    fireEvent(screen.getByTestId(field), 'submitEditing');
+    await act(async () => held.open());
+    expect(await screen.findByText('ApiException(401): Invalid credentials')).toBeTruthy();
+    expect(shop.requestsTo(path)).toHaveLength(1);
+    expect(shop.requestsTo(path)[0]!.body).toContain('"typed"');
+  });
+
   it('a sign-in that ends after the user left changes no page', async () => {
     const held = gate();
     shop.on('POST', '/auth/login', { ...json({ token: 'tok', user: { name: 'Ann' } }), gate: held.promise });

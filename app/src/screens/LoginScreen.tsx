@@ -29,6 +29,8 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
 
   const title = isRegister ? 'Create Account' : 'Sign In';
+  // The keyboard's Done, Enter on the web, in any field submits the form.
+  const onDone = () => void submit();
 
   function switchMode() {
     setIsRegister((value) => !value);
@@ -36,6 +38,8 @@ export function LoginScreen() {
   }
 
   async function submit() {
+    // Enter in a field while a request runs starts no second one, as the busy button does not.
+    if (auth.isLoading) return;
     setError(null);
     try {
       // Texts go out exactly as typed: the backend judges them, including whether the passwords match.
@@ -57,6 +61,8 @@ export function LoginScreen() {
         {isRegister ? (
           <OutlinedField
             testID="login-name"
+            onSubmitEditing={onDone}
+            returnKeyType="done"
             label="Full Name"
             value={name}
             onChangeText={setName}
@@ -67,6 +73,8 @@ export function LoginScreen() {
         ) : null}
         <OutlinedField
           testID="login-email"
+          onSubmitEditing={onDone}
+          returnKeyType="done"
           label="Email"
           value={email}
           onChangeText={setEmail}
@@ -79,6 +87,8 @@ export function LoginScreen() {
         />
         <OutlinedField
           testID="login-password"
+          onSubmitEditing={onDone}
+          returnKeyType="done"
           label="Password"
           value={password}
           onChangeText={setPassword}
@@ -91,6 +101,8 @@ export function LoginScreen() {
         {isRegister ? (
           <OutlinedField
             testID="login-confirm-password"
+            onSubmitEditing={onDone}
+            returnKeyType="done"
             label="Confirm Password"
             value={confirmPassword}
             onChangeText={setConfirmPassword}

@@ -2,6 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { json } from '../../../testkit/scriptedShop';
+import { expectFailureThenRetry, showsLoadFailure, UNAVAILABLE } from '../../test/failures';
+import { confirmAfterKeeping } from '../../test/dialogs';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
@@ -60,7 +62,7 @@ describe('the order page', () => {
     expect(screen.queryByRole('link', { name: /Old Filter/ })).toBeNull();
   });
 
-  it('cancels a pending order and shows it cancelled; a refusal says why and keeps the order as it was', async () => {
+  it('cancels a pending order once asked and shows it cancelled; a refusal says why and keeps the order', async () => {
     await showOrder(json(order()));
     shop.on(
       'POST',
@@ -68,11 +70,21 @@ describe('the order page', () => {
       json({ message: 'This order is confirmed and can no longer be cancelled.' }, 422),
       json(order({ status: 'cancelled' })),
     );
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel Order' }));
+    // It asks first, naming the order and what follows; keeping the order sends nothing.
+    const question = {
+      opener: 'Cancel Order',
+      question: 'Cancel order VD-20250114-7K3QXM2A?',
+      consequence: 'The parts go back to stock.',
+      dismiss: 'Keep order',
+      confirm: 'Cancel order',
+      path: '/orders/12/cancel',
+    };
+    await confirmAfterKeeping(shop, question);
     expect(await screen.findByText(/can no longer be cancelled/)).toBeTruthy();
     expect(screen.getByText('PENDING')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel Order' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel order' }));
     expect(await screen.findByText('CANCELLED')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Cancel Order' })).toBeNull();
     expect(shop.requestsTo('/orders/12/cancel').map((r) => r.body)).toEqual(['{}', '{}']);
@@ -84,8 +96,17 @@ describe('the order page', () => {
     expect(screen.queryByRole('button', { name: 'Cancel Order' })).toBeNull();
   });
 
-  it('an order that cannot be loaded (not found, or not an object) says so', async () => {
+  it('an order the shop does not know is not found; any other failure can be tried again', async () => {
     await showOrder(json({ message: 'Order not found.' }, 404));
-    expect(await screen.findByText('This order could not be loaded')).toBeTruthy();
+    expect(await screen.findByText('Order not found')).toBeTruthy();
+    expect(showsLoadFailure()).toBe(false);
   });
+
+  it.each([...UNAVAILABLE, ['an answer that is not an order', json([order()])] as const])(
+    'after %s shows the failure, whose Try again loads the order',
+    async (_case, answer) => {
+      await showOrder(answer, json(order()));
+      await expectFailureThenRetry('Order not found', 'VD-20250114-7K3QXM2A');
+    },
+  );
 });

@@ -8,11 +8,13 @@ import { MONOSPACE } from '../lib/monospace';
 import { useAppNavigation, type RootStackParamList } from '../navigation/routes';
 import { ADDRESS_KEYS } from '../services/api/addresses';
 import { cancelOrder, type OrderLine } from '../services/api/orders';
-import { errorText } from '../services/ApiException';
+import { errorText, isNotFound } from '../services/ApiException';
 import { themedStyles } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
+import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { EmptyNote } from '../widgets/EmptyNote';
+import { LoadFailure } from '../widgets/LoadFailure';
 import { useMessenger } from '../widgets/Messenger';
 import { PageSpinner } from '../widgets/PageSpinner';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -37,8 +39,11 @@ export function OrderDetailScreen() {
   const mounted = useMounted();
   const order = useOrder(id);
   const [isCancelling, setIsCancelling] = useState(false);
+  // Cancelling cannot be undone: the dialog asks first.
+  const [isAsking, setIsAsking] = useState(false);
 
   async function cancel() {
+    setIsAsking(false);
     setIsCancelling(true);
     try {
       const cancelled = await cancelOrder(id);
@@ -55,7 +60,9 @@ export function OrderDetailScreen() {
 
   let body;
   if (order.isLoading) body = <PageSpinner />;
-  else if (order.value === null) body = <EmptyNote text="This order could not be loaded" icon="alert-circle-outline" />;
+  else if (order.failed && !isNotFound(order.failure?.error))
+    body = <LoadFailure onRetry={() => void order.refresh()} retrying={order.isRefreshing} />;
+  else if (order.value === null) body = <EmptyNote text="Order not found" icon="alert-circle-outline" />;
   else {
     const { status, lines, shippingAddress, paymentMethod } = order.value;
     body = (
@@ -92,10 +99,19 @@ export function OrderDetailScreen() {
           </View>
         </AppCard>
         {CANCELLABLE.has(status) ? (
-          <PrimaryButton icon="close-circle-outline" disabled={isCancelling} onPress={() => void cancel()}>
+          <PrimaryButton icon="close-circle-outline" disabled={isCancelling} onPress={() => setIsAsking(true)}>
             {isCancelling ? 'Cancelling...' : 'Cancel Order'}
           </PrimaryButton>
         ) : null}
+        <ConfirmDialog
+          visible={isAsking}
+          title={`Cancel order ${order.value.number}?`}
+          message="The parts go back to stock."
+          dismissLabel="Keep order"
+          confirmLabel="Cancel order"
+          onDismiss={() => setIsAsking(false)}
+          onConfirm={() => void cancel()}
+        />
       </ScrollView>
     );
   }

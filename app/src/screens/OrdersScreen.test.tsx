@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { renderScreen } from '../../test/renderScreen';
 import { refreshControl } from '../../test/lists';
 import { gate, json, raw, type Answer } from '../../../testkit/scriptedShop';
+import { expectFailureThenRetry, saysRefreshFailed, UNAVAILABLE } from '../../test/failures';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { defaultTheme } from '../theme/tokens';
 import { statusColor } from '../widgets/StatusChip';
@@ -79,17 +80,22 @@ describe('the order list', () => {
   it.each<[string, Answer]>([
     ['an empty list', json({ data: [] })],
     ['no "data"', json({ meta: {} })],
-    ['a bare array', json([order('ORD-1')])],
-    ['a "data" that is not a list', json({ data: { order_number: 'ORD-1' } })],
-    ['a refusal', json({ message: 'Unauthenticated.' }, 401)],
-    ['no network', { hangUp: true }],
   ])('%s ends in "No orders yet", which cannot be pulled to refresh', async (_name, answer) => {
     showOrders(answer);
     expect(await screen.findByText('No orders yet')).toBeTruthy();
     expect(refreshControl()).toBeUndefined();
   });
 
-  it('pulling reloads with the cards kept on screen; a failed reload keeps them', async () => {
+  it.each<[string, Answer]>([
+    ...UNAVAILABLE,
+    ['a bare array', json([order('ORD-1')])],
+    ['a "data" that is not a list', json({ data: { order_number: 'ORD-1' } })],
+  ])('%s shows the failure, not "No orders yet"; Try again loads', async (_name, answer) => {
+    showOrders(answer, json({ data: [order('ORD-1')] }));
+    await expectFailureThenRetry('No orders yet', 'ORD-1');
+  });
+
+  it('pulling reloads with the cards kept on screen; a failed reload keeps them and says so', async () => {
     const held = gate();
     showOrders(
       json({ data: [order('ORD-1')] }),
@@ -111,6 +117,7 @@ describe('the order list', () => {
     await waitFor(() => expect(refreshControl()?.refreshing).toBe(false));
     expect(screen.getByText('ORD-1')).toBeTruthy();
     expect(screen.getByText('ORD-2')).toBeTruthy();
+    expect(saysRefreshFailed()).toBe(true);
   });
 });
 

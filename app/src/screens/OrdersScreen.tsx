@@ -8,6 +8,7 @@ import { themedStyles } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { EmptyNote } from '../widgets/EmptyNote';
+import { LoadFailure } from '../widgets/LoadFailure';
 import { PageSpinner } from '../widgets/PageSpinner';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { RefreshButton, refreshAction } from '../widgets/RefreshButton';
@@ -16,11 +17,12 @@ import { StatusChip } from '../widgets/StatusChip';
 /** The signed-in user's orders, read-only, as the backend lists them. */
 export function OrdersScreen() {
   const styles = useStyles();
-  // A failed load keeps the orders shown before and says nothing.
+  // A failed first load shows the failure; a failed refresh keeps the orders shown before and says so.
   const orders = useOrders();
 
   let body;
   if (orders.isLoading) body = <PageSpinner />;
+  else if (orders.failed) body = <LoadFailure onRetry={() => void orders.refresh()} retrying={orders.isRefreshing} />;
   else if (orders.value.length === 0)
     body = (
       <EmptyNote text="No orders yet">

@@ -3,6 +3,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { json } from '../../../testkit/scriptedShop';
+import { confirmAfterKeeping } from '../../test/dialogs';
 import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { STATE_TYPES } from '../main';
@@ -85,11 +86,19 @@ describe('high contrast', () => {
 });
 
 describe('sign out of all devices', () => {
-  it('ends every session on the server, then signs this device out', async () => {
+  it('asks, then ends every session on the server and signs this device out', async () => {
     const registry = await signedIn(shop);
     shop.on('POST', '/auth/logout-all', json({ message: 'Logged out of all devices.' }));
     const { auth } = renderScreen(SettingsScreen, { as: 'settings', registry });
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out of all devices' }));
+    // It asks first; staying signed in sends nothing.
+    await confirmAfterKeeping(shop, {
+      opener: 'Sign out of all devices',
+      question: 'Sign out of all devices?',
+      consequence: 'Every phone and browser signed in to your account is signed out, this one too.',
+      dismiss: 'Stay signed in',
+      confirm: 'Sign out everywhere',
+      path: '/auth/logout-all',
+    });
     expect(await screen.findByText('Signed out of all devices')).toBeTruthy();
     expect(auth.isAuthenticated).toBe(false);
     expect(await ApiService.getToken()).toBeNull();
@@ -102,6 +111,7 @@ describe('sign out of all devices', () => {
     shop.on('POST', '/auth/logout-all', { hangUp: true });
     const { auth } = renderScreen(SettingsScreen, { as: 'settings', registry });
     fireEvent.press(screen.getByRole('button', { name: 'Sign out of all devices' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out everywhere' }));
     expect(await screen.findByText(/^Failed: /)).toBeTruthy();
     expect(auth.isAuthenticated).toBe(true);
   });

@@ -11,6 +11,7 @@ import { errorText } from '../services/ApiException';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
+import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { useMessenger } from '../widgets/Messenger';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 
@@ -29,8 +30,11 @@ export function SettingsScreen() {
   const messenger = useMessenger();
   const mounted = useMounted();
   const [isEnding, setIsEnding] = useState(false);
+  // Every session ends, on every device: the dialog asks first.
+  const [isAsking, setIsAsking] = useState(false);
 
   async function endEverySession() {
+    setIsAsking(false);
     setIsEnding(true);
     try {
       await signOutEverywhere();
@@ -99,11 +103,20 @@ export function SettingsScreen() {
               <PrimaryButton
                 icon="logout-variant"
                 disabled={isEnding}
-                onPress={() => void endEverySession()}
+                onPress={() => setIsAsking(true)}
                 style={styles.action}
               >
                 Sign out of all devices
               </PrimaryButton>
+              <ConfirmDialog
+                visible={isAsking}
+                title="Sign out of all devices?"
+                message="Every phone and browser signed in to your account is signed out, this one too."
+                dismissLabel="Stay signed in"
+                confirmLabel="Sign out everywhere"
+                onDismiss={() => setIsAsking(false)}
+                onConfirm={() => void endEverySession()}
+              />
             </View>
           </AppCard>
         ) : null}

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
-import { gate, json } from '../../../testkit/scriptedShop';
+import { gate, json, type Answer } from '../../../testkit/scriptedShop';
+import { showsLoadFailure, tryAgain, UNAVAILABLE } from '../../test/failures';
+import { flush } from '../../test/flush';
 import { productSummary } from '../../test/records';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { ProductDetailScreen } from './ProductDetailScreen';
@@ -20,14 +22,20 @@ describe('the Wishlist page', () => {
     expect(screen.getByText('Wiper Blade')).toBeTruthy();
   });
 
-  it.each([
-    ['an empty list', json([]), 'Your wishlist is empty'],
-    ['a list of something else', json({ data: [] }), 'Your wishlist is empty'],
-  ])('%s shows the empty note', async (_case, answer, text) => {
+  it.each<[string, Answer, boolean]>([
+    ['an empty list', json([]), false],
+    ...UNAVAILABLE.map(([name, answer]): [string, Answer, boolean] => [name, answer, true]),
+    ['a list of something else', json({ data: [] }), true],
+  ])('%s shows the empty note or the failure, whose Try again loads', async (_case, answer, fails) => {
     const registry = await signedIn(shop);
-    shop.on('GET', '/wishlist', answer);
+    shop.on('GET', '/wishlist', answer, json([part(1, 'Oil Filter')]));
     renderScreen(WishlistScreen, { as: 'wishlist', registry });
-    expect(await screen.findByText(text)).toBeTruthy();
+    await flush();
+    expect(showsLoadFailure()).toBe(fails);
+    expect(screen.queryByText('Your wishlist is empty') === null).toBe(fails);
+    if (!fails) return;
+    await tryAgain();
+    expect(screen.getByText('Oil Filter')).toBeTruthy();
   });
 
   it('signed out, it invites to sign in and asks the shop nothing', async () => {

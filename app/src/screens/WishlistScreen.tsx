@@ -6,6 +6,7 @@ import { useWatch } from '../providers/StateHost';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { EmptyNote } from '../widgets/EmptyNote';
+import { LoadFailure } from '../widgets/LoadFailure';
 import { PageSpinner } from '../widgets/PageSpinner';
 import { PartGrid } from '../widgets/PartGrid';
 import { SignInPrompt } from '../widgets/SignInPrompt';
@@ -21,6 +22,8 @@ export function WishlistScreen() {
   let body;
   if (!signedIn) body = <SignInPrompt message="Sign in to see your wishlist" icon="heart-outline" />;
   else if (wishlist.isLoading) body = <PageSpinner />;
+  else if (wishlist.failed)
+    body = <LoadFailure onRetry={() => void wishlist.refresh()} retrying={wishlist.isRefreshing} />;
   else if (wishlist.value.length === 0)
     body = (
       <EmptyNote text="Your wishlist is empty" icon="heart-outline" hint="Tap the heart on a part to keep it here" />

@@ -33,3 +33,8 @@ export class ApiException extends Error {
 export function errorText(error: unknown): string {
   return String(error);
 }
+
+/** A refusal that says the resource does not exist (404): not a failure to load it. */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 404;
+}

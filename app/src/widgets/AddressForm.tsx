@@ -49,10 +49,12 @@ interface AddressFormProps {
   messages: AddressMessages;
   /** Prefix of each field's test id ("checkout" gives "checkout-city"). */
   idPrefix: string;
+  /** The keyboard's Done, Enter on the web, in any field: the form's own submit. */
+  onSubmit?: () => void;
 }
 
 /** The shipping address fields of the checkout and of the saved addresses, with their messages. */
-export function AddressForm({ value, onChangeField, messages, idPrefix }: AddressFormProps) {
+export function AddressForm({ value, onChangeField, messages, idPrefix, onSubmit }: AddressFormProps) {
   const styles = useStyles();
   return (
     <>
@@ -64,6 +66,8 @@ export function AddressForm({ value, onChangeField, messages, idPrefix }: Addres
             value={value[key]}
             onChangeText={(text) => onChangeField(key, text)}
             autoComplete={autoComplete}
+            onSubmitEditing={onSubmit}
+            returnKeyType={onSubmit ? 'done' : undefined}
             error={messages[key] !== undefined}
           />
           {messages[key] !== undefined ? (

@@ -15,14 +15,16 @@ export interface EmptyNoteProps {
   hint?: string;
   /** An action below the texts. */
   children?: ReactNode;
+  /** Whether it takes the page's free height (the default) or only its own, within a list. */
+  fill?: boolean;
 }
 
 /** What a page shows in its middle when it has nothing to list, or nothing to show before a sign-in. */
-export function EmptyNote({ text, icon, hint, children }: EmptyNoteProps) {
+export function EmptyNote({ text, icon, hint, children, fill = true }: EmptyNoteProps) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   return (
-    <View style={styles.centre}>
+    <View style={[styles.centre, fill && styles.fill]}>
       {icon ? <MaterialCommunityIcons name={icon} size={64} color={colors.illustration} aria-hidden /> : null}
       <Text style={[styles.note, icon ? styles.belowIcon : null]}>{text}</Text>
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
@@ -32,7 +34,8 @@ export function EmptyNote({ text, icon, hint, children }: EmptyNoteProps) {
 }
 
 const useStyles = themedStyles(({ colors, fontSize, space }) => ({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  fill: { flex: 1 },
   note: { color: colors.muted, fontSize: fontSize.bodyLarge, textAlign: 'center' },
   belowIcon: { marginTop: space.lg },
   hint: { marginTop: space.sm, color: colors.muted, textAlign: 'center' },

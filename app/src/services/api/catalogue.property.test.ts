@@ -68,8 +68,8 @@ const openedWith = shop.product.map((text): JsonObject => {
 
 /**
  * The one path the page may read: its key (the slug, else the id, else empty) as a single segment. A key that
- * cannot be one (a "." or ".." that URLs resolve, or text that is not well-formed Unicode) names no product,
- * and nothing is requested.
+ * cannot be one (a "." or ".." that URLs resolve, or text that is not well-formed Unicode) names no product:
+ * none, and nothing is requested.
  */
 function detailPath(record: JsonObject): string | null {
   const key = !isAbsent(record.slug) ? textForm(record.slug) : !isAbsent(record.id) ? textForm(record.id) : '';
@@ -93,7 +93,8 @@ readerProperty('GET /products/{key} asks for the key of the record opened, and g
   expected: (c) => {
     const path = detailPath(c.record);
     // A path beyond the shop's 16 KiB of request head is refused before any script sees it.
-    if (path === null || path.length > 16_200) return { failed: true, requests: [] };
+    if (path === null) return { failed: false, value: 'none', requests: [] };
+    if (path.length > 16_200) return { failed: true, requests: [] };
     const detail = valueOf(c.detail);
     const requests = asked(path, c.detail);
     if (detail === null) return { failed: false, value: 'none', requests };

@@ -69,6 +69,8 @@ export interface Analogue extends ProductLink {
 
 /** The whole product, as its page shows it. */
 export interface Product extends ProductSummary {
+  /** Its category, for the page's breadcrumbs; null when the record has none. */
+  category: Category | null;
   /** "oem_number"; null when absent. */
   oem: string | null;
   /** The text form of "stock". */
@@ -144,6 +146,7 @@ export function readProduct(record: JsonObject): Product {
   const { specs, compatibilities, analogues } = record;
   return {
     ...readProductSummary(record),
+    category: isAbsent(record.category) ? null : readCategory(record.category),
     oem: textOr(record.oem_number, null),
     stock: textOr(record.stock, ''),
     description: textOr(record.description, null),
@@ -239,20 +242,22 @@ export async function getProducts(filter: ProductFilter = {}, page = 1): Promise
 /**
  * The detail path; the key is one path segment, so a "/", "?" or "#" in a slug cannot change the resource.
  * URL parsing resolves a "." or ".." segment away (percent-encoded too), and text that is not well-formed
- * (a lone surrogate) cannot be encoded: such a key names no product, and nothing is asked.
+ * (a lone surrogate) cannot be encoded: such a key names no product (null).
  */
-function productPath(key: string): string {
-  if (key === '.' || key === '..') throw new FormatException(`"${key}" cannot be a path segment`);
+function productPath(key: string): string | null {
+  if (key === '.' || key === '..') return null;
   try {
     return '/products/' + encodeURIComponent(key);
   } catch {
-    throw new FormatException('A product key that is not well-formed text');
+    return null;
   }
 }
 
-/** GET /products/{key}: the full product, or null for an empty answer. */
+/** GET /products/{key}: the full product, or null for an empty answer and for a key that names none (unasked). */
 export async function getProduct(key: string): Promise<Product | null> {
-  const answer = await ApiService.get(productPath(key));
+  const path = productPath(key);
+  if (path === null) return null;
+  const answer = await ApiService.get(path);
   if (answer === null) return null;
   if (!isJsonObject(answer)) throw new FormatException('Not a product');
   return readProduct(answer);
