@@ -37,11 +37,36 @@ interface AxeViolation {
 /** Only the colour-contrast rule: the scan of the high-contrast theme, which has no exceptions. */
 export const CONTRAST_ONLY = { runOnly: { type: 'rule', values: ['color-contrast'] } };
 
+/** Every rule, colour contrast included: the high-contrast theme's full scan. */
+export const EVERY_RULE = {};
+
 /**
- * Injects axe-core (once per document) and returns its violations of serious or critical impact; every rule
- * but colour contrast unless `options` say otherwise.
+ * The landmark rules, which axe rates moderate at most but a keyboard or screen reader user relies on: one
+ * main landmark, landmarks at the top level and told apart by their names, a way past the bars to the content.
  */
-export async function axeViolations(page: Page, options: object = AXE_OPTIONS): Promise<AxeViolation[]> {
+export const LANDMARK_RULES = {
+  runOnly: {
+    type: 'rule',
+    values: [
+      'landmark-one-main',
+      'landmark-no-duplicate-main',
+      'landmark-main-is-top-level',
+      'landmark-banner-is-top-level',
+      'landmark-unique',
+      'bypass',
+    ],
+  },
+};
+
+/**
+ * Injects axe-core (once per document) and returns its violations of serious or critical impact (of any
+ * impact with `allImpacts`); every rule but colour contrast unless `options` say otherwise.
+ */
+export async function axeViolations(
+  page: Page,
+  options: object = AXE_OPTIONS,
+  allImpacts = false,
+): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async (options) => {
     const axe = (
@@ -49,7 +74,9 @@ export async function axeViolations(page: Page, options: object = AXE_OPTIONS): 
     ).axe;
     return (await axe.run(document, options)).violations;
   }, options);
-  return (violations as AxeViolation[]).filter((v) => v.impact !== null && BLOCKING_IMPACTS.has(v.impact));
+  return (violations as AxeViolation[]).filter(
+    (v) => allImpacts || (v.impact !== null && BLOCKING_IMPACTS.has(v.impact)),
+  );
 }
 
 interface AxNode {

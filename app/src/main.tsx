@@ -28,6 +28,7 @@ import {
   WishlistScreen,
 } from './navigation/pages';
 import { LINKING, type RootStackParamList, type TabParamList } from './navigation/routes';
+import { SiteFrame } from './navigation/SiteFrame';
 import { AuthProvider } from './providers/AuthProvider';
 import { CartProvider } from './providers/CartProvider';
 import { SettingsProvider } from './providers/SettingsProvider';
@@ -148,6 +149,11 @@ function PageStack() {
       <StatusBar style="light" />
       <Stack.Navigator
         initialRouteName="/"
+        layout={({ state, navigation, children }) => (
+          <SiteFrame state={state} navigation={navigation} destinations={DESTINATIONS}>
+            {children}
+          </SiteFrame>
+        )}
         screenOptions={{
           headerShown: false,
           contentStyle: { backgroundColor: colors.background },

@@ -13,8 +13,10 @@ import {
   type TabRouterOptions,
   type TypedNavigator,
 } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
 import { Platform, View } from 'react-native';
 
+import { useDesktopLayout } from '../hooks/useDesktopLayout';
 import { themedStyles } from '../theme/ThemeProvider';
 import { useSnackBarInset } from '../widgets/Messenger';
 import { NavigationBar, type NavigationDestination } from '../widgets/NavigationBar';
@@ -58,21 +60,30 @@ function TabShell({ id, initialRouteName, children, screenOptions, destinations 
   // Snack bars sit above the bar while the shell is the page shown, not over a page pushed on top of it.
   const setBarHeight = useSnackBarInset(useIsFocused());
   const selectedIndex = destinations.findIndex((destination) => destination.key === focused.name);
+  // A desktop window has the destinations in the top bar above every page (SiteFrame) instead.
+  const desktop = useDesktopLayout();
+  useLayoutEffect(() => {
+    if (desktop) setBarHeight(0);
+  }, [desktop, setBarHeight]);
   return (
     <NavigationContent>
       <View style={styles.shell}>
-        <View style={styles.body}>{descriptors[focused.key]!.render()}</View>
-        <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
-          <NavigationBar
-            destinations={destinations}
-            selectedIndex={selectedIndex}
-            onDestinationSelected={(index) => {
-              const name = destinations[index]!.key;
-              // The shown tab keeps its screen and its state.
-              if (name !== focused.name) navigation.dispatch({ ...TabActions.jumpTo(name), target: state.key });
-            }}
-          />
+        <View style={styles.body} role="main">
+          {descriptors[focused.key]!.render()}
         </View>
+        {desktop ? null : (
+          <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)} role="navigation" aria-label="Main">
+            <NavigationBar
+              destinations={destinations}
+              selectedIndex={selectedIndex}
+              onDestinationSelected={(index) => {
+                const name = destinations[index]!.key;
+                // The shown tab keeps its screen and its state.
+                if (name !== focused.name) navigation.dispatch({ ...TabActions.jumpTo(name), target: state.key });
+              }}
+            />
+          </View>
+        )}
       </View>
     </NavigationContent>
   );

@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
-import { listLength, pullToRefresh, refreshControl } from '../../test/lists';
+import { listLength, pullToRefresh } from '../../test/lists';
 import { gate, json } from '../../../testkit/scriptedShop';
+import { saysRefreshFailed, showsLoadFailure, tryAgain, UNAVAILABLE } from '../../test/failures';
 import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { CatalogScreen } from './CatalogScreen';
@@ -162,32 +163,53 @@ describe('CatalogScreen', () => {
   });
 
   it.each([
-    ['an object without "data"', json({ meta: {} }), []],
-    ['"data" null', json({ data: null }), []],
-    ['a bare array', json([product('Bare')]), ['Pad', 'Disc']],
-    ['"data" that is not a list', json({ data: { name: 'x' } }), ['Pad', 'Disc']],
-    ['a list holding a non-object', json({ data: [product('Odd'), 7] }), ['Pad', 'Disc']],
-    ['a refusal', json({ message: 'nope' }, 500), ['Pad', 'Disc']],
-    ['a broken connection', { hangUp: true }, ['Pad', 'Disc']],
-  ])('after %s shows the matching list, and no message', async (_case, answer, names) => {
+    ['an object without "data"', json({ meta: {} })],
+    ['"data" null', json({ data: null })],
+  ])('after %s says "No products found"', async (_case, answer) => {
     scriptShop();
     shop.on('GET', '/products/search', answer);
     await showCatalog();
     await submit('x');
-    expect(cardNames()).toEqual(names);
-    expect(screen.queryByText('No products found') !== null).toBe(names.length === 0);
-    expect(screen.queryByText(/nope|error/i)).toBeNull();
+    expect(cardNames()).toEqual([]);
+    expect(screen.getByText('No products found')).toBeTruthy();
+    expect(showsLoadFailure()).toBe(false);
   });
 
-  it('offers a refresh after a failed first load, which retries with the same narrowing', async () => {
+  it.each([
+    ...UNAVAILABLE,
+    ['a bare array', json([product('Bare')])],
+    ['"data" that is not a list', json({ data: { name: 'x' } })],
+    ['a list holding a non-object', json({ data: [product('Odd'), 7] })],
+  ])('after %s for a new search shows the failure, not the earlier list; Try again asks again', async (_c, answer) => {
+    scriptShop();
+    shop.on('GET', '/products/search', answer, page('Found'));
+    await showCatalog();
+    await submit('x');
+    expect(showsLoadFailure()).toBe(true);
+    expect(cardNames()).toEqual([]);
+    expect(screen.queryByText('No products found')).toBeNull();
+    await tryAgain();
+    expect(cardNames()).toEqual(['Found']);
+    expect(shop.requestsTo('/products/search').map((r) => r.rawQuery)).toEqual(['q=x', 'q=x']);
+  });
+
+  it('after a failed first load tries again with the same narrowing', async () => {
     shop.on('GET', '/products', json({ message: 'down' }, 503), page('Pad'));
     renderScreen(CatalogScreen, { params: { category: '3' } });
-    expect(await screen.findByText('No products found')).toBeTruthy();
-    expect(refreshControl()).toBeUndefined();
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     await flush();
+    expect(showsLoadFailure()).toBe(true);
+    await tryAgain();
     expect(cardNames()).toEqual(['Pad']);
     expect(shop.requestsTo('/products').map((r) => r.rawQuery)).toEqual(['category=3', 'category=3']);
+  });
+
+  it('keeps the list when a pull fails and says so', async () => {
+    shop.on('GET', '/products', page('Pad', 'Disc'), { hangUp: true });
+    await showCatalog();
+    await pullToRefresh();
+    await flush();
+    expect(cardNames()).toEqual(['Pad', 'Disc']);
+    expect(saysRefreshFailed()).toBe(true);
   });
 
   it('shows the answer of the newest request when loads overlap: an older one arriving later is dropped', async () => {

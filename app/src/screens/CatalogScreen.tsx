@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Platform, RefreshControl, Text, View } from 'react-native';
-import { Chip, TextInput } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 
 import { useProducts } from '../hooks/useProducts';
 import type { CatalogParams, TabParamList } from '../navigation/routes';
@@ -11,13 +11,13 @@ import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar, type AppBarAction } from '../widgets/AppBar';
 import { CarSelector, type CarChoice } from '../widgets/CarSelector';
 import { EmptyNote } from '../widgets/EmptyNote';
-import { fieldDecoration } from '../widgets/fieldDecoration';
 import { ListEnd } from '../widgets/ListEnd';
-import { OutlinedField } from '../widgets/OutlinedField';
+import { LoadFailure } from '../widgets/LoadFailure';
 import { PageSpinner } from '../widgets/PageSpinner';
 import { PartGrid } from '../widgets/PartGrid';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { RefreshButton, refreshAction } from '../widgets/RefreshButton';
+import { SearchField } from '../widgets/SearchField';
 
 /** The request's narrowing from the route's parameters; a model id that is not a positive integer is none. */
 function filterOf(params: CatalogParams | undefined): ProductFilter {
@@ -47,6 +47,12 @@ export function CatalogScreen() {
   // drops whatever pages of the old one are still on their way.
   const products = useProducts();
   const [search, setSearch] = useState(params?.q ?? '');
+  // A search started elsewhere (the desktop top bar's field) arrives as the route's text: the field shows it.
+  const [routeQuery, setRouteQuery] = useState(params?.q);
+  if (params?.q !== routeQuery) {
+    setRouteQuery(params?.q);
+    if (params?.q !== undefined) setSearch(params.q);
+  }
   const [showCarSelector, setShowCarSelector] = useState(false);
 
   const { load } = products;
@@ -89,6 +95,7 @@ export function CatalogScreen() {
 
   let content;
   if (products.isLoading) content = <PageSpinner />;
+  else if (products.failed) content = <LoadFailure onRetry={refresh} retrying={products.isRefreshing} />;
   else if (products.items.length === 0)
     content = (
       <EmptyNote text="No products found">
@@ -123,15 +130,12 @@ export function CatalogScreen() {
     <View style={styles.page}>
       <AppBar title="Parts Catalog" actions={actions} />
       <View style={styles.search}>
-        <OutlinedField
-          placeholder="Search by name, SKU, or OEM number..."
+        <SearchField
           value={search}
           onChangeText={setSearch}
-          onSubmitEditing={submit}
-          returnKeyType="search"
-          left={fieldDecoration('magnify')}
-          right={<TextInput.Icon icon="close" onPress={clear} accessibilityLabel="Clear search" />}
-          accessibilityLabel="Search"
+          onSubmit={submit}
+          onClear={clear}
+          label="Search"
           testID="catalog-search"
         />
       </View>

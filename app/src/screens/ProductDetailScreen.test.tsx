@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { gate, json, raw } from '../../../testkit/scriptedShop';
+import { expectFailureThenRetry, showsLoadFailure, UNAVAILABLE } from '../../test/failures';
 import { flush } from '../../test/flush';
 import { productSummary } from '../../test/records';
 import { withScriptedShop } from '../../test/withScriptedShop';
@@ -38,6 +39,7 @@ describe('ProductDetailScreen', () => {
     await openProduct(record);
     // The page shows the answer only once the shop has recorded the request.
     expect(await screen.findByText('Product not found')).toBeTruthy();
+    expect(showsLoadFailure()).toBe(false);
     expect(shop.requests).toHaveLength(1);
     expect(shop.requests[0]).toMatchObject({ method: 'GET', path, rawQuery: '' });
     expect(screen.getByText('Product Detail')).toBeTruthy();
@@ -190,6 +192,15 @@ describe('ProductDetailScreen', () => {
     expect(screen.queryByText('Added to cart!')).toBeNull();
     expect(shop.requestsTo('/cart', 'GET')).toHaveLength(0);
   });
+
+  it.each([...UNAVAILABLE, ['a refusal', json({ message: 'Server error' }, 500)] as const])(
+    'after %s shows the failure, not "Product not found"; Try again loads the product',
+    async (_case, answer) => {
+      shop.on('GET', '/products/brake-pad', answer, raw(FULL));
+      await openProduct({ slug: 'brake-pad' });
+      await expectFailureThenRetry('Product not found', 'Specifications');
+    },
+  );
 
   it.each(['.', '..'])('with the slug "%s", which a URL resolves away, asks for nothing: not found', async (slug) => {
     await openProduct({ slug, id: 7 });

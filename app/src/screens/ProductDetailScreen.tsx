@@ -1,26 +1,29 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useLinkBuilder, useRoute, type NavigatorScreenParams, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, List } from 'react-native-paper';
 
+import { useDesktopLayout } from '../hooks/useDesktopLayout';
 import { useProduct } from '../hooks/useProduct';
 import { useWishlistEntry } from '../hooks/useWishlistEntry';
 import { MONOSPACE } from '../lib/monospace';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../lib/pageWidths';
-import { useAppNavigation, type ProductParams, type RootStackParamList } from '../navigation/routes';
+import { useAppNavigation, type ProductParams, type RootStackParamList, type TabParamList } from '../navigation/routes';
 import { AuthProvider } from '../providers/AuthProvider';
 import { CartProvider } from '../providers/CartProvider';
 import { useRead } from '../providers/StateHost';
 import type { Analogue, Product, ProductLink, Spec } from '../services/api/catalogue';
-import { errorText } from '../services/ApiException';
+import { errorText, isNotFound } from '../services/ApiException';
 import { FormatException } from '../services/FormatException';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
+import { Breadcrumbs, type Crumb } from '../widgets/Breadcrumbs';
 import { CompatibilityTable } from '../widgets/CompatibilityTable';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { Heading } from '../widgets/Heading';
+import { LoadFailure } from '../widgets/LoadFailure';
 import { useMessenger } from '../widgets/Messenger';
 import { PageSpinner } from '../widgets/PageSpinner';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -168,11 +171,32 @@ function ProductFrame() {
   );
 }
 
+/** Home > the product's category (the Catalog narrowed to it) > the product. */
+function ProductCrumbs({ product }: { product: Product }) {
+  const navigation = useAppNavigation();
+  const { buildHref } = useLinkBuilder();
+  // Each level is a tab of the shell, which the pages over it close onto.
+  const level = (label: string, tab: NavigatorScreenParams<TabParamList>): Crumb => ({
+    label,
+    link: { href: buildHref('/', tab) ?? '/', onPress: () => navigation.popTo('/', tab) },
+  });
+  const { category } = product;
+  const crumbs = [level('Home', { screen: 'home' })];
+  if (category?.name && category.key)
+    crumbs.push(
+      level(category.name, { screen: 'catalog', params: { category: category.key, categoryName: category.name } }),
+    );
+  crumbs.push({ label: product.name });
+  return <Breadcrumbs crumbs={crumbs} />;
+}
+
 export function ProductDetailScreen() {
   const styles = useStyles();
   const route = useRoute<RouteProp<RootStackParamList, '/product'>>();
+  const desktop = useDesktopLayout();
   // The product the page was opened with, or the key of its address alone; without either nothing loads and the
-  // spinner stays. Every failure reads "Product not found".
+  // spinner stays. A 404, an empty answer or a key that names no product reads "Product not found"; any other
+  // failure is a failure to load, which the shopper can try again.
   const params = route.params as ProductParams | undefined;
   const key = params?.product?.key ?? (typeof params?.slug === 'string' ? params.slug : undefined);
   const loaded = useProduct(key);
@@ -193,12 +217,15 @@ export function ProductDetailScreen() {
   // The picture stands in the frame from the start: on the web it is the page's largest paint, in the markup
   // rendered at build time, so it does not wait for the answer.
   if (loaded.isLoading) body = <ProductFrame />;
+  else if (loaded.failed && !isNotFound(loaded.failure?.error))
+    body = <LoadFailure onRetry={() => void loaded.refresh()} retrying={loaded.isRefreshing} />;
   else if (product === null) body = <EmptyNote text="Product not found" />;
   else body = <ProductView product={product} />;
 
   return (
     <View style={styles.page}>
       <AppBar title={product === null ? 'Product Detail' : product.name} actions={actions} />
+      {desktop && product !== null ? <ProductCrumbs product={product} /> : null}
       {body}
     </View>
   );

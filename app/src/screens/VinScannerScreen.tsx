@@ -99,7 +99,7 @@ export function VinScannerScreen() {
 
       {status === 'asking' ? (
         <View style={styles.note}>
-          <MaterialCommunityIcons name="camera-outline" size={48} color={colors.accent} aria-hidden />
+          <MaterialCommunityIcons name="camera-outline" size={48} color={colors.accentOnPrimary} aria-hidden />
           <Text style={styles.noteTitle} role="heading">
             Allow camera access
           </Text>
@@ -109,7 +109,7 @@ export function VinScannerScreen() {
 
       {problem ? (
         <View style={styles.note}>
-          <MaterialCommunityIcons name="camera-off-outline" size={48} color={colors.accent} aria-hidden />
+          <MaterialCommunityIcons name="camera-off-outline" size={48} color={colors.accentOnPrimary} aria-hidden />
           <Text style={styles.noteTitle} role="heading">
             {problem.title}
           </Text>
@@ -118,12 +118,12 @@ export function VinScannerScreen() {
             Type VIN Instead
           </PrimaryButton>
           {problem.retry === 'ask' ? (
-            <Button mode="text" textColor={colors.accent} onPress={retry}>
+            <Button mode="text" textColor={colors.accentOnPrimary} onPress={retry}>
               Try Again
             </Button>
           ) : null}
           {problem.retry === 'settings' ? (
-            <Button mode="text" textColor={colors.accent} onPress={() => void Linking.openSettings()}>
+            <Button mode="text" textColor={colors.accentOnPrimary} onPress={() => void Linking.openSettings()}>
               Open Settings
             </Button>
           ) : null}
@@ -143,7 +143,7 @@ export function VinScannerScreen() {
         {status === 'live' && torchSupported ? (
           <IconButton
             icon={torch ? 'flashlight' : 'flashlight-off'}
-            iconColor={torch ? colors.accent : colors.onPrimary}
+            iconColor={torch ? colors.accentOnPrimary : colors.onPrimary}
             accessibilityLabel={torch ? 'Turn torch off' : 'Turn torch on'}
             onPress={() => setTorch((on) => !on)}
           />
@@ -185,7 +185,7 @@ const useStyles = themedStyles(({ colors, fontSize, fontWeight, lineHeight, radi
     maxWidth: 480,
     aspectRatio: 2.2,
     borderWidth: 3,
-    borderColor: colors.accent,
+    borderColor: colors.accentOnPrimary,
     borderRadius: radius.lg,
   },
   hint: {

@@ -19,6 +19,11 @@ interface NavigationBarProps {
   selectedIndex: number;
   /** Called for every tap, the selected destination's included. */
   onDestinationSelected: (index: number) => void;
+  /**
+   * 'bottom' (the default): the phone's bar, its destinations sharing the width above the safe area. 'top':
+   * the destinations side by side in the desktop top bar, each as wide as it needs.
+   */
+  placement?: 'bottom' | 'top';
 }
 
 interface WebKeyboardHandlers {
@@ -48,11 +53,13 @@ export function tabIndexAfterKey(key: string, index: number, count: number): num
 }
 
 /**
- * The material bottom navigation bar: icon and label per destination, the selected one navy on an amber
- * pill. Drawn from plain views without animations: the shell is on screen from the first frame, and a bar
- * that animates and re-measures itself on mount holds up everything the first page starts.
+ * The material navigation bar: icon and label per destination, the selected one navy on an amber pill. Drawn
+ * from plain views without animations: the shell is on screen from the first frame, and a bar that animates
+ * and re-measures itself on mount holds up everything the first page starts.
  */
-export function NavigationBar({ destinations, selectedIndex, onDestinationSelected }: NavigationBarProps) {
+export function NavigationBar(props: NavigationBarProps) {
+  const { destinations, selectedIndex, onDestinationSelected, placement = 'bottom' } = props;
+  const top = placement === 'top';
   const insets = useSafeAreaInsets();
   const { colors, paper } = useAppTheme();
   const styles = useStyles();
@@ -64,7 +71,11 @@ export function NavigationBar({ destinations, selectedIndex, onDestinationSelect
   return (
     <View
       accessibilityRole="tablist"
-      style={[styles.bar, { paddingBottom: insets.bottom, paddingHorizontal: Math.max(insets.left, insets.right) }]}
+      style={
+        top
+          ? styles.topBar
+          : [styles.bar, { paddingBottom: insets.bottom, paddingHorizontal: Math.max(insets.left, insets.right) }]
+      }
     >
       {destinations.map((destination, index) => {
         const selected = index === selectedIndex;
@@ -100,7 +111,7 @@ export function NavigationBar({ destinations, selectedIndex, onDestinationSelect
               },
             })}
             android_ripple={{ color: colors.ripple, borderless: true, radius: INDICATOR_WIDTH / 2 }}
-            style={styles.item}
+            style={top ? styles.topItem : styles.item}
           >
             <View style={[styles.indicator, selected && styles.selectedIndicator]}>
               <MaterialCommunityIcons
@@ -126,7 +137,9 @@ const INDICATOR_HEIGHT = 32;
 
 const useStyles = themedStyles(({ colors, paper, space }) => ({
   bar: { flexDirection: 'row', backgroundColor: colors.surface },
+  topBar: { flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', paddingTop: space.md, paddingBottom: space.lg },
+  topItem: { alignItems: 'center', paddingVertical: space.sm, paddingHorizontal: space.xs },
   indicator: {
     width: INDICATOR_WIDTH,
     height: INDICATOR_HEIGHT,

@@ -1,8 +1,9 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { focusLost, focusTitleOf } from '../lib/pageFocus';
 import { PAGE_MAX_WIDTH } from '../lib/pageWidths';
 
 const WEB = Platform.OS === 'web';
@@ -14,18 +15,16 @@ const WEB = Platform.OS === 'web';
  */
 export const STACK_PAGE_OPTIONS: NativeStackNavigationOptions = WEB ? { presentation: 'transparentModal' } : {};
 
-/** The page's title: its app bar's heading, else its first heading. */
-function titleOf(page: HTMLElement): HTMLElement | null {
-  return page.querySelector<HTMLElement>('h1, [role="heading"]');
-}
-
 /**
- * One page of the stack (its screenLayout), no wider than PAGE_MAX_WIDTH. On the web: a covered page is inert
- * (out of the tab order and of what assistive technology reads); a page opened from something the user
- * focused moves the focus to its title, and hands it back to that opener when it closes.
+ * One page of the stack (its screenLayout), no wider than PAGE_MAX_WIDTH, and the page's main landmark (the
+ * shell's is the tab's screen, beside its navigation bar). On the web: a covered page is inert (out of the tab
+ * order and of what assistive technology reads); a page opened from something the user focused moves the
+ * focus to its title, and hands it back to that opener when it closes. A page shown again whose opener is gone
+ * (the sign-in button of a page that now shows the signed-in view) takes the focus to its own title.
  */
 export function StackPage({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
+  const isShell = useRoute().name === '/';
   const ref = useRef<View>(null);
 
   useLayoutEffect(() => {
@@ -34,20 +33,26 @@ export function StackPage({ children }: { children: ReactNode }) {
     if (page) page.inert = !focused;
   }, [focused]);
 
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    const shownAgain = focused && !wasFocused.current;
+    wasFocused.current = focused;
+    if (!WEB || !shownAgain) return;
+    // After the closing page has handed the focus back, if it could.
+    const frame = requestAnimationFrame(() => {
+      const page = ref.current as unknown as HTMLElement | null;
+      if (page && focusLost()) focusTitleOf(page);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [focused]);
+
   useEffect(() => {
     if (!WEB) return;
     const page = ref.current as unknown as HTMLElement | null;
     const opener = document.activeElement;
     // A page the visit starts on (nothing focused yet) leaves the focus where the browser puts it.
     if (!page || !(opener instanceof HTMLElement) || opener === document.body || page.contains(opener)) return;
-    const focusTitle = () => {
-      const title = titleOf(page);
-      if (title) {
-        title.tabIndex = -1;
-        title.focus({ preventScroll: true });
-      }
-      return title !== null;
-    };
+    const focusTitle = () => focusTitleOf(page);
     // A page whose code is still on its way (a lazy page) has its title once the code is in, unless the focus
     // has moved on by then.
     const waiting = new MutationObserver(() => {
@@ -65,7 +70,7 @@ export function StackPage({ children }: { children: ReactNode }) {
   }, []);
 
   return (
-    <View ref={ref} style={styles.page}>
+    <View ref={ref} style={styles.page} role={isShell ? undefined : 'main'}>
       {children}
     </View>
   );
