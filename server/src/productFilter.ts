@@ -22,9 +22,6 @@ export interface ProductFilter {
   modelId?: number;
 }
 
-export const isFiltered = (filter: ProductFilter): boolean =>
-  filter.categoryId !== undefined || filter.modelId !== undefined;
-
 /** The filter a query asks for, its category looked up by id or slug. */
 export async function filterOf(query: Query, { category, car_model_id }: FilterQuery): Promise<ProductFilter> {
   const filter: ProductFilter = { modelId: car_model_id };
@@ -40,24 +37,4 @@ export async function filterOf(query: Query, { category, car_model_id }: FilterQ
     filter.categoryId = row?.id ?? null;
   }
   return filter;
-}
-
-/**
- * The ids of the products the filter lets through, as a query to page or count. With a model it starts
- * from the model's compatibilities (indexed by model), otherwise from the products themselves.
- */
-export function filteredIds(query: Query, { categoryId, modelId }: ProductFilter) {
-  const category = categoryId === null ? -1 : categoryId;
-  if (modelId !== undefined) {
-    return query
-      .selectFrom('compatibilities as c')
-      .innerJoin('products as p', 'p.id', 'c.product_id')
-      .where('c.car_model_id', '=', modelId)
-      .$if(category !== undefined, (where) => where.where('p.category_id', '=', category!))
-      .select('p.id');
-  }
-  return query
-    .selectFrom('products as p')
-    .$if(category !== undefined, (where) => where.where('p.category_id', '=', category!))
-    .select('p.id');
 }

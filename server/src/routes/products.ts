@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
 import { artificialDelay, type ShopContext } from '../context.ts';
 import { notFound } from '../errors.ts';
-import { pageOf, paging, pagingProperties, type Paging } from '../paging.ts';
-import { filterOf, filteredIds, filterProperties, isFiltered, type ProductFilter } from '../productFilter.ts';
+import { paging, pagingProperties } from '../paging.ts';
+import { filterOf, filterProperties } from '../productFilter.ts';
 import { Paged, refusals, type ShopApi } from '../schemas/common.ts';
 import { Product, ProductSummary } from '../schemas/shop.ts';
 
@@ -11,28 +11,6 @@ const POPULAR_COUNT = 10;
 export function productRoutes(app: ShopApi, ctx: ShopContext): void {
   const { db, catalogue, search } = ctx;
   const { query } = db;
-
-  // Products only come and go by re-seeding, which writes a new database: count them once.
-  let productCount: number | undefined;
-  const countProducts = async (): Promise<number> =>
-    (productCount ??= (
-      await query
-        .selectFrom('products')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n);
-
-  /** A page of the products a filter lets through, in id order. */
-  const filteredPage = async (filter: ProductFilter, page: Paging) => {
-    const [rows, count] = await Promise.all([
-      filteredIds(query, filter).distinct().orderBy('p.id').limit(page.perPage).offset(page.offset).execute(),
-      filteredIds(query, filter)
-        .clearSelect()
-        .select((eb) => eb.fn.count<number>('p.id').distinct().as('n'))
-        .executeTakeFirstOrThrow(),
-    ]);
-    return pageOf(await catalogue.summaries(rows.map((row) => row.id)), page, Number(count.n));
-  };
 
   app.get(
     '/products',
@@ -43,25 +21,7 @@ export function productRoutes(app: ShopApi, ctx: ShopContext): void {
         response: { 200: Paged(ProductSummary), ...refusals(422) },
       },
     },
-    async (request) => {
-      const page = paging(request.query);
-      const filter = await filterOf(query, request.query);
-      if (isFiltered(filter)) return filteredPage(filter, page);
-      const [products, count] = await Promise.all([
-        // The page's ids first, on the primary key alone: skipping to a far page passes over ids, not joined rows.
-        catalogue.listed((rows) =>
-          rows
-            .where(
-              'p.id',
-              'in',
-              query.selectFrom('products').select('id').orderBy('id').limit(page.perPage).offset(page.offset),
-            )
-            .orderBy('p.id'),
-        ),
-        countProducts(),
-      ]);
-      return pageOf(products, page, count);
-    },
+    async (request) => search.list(paging(request.query), await filterOf(query, request.query)),
   );
 
   const popular = { summary: 'The best sellers in stock', response: { 200: Type.Array(ProductSummary) } };
@@ -76,12 +36,12 @@ export function productRoutes(app: ShopApi, ctx: ShopContext): void {
     '/products/search',
     {
       schema: {
-        summary: 'Parts by SKU or OEM number, then by the words of their name or brand',
+        summary: 'Parts by SKU, OEM or former number, then by the words of their name, brand, category or vehicles',
         querystring: Type.Object({ ...pagingProperties, ...filterProperties, q: Type.String({ maxLength: 200 }) }),
         response: { 200: Paged(ProductSummary), ...refusals(422) },
       },
     },
-    async (request) => search(request.query.q, paging(request.query), await filterOf(query, request.query)),
+    async (request) => search.search(request.query.q, paging(request.query), await filterOf(query, request.query)),
   );
 
   app.get(

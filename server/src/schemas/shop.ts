@@ -40,6 +40,8 @@ export const Product = Exact({
     }),
   ),
   analogues: Type.Array(ProductSummary),
+  // the numbers it was sold under before, which it replaces
+  former_numbers: Type.Array(Type.String()),
 });
 
 export const Make = Exact({ id: RowId, name: Type.String(), country: Nullable(Type.String()) });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { assertJsonAnswer, assertProductPage, assertSummary } from '../answers.ts';
-import { searchQueries } from '../../bench/searchQueries.ts';
+import { searchQueries, shopperTexts } from '../../bench/searchQueries.ts';
 import { openDatabase, type Db } from '../../src/db.ts';
 import { seedCatalogue } from '../../src/seed.ts';
 import { assertRefusal, call, startServer, type TestServer, type Json } from '../helpers.ts';
@@ -303,6 +303,127 @@ describe('product search', () => {
     );
   });
 
+  it('forgives a shopper: word forms, typos as long words allow, synonyms, category and brand words, any order', async () => {
+    const named = (pattern: RegExp) => (p: Json) => pattern.test(p.name);
+    // Each text, and what every part of its first page has (null: nothing is found).
+    const cases: [string, ((p: Json) => boolean) | null][] = [
+      ['oil filters', named(/\bOil Filter\b/)],
+      ['brakes pads', named(/\bBrake Pad\b/)],
+      ['batteries', named(/\bBattery\b/)],
+      ['wipers', (p) => p.category.slug === 'wipers'],
+      ['bosch brake pad', (p) => p.brand.name === 'Bosch' && /\bBrake Pad\b/.test(p.name)],
+      ['pad brake', named(/\bBrake Pad\b/)],
+      // typos: none in 4 letters, one from 5, two from 9, none in a word with a digit; a swap is one
+      ['pmup', null],
+      ['brkae pad', named(/\bBrake Pad\b/)],
+      ['raidator', named(/\bRadiator\b/)],
+      ['raidatro', null],
+      ['haedlihgt', named(/\bHeadlight\b/)],
+      ['rav44', null],
+      // the trade's other words, and words joined or split
+      ['headlamp', named(/\bHeadlight\b/)],
+      ['break pad', named(/\bBrake Pad\b/)],
+      ['o2 sensor', named(/\bOxygen Sensor\b/)],
+      ['dpf', named(/\bDiesel Particulate Filter\b/)],
+      ['sparkplugs', named(/\bSpark Plug\b/)],
+      ['head light bulb', named(/\bHeadlight Bulb\b/)],
+      ['zzzzz', null],
+      ['BP-19717', null],
+    ];
+    for (const [q, every] of cases) {
+      const found = await search(q, '&per_page=100');
+      if (every === null) assert.deepEqual(found.data, [], q);
+      else {
+        assert.ok(found.data.length > 0, q);
+        for (const p of found.data) assert.ok(every(p), `${q}: ${p.name} (${p.brand?.name}, ${p.category.slug})`);
+      }
+    }
+  });
+
+  it('ranks words as typed above words they start and typos below both', async () => {
+    // Every name holds "for": the parts for a Ford, which it starts, are what it tells apart.
+    const [ford] = (await search('for')).data;
+    const fits = (await call(server, 'GET', `/products/${ford.slug}`)).body.compatibilities;
+    assert.ok(fits.some((c: Json) => c.car_model.make.name === 'Ford'));
+    // "right" is a typo of "light": every part that says Light comes before the first that does not.
+    const names = (await search('light', '&per_page=100')).data.map((p: Json) => p.name);
+    const firstOther = names.findIndex((name: string) => !/\bLight\b/.test(name));
+    assert.ok(firstOther > 0, 'both kinds are found');
+    assert.ok(
+      names.slice(firstOther).every((name: string) => !/\bLight\b/.test(name)),
+      names.join(', '),
+    );
+    // "rotor" is a brake disc; the motors a typo away come after every disc.
+    const rotor = (await search('rotor', '&per_page=100')).data.map((p: Json) => p.name);
+    assert.match(rotor[0], /\bBrake Disc\b/);
+    assert.ok(rotor.findLastIndex((n: string) => /Disc/.test(n)) < rotor.findIndex((n: string) => /Motor/.test(n)));
+  });
+
+  it('finds the parts that fit a vehicle named in the text, not only those named for it', async () => {
+    const found = await search('hyundai i30 clutch kit', '&per_page=100');
+    assert.ok(
+      found.data.some((p: Json) => !/i30/.test(p.name)),
+      'some are named for another model',
+    );
+    for (const part of found.data) {
+      assert.match(part.name, /\bClutch Kit\b/);
+      const record = (await call(server, 'GET', `/products/${part.slug}`)).body;
+      assert.ok(
+        record.compatibilities.some((c: Json) => c.car_model.name === 'i30'),
+        part.name,
+      );
+    }
+  });
+
+  it("finds a part first by a number it replaced, and lists an exact number's analogues next", async () => {
+    const former = await server.db.query
+      .selectFrom('product_former_numbers')
+      .select(['product_id', 'number'])
+      .orderBy('product_id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    for (const typed of [former.number, former.number.toLowerCase().replace(/[\s-]/g, '')])
+      assert.equal((await search(typed)).data[0]?.id, former.product_id, typed);
+    const record = (await call(server, 'GET', `/products/${former.product_id}`)).body;
+    assert.ok(record.former_numbers.includes(former.number));
+
+    const { product_id: id } = await server.db.query
+      .selectFrom('product_analogues')
+      .select('product_id')
+      .orderBy('product_id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    const part = (await call(server, 'GET', `/products/${id}`)).body;
+    const found = (await search(part.sku)).data.map((p: Json) => p.id);
+    const analogues = part.analogues.map((a: Json) => a.id);
+    assert.deepEqual(found.slice(0, 1 + analogues.length), [id, ...analogues]);
+  });
+
+  it('counts and pages every match, with the category and the vehicle applied to all of them', async () => {
+    // Every name holds "for": the whole catalogue matches.
+    const seen = new Set<number>();
+    for (let page = 1; ; page++) {
+      const answer = await search('for', `&per_page=100&page=${page}`);
+      assert.equal(answer.meta.total, 2000);
+      for (const p of answer.data) seen.add(p.id);
+      if (answer.data.length < 100) break;
+    }
+    assert.equal(seen.size, 2000);
+    const [model] = (await call(server, 'GET', '/makes/1/models')).body;
+    const { n: fitting } = await server.db.query
+      .selectFrom('compatibilities')
+      .select((eb) => eb.fn.count<number>('product_id').distinct().as('n'))
+      .where('car_model_id', '=', model.id)
+      .executeTakeFirstOrThrow();
+    assert.equal((await search('for', `&car_model_id=${model.id}`)).meta.total, Number(fitting));
+    const { n: brakes } = await server.db.query
+      .selectFrom('products')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('category_id', '=', 1)
+      .executeTakeFirstOrThrow();
+    assert.equal((await search('for', '&category=1')).meta.total, Number(brakes));
+  });
+
   it('treats any text as words: quotes, operators and symbols never fail', async () => {
     for (const q of HOSTILE_TEXTS) await search(q);
     // The words inside stay searchable.
@@ -315,10 +436,12 @@ describe('product search', () => {
     // The engine under test against an in-memory SQLite shop of the same seed.
     const reference = await startServer({ db: await openDatabase(':memory:').then(seeded) });
     t.after(() => reference.close());
+    const shopper = shopperTexts();
     const { names, skus, oems, other } = await searchQueries(server.db);
     const typed = ['brake', 'Oil filt', 'lemforder', 'filter', 'bp 1000', 'bp-10005', '8s2660', ...HOSTILE_TEXTS];
-    for (const q of [...names, ...skus, ...oems, ...other, ...typed]) {
-      for (const page of ['', '&per_page=100', '&per_page=100&page=5']) {
+    const pages = ['', '&per_page=100', '&per_page=100&page=5'];
+    for (const q of [...names, ...skus, ...oems, ...other, ...typed, ...shopper]) {
+      for (const page of shopper.includes(q) ? pages.slice(0, 1) : pages) {
         const path = `/products/search?q=${encodeURIComponent(q)}${page}`;
         const [tested, expected] = await Promise.all([call(server, 'GET', path), call(reference, 'GET', path)]);
         assert.equal(tested.text, expected.text, `${JSON.stringify(q)}${page}`);
