@@ -4,12 +4,13 @@ import type { Db } from './db.ts';
 import { engineIndexOf } from './engineIndex.ts';
 import { matchReadings, type Matches } from './nameMatches.ts';
 import { nameIndexOf, type NameIndex } from './nameIndex.ts';
-import { pageOf, type Page, type Paging } from './paging.ts';
+import type { Paging } from './paging.ts';
 import type { PartSource } from './partSource.ts';
 import type { ProductFilter } from './productFilter.ts';
-import { listParts } from './productListing.ts';
+import { listParts, type Facets, type SortOrder } from './productListing.ts';
 import { readText } from './searchQuery.ts';
 import { codeKey, prefixUpperBound } from './searchText.ts';
+import { dimensionsOf } from './vocabulary.ts';
 
 /** Part-number prefixes shorter than this would match a whole product line. */
 const MIN_PREFIX = 3;
@@ -40,13 +41,24 @@ function withCodes(names: Matches, codes: number[]): { ids: Int32Array; relevanc
   return { ids: ids.subarray(0, length), relevance: relevance.subarray(0, length) };
 }
 
+export interface ListOptions {
+  sort?: SortOrder;
+  /** Whether the answer carries the facets of the whole result. */
+  facets?: boolean;
+}
+
+export interface ProductPage {
+  data: ProductSummary[];
+  meta: { page: number; per_page: number; total: number; facets?: Facets };
+}
+
 export type Search = ReturnType<typeof createSearch>;
 
 /**
  * Product search and lists: part numbers first (an exact SKU, OEM or former number, then the parts
  * that replace it as analogues, then the numbers that start with the text, ignoring case, spaces
  * and dashes), then every part whose words meet the text (see searchQuery.ts and nameMatches.ts),
- * best matches and best sellers first; all of them narrowed, counted and paged in memory.
+ * best matches and best sellers first; all of them narrowed, counted, ordered and paged in memory.
  */
 export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = true } = {}) {
   const { query } = db;
@@ -119,34 +131,40 @@ export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = tru
     candidates: { ids: Int32Array; relevance: Float64Array } | 'all',
     filter: ProductFilter,
     paging: Paging,
-  ): Promise<Page<ProductSummary>> {
+    { sort, facets = false }: ListOptions,
+  ): Promise<ProductPage> {
     const fitting = filter.modelId === undefined ? undefined : `m:${filter.modelId}`;
     await refreshed;
-    const [{ ids, facts }, lists] = await Promise.all([
+    const [{ ids, facts }, lists, dims] = await Promise.all([
       source.facts(candidates === 'all' ? 'all' : candidates.ids),
       source.lists([], fitting ? [fitting] : []),
+      dimensionsOf(db),
     ]);
     const listed = listParts(ids, candidates === 'all' ? null : candidates.relevance, facts, {
-      narrowing: { categoryId: filter.categoryId, fitting: fitting ? lists.of(fitting) : undefined },
+      narrowing: { ...filter, fitting: fitting ? lists.of(fitting) : undefined },
+      sort,
       offset: paging.offset,
       limit: paging.perPage,
+      facetsOf: facets ? new Map(dims.brands.map((brand) => [brand.id, brand.name])) : undefined,
     });
-    return pageOf(await catalogue.summaries(listed.ids), paging, listed.total);
+    const meta: ProductPage['meta'] = { page: paging.page, per_page: paging.perPage, total: listed.total };
+    if (listed.facets) meta.facets = listed.facets;
+    return { data: await catalogue.summaries(listed.ids), meta };
   }
 
   return {
     /** Settles once the words are in memory (or reading them failed). */
     indexed,
 
-    async search(text: string, paging: Paging, filter: ProductFilter = {}) {
+    async search(text: string, paging: Paging, filter: ProductFilter = {}, options: ListOptions = {}) {
       const source = await partSource();
-      return page(source, source.refresh(), await matching(source, text), filter, paging);
+      return page(source, source.refresh(), await matching(source, text), filter, paging, options);
     },
 
     /** The catalogue, in id order unless sorted otherwise. */
-    async list(paging: Paging, filter: ProductFilter = {}) {
+    async list(paging: Paging, filter: ProductFilter = {}, options: ListOptions = {}) {
       const source = await partSource();
-      return page(source, source.refresh(), 'all', filter, paging);
+      return page(source, source.refresh(), 'all', filter, paging, options);
     },
   };
 }

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { searchQueries, shopperTexts } from '../bench/searchQueries.ts';
 import { createCatalogue } from '../src/catalogue.ts';
 import { seedCatalogue } from '../src/seed.ts';
-import { createSearch, type Search } from '../src/search.ts';
+import { createSearch, type ListOptions, type Search } from '../src/search.ts';
 import { openTestDatabase, type TestDatabase } from './helpers.ts';
 
 // Large enough that common words have thousands of matches, so the seeking through long lists and
@@ -66,23 +66,40 @@ describe('name words in memory', () => {
     }
   });
 
-  it('narrows every match alike, and lists the catalogue alike', async () => {
+  it('narrows, sorts and counts every match alike, and lists the catalogue alike', async () => {
     const paging = { page: 2, perPage: 50, offset: 50 };
     const { category_id: categoryId } = await database.db.query
       .selectFrom('products')
       .select('category_id')
       .where('name', 'like', '%Brake Disc%')
       .executeTakeFirstOrThrow();
-    for (const filter of [{ categoryId }, { modelId: 3 }, { categoryId, modelId: 3 }, { categoryId: null }]) {
-      for (const text of ['brake', 'for', 'bosch', 'rear']) {
-        const [got, expected] = await Promise.all([
-          inMemory.search(text, paging, filter),
-          engineOnly.search(text, paging, filter),
-        ]);
-        assert.ok(filter.categoryId === null || got.meta.total > 0, `${text} ${JSON.stringify(filter)}`);
-        assert.deepEqual(got, expected, `${text} ${JSON.stringify(filter)}`);
+    const filters = [
+      {},
+      { categoryId },
+      { modelId: 3 },
+      { categoryId, modelId: 3 },
+      { categoryId: null },
+      { brandIds: [1, 2], inStock: true },
+      { priceMin: 2000, priceMax: 9000 },
+    ];
+    const options: ListOptions[] = [{}, { sort: 'price_asc', facets: true }, { sort: 'popular' }];
+    for (const filter of filters) {
+      for (const option of options) {
+        const label = `${JSON.stringify(filter)} ${JSON.stringify(option)}`;
+        for (const text of ['brake', 'for', 'bosch', 'rear']) {
+          const [got, expected] = await Promise.all([
+            inMemory.search(text, paging, filter, option),
+            engineOnly.search(text, paging, filter, option),
+          ]);
+          assert.ok(filter.categoryId === null || got.meta.total > 0, `${text} ${label}`);
+          assert.deepEqual(got, expected, `${text} ${label}`);
+        }
+        assert.deepEqual(
+          await inMemory.list(paging, filter, option),
+          await engineOnly.list(paging, filter, option),
+          label,
+        );
       }
-      assert.deepEqual(await inMemory.list(paging, filter), await engineOnly.list(paging, filter));
     }
   });
 });

@@ -2,26 +2,28 @@ import { Type } from 'typebox';
 import { artificialDelay, type ShopContext } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { paging, pagingProperties } from '../paging.ts';
-import { filterOf, filterProperties } from '../productFilter.ts';
-import { Paged, refusals, type ShopApi } from '../schemas/common.ts';
-import { Product, ProductSummary } from '../schemas/shop.ts';
+import { filterOf, filterProperties, type FilterQuery } from '../productFilter.ts';
+import { refusals, type ShopApi } from '../schemas/common.ts';
+import { Product, ProductList, ProductSummary } from '../schemas/shop.ts';
 
 const POPULAR_COUNT = 10;
 
 export function productRoutes(app: ShopApi, ctx: ShopContext): void {
   const { db, catalogue, search } = ctx;
   const { query } = db;
+  const listOptions = ({ sort, facets }: FilterQuery) => ({ sort, facets: facets === 1 });
 
   app.get(
     '/products',
     {
       schema: {
-        summary: 'A page of the catalogue by id, narrowed by category and car model when asked',
+        summary: 'A page of the catalogue, by id unless sorted, narrowed by the filters asked',
         querystring: Type.Object({ ...pagingProperties, ...filterProperties }),
-        response: { 200: Paged(ProductSummary), ...refusals(422) },
+        response: { 200: ProductList, ...refusals(422) },
       },
     },
-    async (request) => search.list(paging(request.query), await filterOf(query, request.query)),
+    async (request) =>
+      search.list(paging(request.query), await filterOf(query, request.query), listOptions(request.query)),
   );
 
   const popular = { summary: 'The best sellers in stock', response: { 200: Type.Array(ProductSummary) } };
@@ -38,10 +40,16 @@ export function productRoutes(app: ShopApi, ctx: ShopContext): void {
       schema: {
         summary: 'Parts by SKU, OEM or former number, then by the words of their name, brand, category or vehicles',
         querystring: Type.Object({ ...pagingProperties, ...filterProperties, q: Type.String({ maxLength: 200 }) }),
-        response: { 200: Paged(ProductSummary), ...refusals(422) },
+        response: { 200: ProductList, ...refusals(422) },
       },
     },
-    async (request) => search.search(request.query.q, paging(request.query), await filterOf(query, request.query)),
+    async (request) =>
+      search.search(
+        request.query.q,
+        paging(request.query),
+        await filterOf(query, request.query),
+        listOptions(request.query),
+      ),
   );
 
   app.get(

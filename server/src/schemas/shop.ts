@@ -44,6 +44,25 @@ export const Product = Exact({
   former_numbers: Type.Array(Type.String()),
 });
 
+/** A page of products, with the facets of the whole list when asked for. */
+export const ProductList = Exact({
+  data: Type.Array(ProductSummary),
+  meta: Exact({
+    page: Type.Integer({ minimum: 1 }),
+    per_page: Type.Integer({ minimum: 1 }),
+    // every part the list holds, not only those of the page
+    total: Type.Integer({ minimum: 0 }),
+    // with ?facets=1: each counts what every filter but its own lets through
+    facets: Type.Optional(
+      Exact({
+        brands: Type.Array(Exact({ id: RowId, name: Type.String(), count: Type.Integer({ minimum: 1 }) })),
+        price: Exact({ min: Nullable(Money), max: Nullable(Money) }),
+        in_stock: Type.Integer({ minimum: 0 }),
+      }),
+    ),
+  }),
+});
+
 export const Make = Exact({ id: RowId, name: Type.String(), country: Nullable(Type.String()) });
 export const Model = Exact({ id: RowId, name: Type.String(), car_make_id: RowId });
 export const ModelGeneration = Exact({ ...Generation.properties, car_model_id: RowId });

@@ -87,7 +87,7 @@ describe('products', () => {
     assert.equal(both.body.meta.total, expected.length);
   });
 
-  it('refuses a malformed category or model with 422 and answers an unknown one with an empty page', async () => {
+  it('refuses a malformed filter, order or switch with 422 and answers an unknown one with an empty page', async () => {
     for (const query of [
       'category=',
       'category=Brakes',
@@ -95,6 +95,22 @@ describe('products', () => {
       'category=a_b',
       'car_model_id=x',
       'car_model_id=0',
+      'brand=',
+      'brand=bosch',
+      'brand=0',
+      'brand=1,,2',
+      'brand=1,',
+      `brand=${Array.from({ length: 21 }, (_, k) => k + 1).join(',')}`,
+      'price_min=-1',
+      'price_min=1.234',
+      'price_min=12,50',
+      'price_max=1e3',
+      'price_min=50&price_max=10',
+      'in_stock=2',
+      'in_stock=yes',
+      'sort=cheapest',
+      'sort=PRICE_ASC',
+      'facets=true',
     ]) {
       for (const path of ['/products', '/products/search?q=brake']) {
         const joined = `${path}${path.includes('?') ? '&' : '?'}${query}`;
@@ -106,6 +122,8 @@ describe('products', () => {
       'category=999999',
       'category=99999999999',
       'car_model_id=999999',
+      'brand=999999',
+      'price_min=100000',
     ]) {
       for (const path of ['/products', '/products/search?q=brake']) {
         const joined = `${path}${path.includes('?') ? '&' : '?'}${query}`;
@@ -114,6 +132,120 @@ describe('products', () => {
         assert.deepEqual(answer.body, { data: [], meta: { page: 1, per_page: 20, total: 0 } }, joined);
       }
     }
+  });
+
+  /** Every part of a list, through all its pages. */
+  const everyPart = async (path: string): Promise<Json[]> => {
+    const parts: Json[] = [];
+    for (let page = 1; ; page++) {
+      const answer = await call(server, 'GET', `${path}${path.includes('?') ? '&' : '?'}per_page=100&page=${page}`);
+      assertProductPage(answer);
+      parts.push(...answer.body.data);
+      if (parts.length >= answer.body.meta.total) return parts;
+    }
+  };
+  const cents = (price: string) => Math.round(Number(price) * 100);
+
+  it('narrows lists and searches by brands, a price range and stock, over every match', async () => {
+    const [bosch, valeo] = [1, 7];
+    for (const list of ['/products?category=wipers', '/products/search?q=wiper']) {
+      const all = await everyPart(list);
+      const cases: [string, (p: Json) => boolean][] = [
+        [`brand=${bosch}`, (p) => p.brand.id === bosch],
+        [`brand=${valeo},${bosch}`, (p) => [bosch, valeo].includes(p.brand.id)],
+        ['price_min=20&price_max=39.99', (p) => cents(p.price) >= 2000 && cents(p.price) <= 3999],
+        ['price_max=25.5', (p) => cents(p.price) <= 2550],
+        ['in_stock=1', (p) => p.stock > 0],
+        ['in_stock=0', () => true],
+        [
+          `brand=${bosch}&in_stock=1&price_min=30`,
+          (p) => p.brand.id === bosch && p.stock > 0 && cents(p.price) >= 3000,
+        ],
+      ];
+      for (const [query, holds] of cases) {
+        const expected = all.filter(holds).map((p) => p.id);
+        assert.ok(expected.length > 0 && (expected.length < all.length || query === 'in_stock=0'), query);
+        const narrowed = await everyPart(`${list}&${query}`);
+        assert.deepEqual(
+          narrowed.map((p) => p.id),
+          expected,
+          `${list} ${query}: the list's order kept`,
+        );
+      }
+    }
+  });
+
+  it("sorts a list and a search by price either way and by sales, ties in the list's own order", async () => {
+    const sold = new Map(
+      (await server.db.query.selectFrom('products').select(['id', 'sold_count']).execute()).map((r) => [
+        r.id,
+        r.sold_count,
+      ]),
+    );
+    for (const list of ['/products?category=filters', '/products/search?q=filter']) {
+      const own = (await everyPart(list)).map((p) => p.id);
+      const rank = new Map(own.map((id, at) => [id, at]));
+      const orders: [string, (a: Json, b: Json) => number][] = [
+        ['relevance', () => 0],
+        ['price_asc', (a, b) => cents(a.price) - cents(b.price)],
+        ['price_desc', (a, b) => cents(b.price) - cents(a.price)],
+        ['popular', (a, b) => sold.get(b.id)! - sold.get(a.id)!],
+      ];
+      for (const [sort, by] of orders) {
+        const sorted = await everyPart(`${list}&sort=${sort}`);
+        const expected = [...sorted].sort((a, b) => by(a, b) || rank.get(a.id)! - rank.get(b.id)!);
+        assert.deepEqual(
+          sorted.map((p) => p.id),
+          expected.map((p) => p.id),
+          `${list} sort=${sort}`,
+        );
+        assert.equal(sorted.length, own.length);
+      }
+    }
+    // A plain list is in id order, a search in its own (part numbers first, then the best matches).
+    const plain = await call(server, 'GET', '/products?per_page=5');
+    assert.deepEqual(
+      plain.body.data.map((p: Json) => p.id),
+      [1, 2, 3, 4, 5],
+    );
+  });
+
+  it('counts the facets of every match, each under every filter but its own', async () => {
+    for (const list of ['/products?category=brakes', '/products/search?q=brake%20pad']) {
+      const all = await everyPart(list);
+      const bosch = all.find((p) => p.brand.name === 'Bosch')!.brand.id;
+      const query = `brand=${bosch}&price_max=80&in_stock=1`;
+      const answer = await call(server, 'GET', `${list}&${query}&facets=1`);
+      assertJsonAnswer(answer);
+      const within = (p: Json, but: string) =>
+        (but === 'brand' || p.brand.id === bosch) &&
+        (but === 'price' || cents(p.price) <= 8000) &&
+        (but === 'stock' || p.stock > 0);
+      const byBrand = new Map<number, { id: number; name: string; count: number }>();
+      for (const p of all.filter((p) => within(p, 'brand'))) {
+        const entry = byBrand.get(p.brand.id) ?? { id: p.brand.id, name: p.brand.name, count: 0 };
+        entry.count++;
+        byBrand.set(p.brand.id, entry);
+      }
+      const prices = all.filter((p) => within(p, 'price')).map((p) => cents(p.price));
+      const { facets, total } = answer.body.meta;
+      assert.equal(total, all.filter((p) => within(p, 'none')).length);
+      assert.deepEqual(
+        facets.brands,
+        [...byBrand.values()].sort((a, b) => b.count - a.count || a.name.localeCompare(b.name)),
+      );
+      assert.ok(facets.brands.length > 1, 'the other brands are still offered');
+      assert.deepEqual(facets.price, {
+        min: (Math.min(...prices) / 100).toFixed(2),
+        max: (Math.max(...prices) / 100).toFixed(2),
+      });
+      assert.equal(facets.in_stock, all.filter((p) => within(p, 'stock') && p.stock > 0).length);
+    }
+    // A brand that has nothing: the brands are still offered, the rest has nothing to show.
+    const none = (await call(server, 'GET', '/products/search?q=brake&brand=999999&facets=1')).body.meta;
+    assert.equal(none.total, 0);
+    assert.ok(none.facets.brands.length > 0);
+    assert.deepEqual([none.facets.price, none.facets.in_stock], [{ min: null, max: null }, 0]);
   });
 
   it('GET /products/search combines the text with a category and a model', async () => {
