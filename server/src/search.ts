@@ -10,6 +10,7 @@ import type { ProductFilter } from './productFilter.ts';
 import { listParts, type Facets, type SortOrder } from './productListing.ts';
 import { readText } from './searchQuery.ts';
 import { codeKey, prefixUpperBound } from './searchText.ts';
+import { typoAllowance } from './searchWords.ts';
 import { dimensionsOf } from './vocabulary.ts';
 
 /** Part-number prefixes shorter than this would match a whole product line. */
@@ -49,7 +50,7 @@ export interface ListOptions {
 
 export interface ProductPage {
   data: ProductSummary[];
-  meta: { page: number; per_page: number; total: number; facets?: Facets };
+  meta: { page: number; per_page: number; total: number; did_you_mean?: string; facets?: Facets };
 }
 
 export type Search = ReturnType<typeof createSearch>;
@@ -152,13 +153,49 @@ export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = tru
     return { data: await catalogue.summaries(listed.ids), meta };
   }
 
+  /**
+   * For a text that finds nothing: the closest one that would, under the same filter. The words
+   * that match nothing are corrected with one typo more than a search allows (none in a word with a
+   * digit), or else left out.
+   */
+  async function didYouMean(
+    source: PartSource,
+    refreshed: Promise<void>,
+    text: string,
+    filter: ProductFilter,
+  ): Promise<string | undefined> {
+    const { words, unmatched } = readText(text, source.vocabulary);
+    if (unmatched.length === 0) return undefined;
+    const { vocabulary } = source;
+    const corrected = words.flatMap((word, at) => {
+      if (!unmatched.includes(at)) return [word];
+      const nearest = /\p{N}/u.test(word) ? -1 : vocabulary.nearest(word, typoAllowance(word) + 1);
+      return nearest < 0 ? [] : [vocabulary.words[nearest]!];
+    });
+    const less = words.filter((_, at) => !unmatched.includes(at));
+    for (const other of [corrected, less]) {
+      const proposal = other.join(' ');
+      if (!proposal || proposal === words.join(' ')) continue;
+      const first = { page: 1, perPage: 1, offset: 0 };
+      const found = await page(source, refreshed, await matching(source, proposal), filter, first, {});
+      if (found.meta.total > 0) return proposal;
+    }
+    return undefined;
+  }
+
   return {
     /** Settles once the words are in memory (or reading them failed). */
     indexed,
 
     async search(text: string, paging: Paging, filter: ProductFilter = {}, options: ListOptions = {}) {
       const source = await partSource();
-      return page(source, source.refresh(), await matching(source, text), filter, paging, options);
+      const refreshed = source.refresh();
+      const found = await page(source, refreshed, await matching(source, text), filter, paging, options);
+      if (found.meta.total === 0) {
+        const proposal = await didYouMean(source, refreshed, text, filter);
+        if (proposal !== undefined) found.meta.did_you_mean = proposal;
+      }
+      return found;
     },
 
     /** The catalogue, in id order unless sorted otherwise. */

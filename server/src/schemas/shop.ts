@@ -44,7 +44,7 @@ export const Product = Exact({
   former_numbers: Type.Array(Type.String()),
 });
 
-/** A page of products, with the facets of the whole list when asked for. */
+/** A page of products: a search's also says what it may have meant, and either may carry its facets. */
 export const ProductList = Exact({
   data: Type.Array(ProductSummary),
   meta: Exact({
@@ -52,6 +52,8 @@ export const ProductList = Exact({
     per_page: Type.Integer({ minimum: 1 }),
     // every part the list holds, not only those of the page
     total: Type.Integer({ minimum: 0 }),
+    // a text that finds something, when the one searched finds nothing
+    did_you_mean: Type.Optional(Type.String()),
     // with ?facets=1: each counts what every filter but its own lets through
     facets: Type.Optional(
       Exact({

@@ -556,6 +556,28 @@ describe('product search', () => {
     assert.equal((await search('for', '&category=1')).meta.total, Number(brakes));
   });
 
+  it('offers the closest text that finds something when one finds nothing, under the same filters', async () => {
+    for (const [q, filters, meant] of [
+      // a typo past what a search forgives (none in 4 letters), corrected
+      ['brke pads', '', 'brake pads'],
+      ['brke pads', '&category=brakes', 'brake pads'],
+      // a word that is nothing of the catalogue, left out
+      ['garden hose', '', 'hose'],
+      ['brake pads tesla', '', 'brake pads'],
+      // nothing to offer: the words find nothing together, or nothing at all, or not under the filters
+      ['brke pads', '&category=wipers', undefined],
+      ['zzzzz', '', undefined],
+      ['BP-19717', '', undefined],
+      ['oil caliper', '', undefined],
+    ] as const) {
+      const { meta } = await search(q, filters);
+      assert.equal(meta.total, 0, q);
+      assert.equal(meta.did_you_mean, meant, `${q}${filters}`);
+      if (meant) assert.ok((await search(meant, filters)).meta.total > 0, meant);
+    }
+    assert.equal((await search('brake pads')).meta.did_you_mean, undefined, 'only when nothing is found');
+  });
+
   it('treats any text as words: quotes, operators and symbols never fail', async () => {
     for (const q of HOSTILE_TEXTS) await search(q);
     // The words inside stay searchable.
