@@ -4,6 +4,7 @@ import { fittingParts } from './engineIndex.ts';
 import { unionOf, type Lists, type PartFacts, type PartSource } from './partSource.ts';
 import { SalesCache, salesClock } from './salesCache.ts';
 import { searchWords } from './searchText.ts';
+import { Phrases } from './suggestions.ts';
 import { dimensionsOf, Vocabulary, type SourceKey } from './vocabulary.ts';
 
 /** At most this many ids are kept in the merged lists of words listed under several sources (4 bytes each). */
@@ -37,6 +38,8 @@ export class NameIndex implements PartSource {
     private readonly ids: Int32Array,
     /** Sold counts and stock: brought up to date before each search reads them. */
     readonly sales: SalesCache,
+    /** The name phrases suggestions complete a text with. */
+    readonly phrases: Phrases,
   ) {}
 
   get partCount(): number {
@@ -66,6 +69,7 @@ export class NameIndex implements PartSource {
     const category = new Int32Array(maxId + 1);
     const ids: number[] = [];
     const lists = new Map<string, number[]>();
+    const names = new Map<string, number>();
     let from = 0;
     for (;;) {
       const rows = await db.query
@@ -86,6 +90,7 @@ export class NameIndex implements PartSource {
           if (!list) lists.set(word, (list = []));
           list.push(row.id);
         }
+        names.set(row.name, (names.get(row.name) ?? 0) + 1);
         ids.push(row.id);
         price[row.id] = row.price_cents;
         brand[row.id] = row.brand_id ?? 0;
@@ -101,7 +106,18 @@ export class NameIndex implements PartSource {
     for (const model of dims.models) fitting.set(model.id, await fittingParts(db, model.id));
     const postings = new Map([...lists].map(([word, list]) => [word, Int32Array.from(list)]));
     const vocabulary = new Vocabulary(postings.keys(), dims);
-    return new NameIndex(db, vocabulary, postings, fitting, price, brand, category, Int32Array.from(ids), sales);
+    return new NameIndex(
+      db,
+      vocabulary,
+      postings,
+      fitting,
+      price,
+      brand,
+      category,
+      Int32Array.from(ids),
+      sales,
+      new Phrases(names, vocabulary),
+    );
   }
 
   /**

@@ -9,8 +9,9 @@ import type { PartSource } from './partSource.ts';
 import type { ProductFilter } from './productFilter.ts';
 import { listParts, type Facets, type SortOrder } from './productListing.ts';
 import { readText } from './searchQuery.ts';
-import { codeKey, prefixUpperBound } from './searchText.ts';
+import { codeKey, prefixUpperBound, queryWords, textWords } from './searchText.ts';
 import { typoAllowance } from './searchWords.ts';
+import { MAX_SUGGESTIONS, namedSuggestions, type Suggestion } from './suggestions.ts';
 import { dimensionsOf } from './vocabulary.ts';
 
 /** Part-number prefixes shorter than this would match a whole product line. */
@@ -19,6 +20,10 @@ const MIN_PREFIX = 3;
 const MAX_PREFIX_HITS = 100;
 /** Part-number hits rank above every name match, in their own order. */
 const CODE_RANK = 1e9;
+/** A text whose part numbers the suggestions list, at most this many parts. */
+const MAX_PRODUCT_SUGGESTIONS = 3;
+/** Suggestions start from this many characters. */
+const MIN_SUGGEST_LENGTH = 2;
 /**
  * The name matches (ascending ids) with the part-number hits merged in: every part once, a part
  * number's rank above any name score.
@@ -202,6 +207,39 @@ export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = tru
     async list(paging: Paging, filter: ProductFilter = {}, options: ListOptions = {}) {
       const source = await partSource();
       return page(source, source.refresh(), 'all', filter, paging, options);
+    },
+    /**
+     * What the search field offers for a text being typed: the parts whose number it is, then the
+     * categories and brands it names, then phrases of the parts' names it completes; at most 8.
+     */
+    async suggest(text: string): Promise<Suggestion[]> {
+      if ([...text.trim()].length < MIN_SUGGEST_LENGTH) return [];
+      // The phrases are made with the words in memory: wait for them (a server reads them before it listens).
+      const index = await nameIndexOf(db);
+      const { vocabulary } = index ?? (await engineIndexOf(db));
+      const words = queryWords(text);
+      // The last word may be the start of one still being typed, even its first letter ("oil f").
+      const typed = words.map((word, at) => {
+        const finds = new Set(vocabulary.matches(word).map((match) => match.entry));
+        if (at === words.length - 1) for (const entry of vocabulary.startingWith(word)) finds.add(entry);
+        return finds;
+      });
+      const key = codeKey(text);
+      const exact = key
+        ? sql<{ id: number }>`select id from (${exactCodes(key)}) as exact order by id limit ${MAX_PRODUCT_SUGGESTIONS}`
+        : null;
+      const [numbered, dims] = await Promise.all([exact?.execute(query), dimensionsOf(db)]);
+      const products = (await catalogue.summaries(numbered?.rows.map((row) => row.id) ?? [])).map(
+        (part): Suggestion => ({ kind: 'product', text: part.name, slug: part.slug }),
+      );
+      const named = namedSuggestions(typed, dims, vocabulary);
+      // A phrase that says what a category or brand shown already says is left out.
+      const shown = new Set(named.map((suggestion) => textWords(suggestion.text).join(' ')));
+      const room = MAX_SUGGESTIONS - products.length - named.length;
+      const phrases = (index?.phrases.suggestions(typed, room + named.length) ?? []).filter(
+        (phrase) => !shown.has(phrase.text),
+      );
+      return [...products, ...named, ...phrases.slice(0, room)];
     },
   };
 }

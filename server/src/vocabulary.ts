@@ -129,7 +129,7 @@ export class Vocabulary {
     const matches = this.forms(word);
     const found = new Set(matches.map((match) => match.entry));
     if ([...word].length > 1) {
-      for (let entry = this.lowerBound(word); this.words[entry]?.startsWith(word); entry++)
+      for (const entry of this.startingWith(word))
         if (!found.has(entry)) {
           matches.push({ entry, kind: 'prefix', edits: 0 });
           found.add(entry);
@@ -144,6 +144,13 @@ export class Vocabulary {
       });
     }
     return matches;
+  }
+
+  /** The words that start with `prefix` (itself included), even one letter: a word still being typed. */
+  startingWith(prefix: string): number[] {
+    const entries: number[] = [];
+    for (let entry = this.lowerBound(prefix); this.words[entry]?.startsWith(prefix); entry++) entries.push(entry);
+    return entries;
   }
 
   /** The nearest word at most `maxEdits` away (the first in order among equals), or -1. */

@@ -4,9 +4,11 @@ import { notFound } from '../errors.ts';
 import { paging, pagingProperties } from '../paging.ts';
 import { filterOf, filterProperties, type FilterQuery } from '../productFilter.ts';
 import { refusals, type ShopApi } from '../schemas/common.ts';
-import { Product, ProductList, ProductSummary } from '../schemas/shop.ts';
+import { Product, ProductList, ProductSummary, Suggestions } from '../schemas/shop.ts';
 
 const POPULAR_COUNT = 10;
+/** A search text, as typed. */
+const SEARCH_TEXT = Type.String({ maxLength: 200 });
 
 export function productRoutes(app: ShopApi, ctx: ShopContext): void {
   const { db, catalogue, search } = ctx;
@@ -39,7 +41,7 @@ export function productRoutes(app: ShopApi, ctx: ShopContext): void {
     {
       schema: {
         summary: 'Parts by SKU, OEM or former number, then by the words of their name, brand, category or vehicles',
-        querystring: Type.Object({ ...pagingProperties, ...filterProperties, q: Type.String({ maxLength: 200 }) }),
+        querystring: Type.Object({ ...pagingProperties, ...filterProperties, q: SEARCH_TEXT }),
         response: { 200: ProductList, ...refusals(422) },
       },
     },
@@ -50,6 +52,18 @@ export function productRoutes(app: ShopApi, ctx: ShopContext): void {
         await filterOf(query, request.query),
         listOptions(request.query),
       ),
+  );
+
+  app.get(
+    '/products/suggest',
+    {
+      schema: {
+        summary: 'What to offer while a search is typed: parts by number, categories, brands and name phrases',
+        querystring: Type.Object({ q: SEARCH_TEXT }),
+        response: { 200: Suggestions, ...refusals(422) },
+      },
+    },
+    async (request) => ({ data: await search.suggest(request.query.q) }),
   );
 
   app.get(

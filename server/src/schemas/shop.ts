@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { ORDER_STATUSES } from '../orderLifecycle.ts';
+import { MAX_SUGGESTIONS } from '../suggestions.ts';
 import { Exact, Instant, Money, Nullable, RowId } from './common.ts';
 
 /** The answers' records, named as the protocol names them. */
@@ -63,6 +64,18 @@ export const ProductList = Exact({
       }),
     ),
   }),
+});
+
+export const Suggestions = Exact({
+  data: Type.Array(
+    Exact({
+      kind: Type.String({ enum: ['product', 'category', 'brand', 'query'] }),
+      text: Type.String(),
+      // a product's or category's slug
+      slug: Type.Optional(Type.String()),
+    }),
+    { maxItems: MAX_SUGGESTIONS },
+  ),
 });
 
 export const Make = Exact({ id: RowId, name: Type.String(), country: Nullable(Type.String()) });

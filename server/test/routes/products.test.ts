@@ -578,8 +578,51 @@ describe('product search', () => {
     assert.equal((await search('brake pads')).meta.did_you_mean, undefined, 'only when nothing is found');
   });
 
+  it('suggests parts by their number, categories, brands and name phrases while a text is typed', async () => {
+    const suggest = async (q: string) => {
+      const answer = await call(server, 'GET', `/products/suggest?q=${encodeURIComponent(q)}`);
+      assertJsonAnswer(answer);
+      assert.ok(answer.body.data.length <= 8, q);
+      return answer.body.data as { kind: string; text: string; slug?: string }[];
+    };
+    const texts = (list: { text: string }[]) => list.map((s) => s.text);
+    const ofKind = async (q: string, kind: string) => texts((await suggest(q)).filter((s) => s.kind === kind));
+
+    const brak = await suggest('brak');
+    assert.deepEqual(brak[0], { kind: 'category', text: 'Brakes', slug: 'brakes' });
+    assert.ok(texts(brak).includes('brake pad set'), texts(brak).join(', '));
+    // Phrases the text starts come before those it is inside of.
+    const queries = brak.filter((s) => s.kind === 'query').map((s) => s.text.startsWith('brake'));
+    assert.deepEqual(
+      queries,
+      [...queries].sort((a, b) => Number(b) - Number(a)),
+    );
+    assert.ok((await ofKind('brkae pa', 'query')).includes('brake pad set'), 'a typo in a finished word');
+    assert.deepEqual((await ofKind('oil f', 'query'))[0], 'oil filter', 'the first letter of the last word');
+    assert.deepEqual(await ofKind('bos', 'brand'), ['Bosch']);
+    assert.deepEqual(await ofKind('febi bil', 'brand'), ['Febi Bilstein']);
+    assert.deepEqual(await ofKind('fil', 'category'), ['Filters']);
+
+    const pads = (await call(server, 'GET', '/products/6')).body;
+    assert.deepEqual((await suggest(pads.sku.toLowerCase()))[0], { kind: 'product', text: pads.name, slug: pads.slug });
+    for (const q of ['b', ' b ', 'zzzz', '%%']) assert.deepEqual(await suggest(q), [], q);
+    // Whatever is offered finds something when chosen.
+    for (const q of ['brak', 'oil f', 'golf', 'spark p']) {
+      for (const offered of await suggest(q)) {
+        if (offered.kind === 'product') continue;
+        const found = await search(offered.text);
+        assert.ok(found.meta.total > 0, `${q}: ${offered.text}`);
+      }
+    }
+    assertRefusal(await call(server, 'GET', '/products/suggest'), 422);
+    assertRefusal(await call(server, 'GET', `/products/suggest?q=${'a'.repeat(201)}`), 422);
+  });
+
   it('treats any text as words: quotes, operators and symbols never fail', async () => {
-    for (const q of HOSTILE_TEXTS) await search(q);
+    for (const q of HOSTILE_TEXTS) {
+      await search(q);
+      assertJsonAnswer(await call(server, 'GET', `/products/suggest?q=${encodeURIComponent(q)}`));
+    }
     // The words inside stay searchable.
     assert.ok((await search('"brake')).data.length > 0);
     assert.ok((await search('(brake*)')).data.length > 0);
