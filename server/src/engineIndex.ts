@@ -81,6 +81,7 @@ export class EngineIndex implements PartSource {
     const unions = new Map<number, Int32Array>();
     return {
       of,
+      kept: (_, make) => make(),
       ofEntry: (entry) => {
         let list = unions.get(entry);
         if (!list) unions.set(entry, (list = unionOf(this.vocabulary.sources[entry]!.map(of))));

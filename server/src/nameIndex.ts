@@ -7,8 +7,8 @@ import { searchWords } from './searchText.ts';
 import { Phrases } from './suggestions.ts';
 import { dimensionsOf, Vocabulary, type SourceKey } from './vocabulary.ts';
 
-/** At most this many ids are kept in the merged lists of words listed under several sources (4 bytes each). */
-const MAX_UNION_IDS = 4_000_000;
+/** At most this many bytes are kept of lists merged for searches (words listed under several sources, terms). */
+const MAX_KEPT_BYTES = 32_000_000;
 /** Parts read per query while the index is built, so the event loop goes on between them. */
 const LOAD_CHUNK = 20_000;
 
@@ -17,8 +17,8 @@ const LOAD_CHUNK = 20_000;
  * facts of every part (price, brand, category; sold count and stock, kept up to date as orders
  * change them): search matches, filters, ranks and counts all of a text's parts without asking the
  * database more than what sold since it last looked. About 4 bytes a word of every part (some 35 MB
- * for a million parts), 4 bytes a fitted model and 40 bytes of facts a part, and up to 16 MB of merged
- * lists of the words asked lately that are listed under several sources.
+ * for a million parts), 4 bytes a fitted model and 40 bytes of facts a part, the lists of categories and
+ * brands once asked (4 bytes a part each), and up to 32 MB of what searches merged lately.
  */
 export class NameIndex implements PartSource {
   /** Lists derived from the facts (a category's or brand's parts), made when first asked for. */
@@ -121,11 +121,31 @@ export class NameIndex implements PartSource {
   }
 
   /**
-   * The merged lists of the words asked lately that are listed under several sources, the least
-   * recently asked first: merging costs a pass over their ids, and people ask the same words again.
+   * What searches merged lately (the lists of words listed under several sources, of terms met by
+   * several words), the least recently asked first: merging costs a pass over the ids, and people
+   * ask the same words again, and type them letter by letter.
    */
-  private readonly unions = new Map<number, Int32Array>();
-  private unionIds = 0;
+  private readonly kept = new Map<string, { ids: Int32Array }>();
+  private keptBytes = 0;
+
+  private keep<T extends { ids: Int32Array }>(key: string, make: () => T): T {
+    let value = this.kept.get(key) as T | undefined;
+    if (value) {
+      this.kept.delete(key);
+    } else {
+      value = make();
+      // One that would take more than a quarter of the room is not kept: it would push out all else.
+      if (bytesOf(value) > MAX_KEPT_BYTES / 4) return value;
+      this.keptBytes += bytesOf(value);
+      for (const [oldest, old] of this.kept) {
+        if (this.keptBytes <= MAX_KEPT_BYTES) break;
+        this.kept.delete(oldest);
+        this.keptBytes -= bytesOf(old);
+      }
+    }
+    this.kept.set(key, value);
+    return value;
+  }
 
   private listOf(source: SourceKey): Int32Array {
     const key = source.slice(2);
@@ -143,24 +163,15 @@ export class NameIndex implements PartSource {
   private entryList(entry: number): Int32Array {
     const sources = this.vocabulary.sources[entry]!;
     if (sources.length === 1) return this.listOf(sources[0]!);
-    let ids = this.unions.get(entry);
-    if (ids) {
-      this.unions.delete(entry);
-    } else {
-      ids = unionOf(sources.map((source) => this.listOf(source)));
-      this.unionIds += ids.length;
-      for (const [oldest, old] of this.unions) {
-        if (this.unionIds <= MAX_UNION_IDS) break;
-        this.unions.delete(oldest);
-        this.unionIds -= old.length;
-      }
-    }
-    this.unions.set(entry, ids);
-    return ids;
+    return this.keep(`e:${entry}`, () => ({ ids: unionOf(sources.map((source) => this.listOf(source))) })).ids;
   }
 
   lists(): Promise<Lists> {
-    return Promise.resolve({ of: (source) => this.listOf(source), ofEntry: (entry) => this.entryList(entry) });
+    return Promise.resolve({
+      of: (source) => this.listOf(source),
+      ofEntry: (entry) => this.entryList(entry),
+      kept: (key, make) => this.keep(key, make),
+    });
   }
 
   /** Reads what sold since the newest sale seen (one indexed read, usually of nothing). */
@@ -176,6 +187,10 @@ export class NameIndex implements PartSource {
     });
   }
 }
+
+/** The bytes of the typed arrays a kept value holds (their whole buffers: a merge's may be longer). */
+const bytesOf = (value: object): number =>
+  Object.values(value).reduce((sum: number, part) => sum + (ArrayBuffer.isView(part) ? part.buffer.byteLength : 0), 0);
 
 // Products only come and go by re-seeding, which makes a new database: its words are read once.
 const indexes = new WeakMap<Db, Promise<NameIndex | null>>();

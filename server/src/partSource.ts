@@ -19,6 +19,11 @@ export interface Lists {
   /** The parts of a word of the vocabulary: those of every source it is listed under. */
   ofEntry(entry: number): Int32Array;
   of(source: SourceKey): Int32Array;
+  /**
+   * What `make` gives, kept under `key` for the next searches that ask (the words in memory keep what
+   * was asked lately, within a bound; the engine's indexes keep nothing).
+   */
+  kept<T extends { ids: Int32Array }>(key: string, make: () => T): T;
 }
 
 export interface PartSource {

@@ -44,6 +44,16 @@ export interface ListRequest {
   facetsOf?: ReadonlyMap<number, string>;
 }
 
+/**
+ * The positions a list keeps, in one buffer for every list: listing runs start to end without
+ * waiting, so no two use it at once, and a search's thousands of matches allocate nothing here.
+ */
+let positions = new Int32Array(0);
+function keptPositions(length: number): Int32Array {
+  if (positions.length < length) positions = new Int32Array(Math.max(length, 2 * positions.length));
+  return positions.subarray(0, length);
+}
+
 const BRAND = 1;
 const PRICE = 2;
 const STOCK = 4;
@@ -101,36 +111,42 @@ export function listParts(
   if (!relevance && !narrowed && !facetsOf && sort === 'relevance')
     return { ids: Array.from(ids.subarray(offset, offset + limit)), total: ids.length };
   const brands = brandIds ? new Set(brandIds) : null;
-  const kept = new Int32Array(categoryId === null ? 0 : ids.length);
+  // Counted by brand id; a brand the names do not know (none has that id) is left out.
+  const brandCounts = new Float64Array(facetsOf ? Math.max(0, ...facetsOf.keys()) + 1 : 0);
+  const kept = keptPositions(categoryId === null ? 0 : ids.length);
   let total = 0;
-  const brandCounts = new Map<number, number>();
   let lowest = Infinity;
   let highest = -Infinity;
   let inStockCount = 0;
   let fitAt = 0;
-  for (let position = 0; position < kept.length; position++) {
-    const id = ids[position]!;
-    if (categoryId !== undefined && facts.category[id] !== categoryId) continue;
-    if (fitting) {
-      fitAt = seek(fitting, fitAt, id);
-      if (fitting[fitAt] !== id) continue;
-    }
-    const brand = facts.brand[id]!;
-    const price = facts.price[id]!;
-    const stock = facts.stock[id]!;
-    const fails =
-      (brands && !brands.has(brand) ? BRAND : 0) |
-      (price < priceMin || price > priceMax ? PRICE : 0) |
-      (inStock && stock <= 0 ? STOCK : 0);
-    if (fails === 0) kept[total++] = position;
-    // Each facet counts what every filter but its own lets through, so a chosen brand still shows the others.
-    if (facetsOf) {
-      if ((fails & ~BRAND) === 0 && brand > 0) brandCounts.set(brand, (brandCounts.get(brand) ?? 0) + 1);
-      if ((fails & ~PRICE) === 0) {
-        lowest = Math.min(lowest, price);
-        highest = Math.max(highest, price);
+  // Without filters or facets every candidate is kept, and none of their facts need reading.
+  if (!narrowed && !facetsOf) {
+    for (; total < kept.length; total++) kept[total] = total;
+  } else {
+    for (let position = 0; position < kept.length; position++) {
+      const id = ids[position]!;
+      if (categoryId !== undefined && facts.category[id] !== categoryId) continue;
+      if (fitting) {
+        fitAt = seek(fitting, fitAt, id);
+        if (fitting[fitAt] !== id) continue;
       }
-      if ((fails & ~STOCK) === 0 && stock > 0) inStockCount++;
+      const brand = facts.brand[id]!;
+      const price = facts.price[id]!;
+      const stock = facts.stock[id]!;
+      const fails =
+        (brands && !brands.has(brand) ? BRAND : 0) |
+        (price < priceMin || price > priceMax ? PRICE : 0) |
+        (inStock && stock <= 0 ? STOCK : 0);
+      if (fails === 0) kept[total++] = position;
+      // Each facet counts what every filter but its own lets through, so a chosen brand still shows the others.
+      if (facetsOf) {
+        if ((fails & ~BRAND) === 0) brandCounts[brand] = brandCounts[brand]! + 1;
+        if ((fails & ~PRICE) === 0) {
+          lowest = Math.min(lowest, price);
+          highest = Math.max(highest, price);
+        }
+        if ((fails & ~STOCK) === 0 && stock > 0) inStockCount++;
+      }
     }
   }
 
@@ -152,8 +168,9 @@ export function listParts(
   const listed: Listed = { ids: page.map((position) => ids[position]!), total };
   if (facetsOf) {
     listed.facets = {
-      brands: [...brandCounts]
-        .map(([id, count]) => ({ id, name: facetsOf.get(id) ?? '', count }))
+      brands: [...facetsOf]
+        .map(([id, name]) => ({ id, name, count: brandCounts[id]! }))
+        .filter((brand) => brand.count > 0)
         .sort((a, b) => b.count - a.count || (a.name < b.name ? -1 : a.name > b.name ? 1 : a.id - b.id)),
       price: lowest === Infinity ? { min: null, max: null } : { min: formatCents(lowest), max: formatCents(highest) },
       in_stock: inStockCount,

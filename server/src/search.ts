@@ -24,6 +24,7 @@ const CODE_RANK = 1e9;
 const MAX_PRODUCT_SUGGESTIONS = 3;
 /** Suggestions start from this many characters. */
 const MIN_SUGGEST_LENGTH = 2;
+
 /**
  * The name matches (ascending ids) with the part-number hits merged in: every part once, a part
  * number's rank above any name score.
@@ -208,6 +209,7 @@ export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = tru
       const source = await partSource();
       return page(source, source.refresh(), 'all', filter, paging, options);
     },
+
     /**
      * What the search field offers for a text being typed: the parts whose number it is, then the
      * categories and brands it names, then phrases of the parts' names it completes; at most 8.

@@ -95,17 +95,51 @@ export function readText(text: string, vocabulary: Vocabulary, synonyms = SYNONY
     return found;
   });
 
-  const readings: Reading[] = [];
+  // Readings met by the same words are one, each way at its best ("pads" read as "brake pads" in "brake pads").
+  const bySignature = new Map<string, Term[]>();
+  let tried = 0;
   const walk = (at: number, terms: Term[]) => {
-    if (readings.length >= MAX_READINGS) return;
+    if (tried >= MAX_READINGS) return;
     if (at === words.length) {
-      if (terms.length > 0) readings.push({ terms, named: namedBy(terms, vocabulary) });
+      if (terms.length === 0) return;
+      tried++;
+      const merged = mergeAlike(terms).sort((a, b) => (signatureOf(a) < signatureOf(b) ? -1 : 1));
+      const signature = merged.map(signatureOf).join(' ');
+      const alike = bySignature.get(signature);
+      bySignature.set(signature, alike ? alike.map((term, k) => bestOf(term, merged[k]!)) : merged);
       return;
     }
     for (const step of steps[at]!) walk(at + step.length, [...terms, ...step.terms]);
   };
   walk(0, []);
+  const readings = [...bySignature.values()].map((terms) => ({ terms, named: namedBy(terms, vocabulary) }));
   return { words, readings, unmatched: words.map((_, at) => at).filter((at) => !covered.has(at)) };
+}
+
+/** The words a term is met by, as a key. */
+const signatureOf = (term: Term): string => term.map((way) => way.entry).join();
+
+/** Two terms met by the same words (in the same order) as one: each word's way at its best. */
+function bestOf(term: Term, other: Term): Term {
+  return term.map((way, k) => {
+    const rival = other[k]!;
+    return rival.edits < way.edits || (rival.edits === way.edits && rival.weight > way.weight) ? rival : way;
+  });
+}
+
+/**
+ * The terms met by the same words taken as one: a part that meets one meets the others ("brake
+ * pads" read as "brake brake pads" is "brake pads"). Each term's ways come in word order.
+ */
+function mergeAlike(terms: Term[]): Term[] {
+  const bySignature = new Map<string, Term>();
+  for (const term of terms) {
+    const sorted = [...term].sort((a, b) => a.entry - b.entry);
+    const signature = signatureOf(sorted);
+    const alike = bySignature.get(signature);
+    bySignature.set(signature, alike ? bestOf(alike, sorted) : sorted);
+  }
+  return [...bySignature.values()];
 }
 
 /** The brands and categories every word of whose name some term can be met by. */
