@@ -28,6 +28,9 @@ import { exitCodeOf, printTable, type Row } from './lib/table.ts';
 
 const SEARCH_P95_GOAL_MS = 10;
 const READ_P95_GOAL_MS = 5;
+const FACETS_P95_GOAL_MS = 20;
+/** What the search field is asked while a shopper types. */
+const TYPED = ['br', 'brak', 'brake p', 'oil f', 'bos', 'golf', 'lemf', 'BP-10005'];
 const REQUEST_TIMEOUT_MS = 10_000;
 const PRODUCT_SAMPLES = 500;
 const POPULAR_SAMPLES = 300;
@@ -242,6 +245,15 @@ try {
         }
       }
     }
+    // Typing into the search field; a broad word sorted with its facets, and a word in every name beside it.
+    const reads: [string, string[]][] = [
+      ['suggest', TYPED.map((q) => `${api}/products/suggest?q=${encodeURIComponent(q)}`)],
+      ['facets', [`${searchUrl('filter')}&sort=price_asc&facets=1`]],
+      ['facets-every', [`${searchUrl('for')}&sort=price_asc&facets=1`]],
+    ];
+    for (const [, urls] of reads) for (const url of urls) await timeGet(url);
+    for (let round = 0; round < rounds; round++)
+      for (const [kind, urls] of reads) for (const url of urls) record(kind, await timeGet(url));
     for (const slug of slugs.slice(PRODUCT_SAMPLES)) await timeGet(`${api}/products/${slug}`);
     for (const slug of slugs.slice(0, PRODUCT_SAMPLES)) record('product', await timeGet(`${api}/products/${slug}`));
     for (let i = 0; i < 10; i++) await timeGet(`${api}/products/popular`);
@@ -312,6 +324,13 @@ try {
       met: percentile(server, 95) <= READ_P95_GOAL_MS,
     });
   };
+  readRow(`GET /products/suggest (${TYPED.length} texts x ${rounds}): server p50 / p95`, 'suggest');
+  rows.push({
+    figure: `search "filter" by price with facets (x ${rounds}): server p50 / p95; "for", in every name`,
+    value: `${p50p95(serverSide('facets'))}; ${p50p95(serverSide('facets-every'))}`,
+    goal: `p95 <= ${FACETS_P95_GOAL_MS} ms`,
+    met: percentile(serverSide('facets'), 95) <= FACETS_P95_GOAL_MS,
+  });
   readRow(`GET /products/{slug} (${PRODUCT_SAMPLES} random parts): server p50 / p95`, 'product');
   rows.push({ figure: `  the same, round trip p50 / p95`, value: p50p95(roundTrips('product')) });
   readRow(`GET /products/popular (${POPULAR_SAMPLES} requests): server p50 / p95`, 'popular');

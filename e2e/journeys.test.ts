@@ -92,7 +92,13 @@ test('the purchase road: register, find, add to the cart, check out, see the ord
     );
     assert.ok((await visibleSkus(page)).includes(BRAKE_PADS.sku));
     await searchCatalog(page, 'bp-1000-5');
-    assert.deepEqual(await visibleSkus(page), [BRAKE_PADS.sku]);
+    // The part with that number first, then the analogues that can replace it.
+    const { body: bySku } = await shop.api('GET', '/products/search?q=bp-1000-5');
+    assert.deepEqual(
+      await visibleSkus(page),
+      bySku.data.map((p: { sku: string }) => p.sku),
+    );
+    assert.equal((await visibleSkus(page))[0], BRAKE_PADS.sku);
 
     // Two of them into the cart.
     await openPart(page, BRAKE_PADS.sku, BRAKE_PADS.name);

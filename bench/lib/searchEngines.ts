@@ -1,7 +1,7 @@
 /**
  * The search engines bench:search-quality compares, each as a function from a query to the ids of its
  * first answers, best first: the shop server over HTTP, and two peers over the same parts and fields
- * (name, SKU, OEM number, brand, category, description) set up the way their own documentation shows.
+ * (name, SKU, OEM number, former numbers, brand, category, description) set up the way their own documentation shows.
  */
 import MiniSearch from 'minisearch';
 import pg from 'pg';
@@ -28,6 +28,7 @@ const fieldsOf = (part: CataloguePart) => ({
   name: part.name,
   sku: part.sku,
   oem: part.oem ?? '',
+  former: part.formerNumbers.join(' '),
   brand: part.brand ?? '',
   category: part.categoryName,
   description: part.description ?? '',
@@ -39,8 +40,12 @@ const fieldsOf = (part: CataloguePart) => ({
  */
 export function miniSearchEngine(parts: readonly CataloguePart[]): Engine {
   const index = new MiniSearch<{ id: number } & ReturnType<typeof fieldsOf>>({
-    fields: ['name', 'sku', 'oem', 'brand', 'category', 'description'],
-    searchOptions: { prefix: true, fuzzy: 0.2, boost: { name: 2, sku: 3, oem: 3, brand: 1.5, category: 1.5 } },
+    fields: ['name', 'sku', 'oem', 'former', 'brand', 'category', 'description'],
+    searchOptions: {
+      prefix: true,
+      fuzzy: 0.2,
+      boost: { name: 2, sku: 3, oem: 3, former: 3, brand: 1.5, category: 1.5 },
+    },
   });
   index.addAll(parts.map((part) => ({ id: part.id, ...fieldsOf(part) })));
   return async (q, limit) =>
@@ -87,9 +92,9 @@ export async function trigramEngine(url: string, parts: readonly CataloguePart[]
          as t (id, doc, name, codes, labels, description)`,
       [
         parts.map((part) => part.id),
-        fields.map((f) => [f.name, f.sku, f.oem, f.brand, f.category, f.description].join(' ')),
+        fields.map((f) => [f.name, f.sku, f.oem, f.former, f.brand, f.category, f.description].join(' ')),
         fields.map((f) => f.name),
-        fields.map((f) => `${f.sku} ${f.oem}`),
+        fields.map((f) => `${f.sku} ${f.oem} ${f.former}`),
         fields.map((f) => `${f.brand} ${f.category}`),
         fields.map((f) => f.description),
       ],

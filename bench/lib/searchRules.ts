@@ -18,6 +18,8 @@ export interface Rule {
   sku?: string;
   /** The parts with exactly this OEM number, as seeded ("20493-E8288"). */
   oem?: string;
+  /** The parts that replaced exactly this number (a former number, as seeded). */
+  former?: string;
   /** Parts whose SKU starts with this, ignoring case, spaces and dashes. */
   skuPrefix?: string;
   /** Parts whose OEM number starts with this, ignoring case, spaces and dashes. */
@@ -39,6 +41,7 @@ export const KINDS = [
   'name',
   'sku',
   'oem',
+  'former',
   'code-prefix',
   'word-prefix',
   'plural',
@@ -71,6 +74,8 @@ export interface CataloguePart {
   name: string;
   sku: string;
   oem: string | null;
+  /** The numbers it replaced. */
+  formerNumbers: string[];
   brand: string | null;
   /** The category's slug and its name. */
   category: string;
@@ -103,6 +108,12 @@ export async function loadCatalogue({ query }: Db): Promise<CataloguePart[]> {
     ])
     .orderBy('p.id')
     .execute();
+  const formers = await query
+    .selectFrom('product_former_numbers')
+    .select(['product_id', 'number'])
+    .orderBy('product_id')
+    .orderBy('number')
+    .execute();
   const fits = await query
     .selectFrom('compatibilities as f')
     .innerJoin('car_models as m', 'm.id', 'f.car_model_id')
@@ -117,6 +128,7 @@ export async function loadCatalogue({ query }: Db): Promise<CataloguePart[]> {
         name: row.name,
         sku: row.sku,
         oem: row.oem_number,
+        formerNumbers: [],
         brand: row.brand,
         category: row.category,
         categoryName: row.categoryName,
@@ -126,6 +138,7 @@ export async function loadCatalogue({ query }: Db): Promise<CataloguePart[]> {
       },
     ]),
   );
+  for (const former of formers) parts.get(former.product_id)!.formerNumbers.push(former.number);
   for (const fit of fits) {
     const part = parts.get(fit.product_id)!;
     part.makes.add(fit.make);
@@ -154,6 +167,7 @@ const RULE_FIELDS = new Set<string>([
   'none',
   'sku',
   'oem',
+  'former',
   'skuPrefix',
   'oemPrefix',
   'category',
@@ -167,6 +181,7 @@ const RULE_FIELDS = new Set<string>([
 function passes(rule: Rule, part: CataloguePart): boolean {
   if (rule.sku !== undefined && part.sku !== rule.sku) return false;
   if (rule.oem !== undefined && part.oem !== rule.oem) return false;
+  if (rule.former !== undefined && !part.formerNumbers.includes(rule.former)) return false;
   if (rule.skuPrefix !== undefined && !codeKey(part.sku).startsWith(codeKey(rule.skuPrefix))) return false;
   if (rule.oemPrefix !== undefined && !(part.oem !== null && codeKey(part.oem).startsWith(codeKey(rule.oemPrefix))))
     return false;

@@ -1,4 +1,5 @@
 // The texts the search benchmarks type, by kind; shared by bench/search.ts here and the root server bench.
+import { readFileSync } from 'node:fs';
 import { sql } from 'kysely';
 import type { Db } from '../src/db/openDatabase.ts';
 
@@ -71,4 +72,10 @@ export async function searchQueries({ query }: Db): Promise<SearchQueries> {
     ],
     other: ['NEAR(', '"*"', 'zzzzz', '%'],
   };
+}
+
+/** The labelled shopper texts of bench:search-quality (bench/fixtures/searchQueries.json), without their labels. */
+export function shopperTexts(): string[] {
+  const fixture = new URL('../../bench/fixtures/searchQueries.json', import.meta.url);
+  return (JSON.parse(readFileSync(fixture, 'utf8')) as { queries: { q: string }[] }).queries.map((query) => query.q);
 }

@@ -1,5 +1,5 @@
-// Generated request bodies for every POST and PUT: whatever arrives, the answer is never a 5xx,
-// always JSON, and every refusal carries a "message".
+// Generated request bodies for every POST and PUT, and query strings for the product lists: whatever
+// arrives, the answer is never a 5xx, always JSON, and every refusal carries a "message".
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
@@ -364,4 +364,54 @@ describe('hostile request bodies', () => {
     assert.equal((await call(server, 'GET', '/health')).status, 200);
     assert.deepEqual(await integrityProblems(server.db), []);
   });
+});
+
+/** What a query string may say for one of the product lists' parameters: a fitting value or anything. */
+const QUERY_VALUES: Record<string, fc.Arbitrary<string>> = {
+  q: fc.oneof(
+    fc.constantFrom('brake pad', 'brkae', 'BP-10005', 'for', 'headlamps', '"*"'),
+    fc.string({ maxLength: 30 }),
+  ),
+  page: pagingValue,
+  per_page: pagingValue,
+  category: fc.constantFrom('brakes', '1', '999999', 'Brakes', ''),
+  car_model_id: fc.oneof(fc.constantFrom('1', '0', '99999999999'), fc.nat().map(String)),
+  brand: fc.oneof(
+    fc.array(fc.integer({ min: -1, max: 30 }), { maxLength: 22 }).map((ids) => ids.join(',')),
+    fc.constantFrom('1,,2', 'bosch', '2147483648', ''),
+  ),
+  price_min: fc.oneof(fc.double({ min: -5, max: 2000, noNaN: true }).map(String), fc.constantFrom('12.50', '1e3', '')),
+  price_max: fc.oneof(fc.double({ min: -5, max: 2000, noNaN: true }).map(String), fc.constantFrom('12.5', 'x')),
+  in_stock: fc.constantFrom('0', '1', '2', 'true', ''),
+  sort: fc.constantFrom('relevance', 'price_asc', 'price_desc', 'popular', 'price', ''),
+  facets: fc.constantFrom('0', '1', 'yes'),
+};
+
+describe('hostile query strings of the product lists', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  for (const path of ['/products', '/products/search', '/products/suggest']) {
+    it(`GET ${path}`, async () => {
+      const names = Object.keys(QUERY_VALUES);
+      const member = fc.oneof(
+        { weight: 6, arbitrary: fc.constantFrom(...names).chain((name) => QUERY_VALUES[name]!.map((v) => [name, v])) },
+        { weight: 1, arbitrary: fc.tuple(memberName, fc.string({ maxLength: 8 })) },
+      );
+      await fc.assert(
+        fc.asyncProperty(fc.array(member, { maxLength: 6 }), async (members) => {
+          const query = members.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+          const url = `${path}?${query.join('&')}`;
+          const answer = await call(server, 'GET', url);
+          assertWellFormedAnswer(answer, url);
+          if (answer.status === 200 && path !== '/products/suggest')
+            assert.ok(answer.body.meta.total >= answer.body.data.length, url);
+        }),
+        { numRuns: RUNS },
+      );
+    });
+  }
 });

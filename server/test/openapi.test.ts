@@ -48,6 +48,36 @@ describe('OpenAPI document', () => {
     assert.equal(categories.responses['401'], undefined);
   });
 
+  it('gives both product lists their filters, orders and facets, and the suggestions their text', () => {
+    const parameters = (path: string) =>
+      Object.fromEntries(
+        (document.paths[`/api/v1${path}`].get.parameters as Json[]).map((p) => [
+          p.name,
+          { ...p.schema, required: p.required },
+        ]),
+      );
+    const shared = [
+      'page',
+      'per_page',
+      'category',
+      'car_model_id',
+      'brand',
+      'price_min',
+      'price_max',
+      'in_stock',
+      'sort',
+      'facets',
+    ];
+    assert.deepEqual(Object.keys(parameters('/products')), shared);
+    assert.deepEqual(Object.keys(parameters('/products/search')), [...shared, 'q']);
+    assert.deepEqual(parameters('/products').sort.enum, ['relevance', 'price_asc', 'price_desc', 'popular']);
+    assert.equal(parameters('/products/suggest').q.required, true);
+    const meta =
+      document.paths['/api/v1/products/search'].get.responses['200'].content['application/json'].schema.properties.meta
+        .properties;
+    assert.deepEqual(Object.keys(meta), ['page', 'per_page', 'total', 'did_you_mean', 'facets']);
+  });
+
   it('lets the answer check refuse a body or status the document does not give', async () => {
     const url = `${server.origin}/api/v1/categories`;
     await assertDocumented(server.origin, 'GET', url, 200, [{ id: 1, name: 'Brakes', slug: 'brakes' }]);

@@ -123,9 +123,9 @@ export function createCatalogue({ query }: Db) {
   }
 
   /**
-   * The full record by slug, or by id when the key is all digits. Its three reads go out at once
-   * (the product, what it fits, its analogues), each finding the product by the key itself, so a
-   * product page costs one round trip to the database instead of three.
+   * The full record by slug, or by id when the key is all digits. Its reads go out at once (the
+   * product, what it fits, its analogues, its former numbers), each finding the product by the key
+   * itself, so a product page costs one round trip to the database instead of four.
    */
   async function product(key: string): Promise<Product | null> {
     const byId = /^\d{1,15}$/.test(key);
@@ -133,12 +133,18 @@ export function createCatalogue({ query }: Db) {
     const id: Expression<number> = byId
       ? sql.val(Number(key))
       : query.selectFrom('products').select('id').where('slug', '=', key).$asScalar();
-    const [row, fits, analogues] = await Promise.all([
+    const [row, fits, analogues, formerNumbers] = await Promise.all([
       summaryRows().where('p.id', '=', id).executeTakeFirst(),
       compatibilities(id),
       summaryRows()
         .where('p.id', 'in', query.selectFrom('product_analogues').select('analogue_id').where('product_id', '=', id))
         .orderBy('p.id')
+        .execute(),
+      query
+        .selectFrom('product_former_numbers')
+        .select('number')
+        .where('product_id', '=', id)
+        .orderBy('number')
         .execute(),
     ]);
     if (!row) return null;
@@ -148,6 +154,7 @@ export function createCatalogue({ query }: Db) {
       specs: JSON.parse(row.specs) as Record<string, unknown>,
       compatibilities: fits.map(compatibilityOf),
       analogues: analogues.map(summaryOf),
+      former_numbers: formerNumbers.map((former) => former.number),
     };
   }
 

@@ -43,13 +43,15 @@ export async function salesClock(query: Query): Promise<number> {
 }
 
 /**
- * The sold count of every part, in memory beside the name words, by id, and the sales version it
- * was read at. It is a cache of the catalogue that each search brings up to date first (`refresh`),
- * so orders placed through any server process rank the next search on every other one.
+ * The sold count and stock of every part, in memory beside the name words, by id, and the sales
+ * version they were read at. It is a cache of the catalogue that each search brings up to date first
+ * (`refresh`), so orders placed (and cancelled) through any server process rank and filter the next
+ * search on every other one: an order and a cancel change both, and stamp the parts they change.
  */
 export class SalesCache {
-  // Float64: exact for every integer either engine stores; 16 bytes a part.
-  private sold: Float64Array;
+  // Float64: exact for every integer either engine stores; 24 bytes a part.
+  private soldCounts: Float64Array;
+  private stocks: Float64Array;
   private versions: Float64Array;
 
   /**
@@ -60,32 +62,40 @@ export class SalesCache {
     private since: number,
     maxId: number,
   ) {
-    this.sold = new Float64Array(maxId + 1);
+    this.soldCounts = new Float64Array(maxId + 1);
+    this.stocks = new Float64Array(maxId + 1);
     this.versions = new Float64Array(maxId + 1);
   }
 
   /** Keeps a part's sales unless newer ones are held: a slower refresh never undoes a faster one. */
-  set(id: number, soldCount: number, version: number): void {
-    if (id >= this.sold.length) this.grow(id);
+  set(id: number, soldCount: number, stock: number, version: number): void {
+    if (id >= this.soldCounts.length) this.grow(id);
     if (version < this.versions[id]!) return;
-    this.sold[id] = soldCount;
+    this.soldCounts[id] = soldCount;
+    this.stocks[id] = stock;
     this.versions[id] = version;
   }
 
-  soldCount(id: number): number {
-    return this.sold[id] ?? 0;
+  /** The sold counts by id (read them after a refresh). */
+  get sold(): Float64Array {
+    return this.soldCounts;
+  }
+
+  /** The stock by id (read it after a refresh). */
+  get stock(): Float64Array {
+    return this.stocks;
   }
 
   /** Reads the parts stamped after the newest version seen (usually none: one indexed lookup). */
   async refresh(query: Query): Promise<void> {
     const rows = await query
       .selectFrom('products')
-      .select(['id', 'sold_count', 'sales_version'])
+      .select(['id', 'sold_count', 'stock', 'sales_version'])
       .where('sales_version', '>', this.since)
       .execute();
     let newest = this.since;
     for (const row of rows) {
-      this.set(row.id, row.sold_count, row.sales_version);
+      this.set(row.id, row.sold_count, row.stock, row.sales_version);
       newest = Math.max(newest, row.sales_version);
     }
     // Every version up to the newest one seen was visible to that read (see recordSales).
@@ -93,12 +103,14 @@ export class SalesCache {
   }
 
   private grow(id: number): void {
-    const size = Math.max(id + 1, this.sold.length * 2);
-    const sold = new Float64Array(size);
-    const versions = new Float64Array(size);
-    sold.set(this.sold);
-    versions.set(this.versions);
-    this.sold = sold;
-    this.versions = versions;
+    const size = Math.max(id + 1, this.soldCounts.length * 2);
+    const grown = (from: Float64Array) => {
+      const to = new Float64Array(size);
+      to.set(from);
+      return to;
+    };
+    this.soldCounts = grown(this.soldCounts);
+    this.stocks = grown(this.stocks);
+    this.versions = grown(this.versions);
   }
 }

@@ -2,226 +2,247 @@ import { sql } from 'kysely';
 import type { ProductSummary } from '../schemas/shop.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Db } from '../db/openDatabase.ts';
-import { pageOf, type Page, type Paging } from '../schemas/paging.ts';
+import { engineIndexOf } from './engineIndex.ts';
+import { matchReadings, type Matches } from './nameMatches.ts';
 import { nameIndexOf, type NameIndex } from './nameIndex.ts';
-import { filteredIds, isFiltered, type ProductFilter } from './productFilter.ts';
-import {
-  codeKey,
-  foldedTerm,
-  ftsQuery,
-  nameTerms,
-  prefixUpperBound,
-  SEARCH_BUCKET,
-  bucketOf,
-  tsQuery,
-  type NameTerm,
-} from './searchText.ts';
+import type { Paging } from '../schemas/paging.ts';
+import type { PartSource } from './partSource.ts';
+import type { ProductFilter } from './productFilter.ts';
+import { listParts, type Facets, type SortOrder } from './productListing.ts';
+import { readText } from './searchQuery.ts';
+import { codeKey, prefixUpperBound, queryWords, textWords } from './searchText.ts';
+import { typoAllowance } from './searchWords.ts';
+import { MAX_SUGGESTIONS, namedSuggestions, type Suggestion } from './suggestions.ts';
+import { dimensionsOf } from './vocabulary.ts';
 
 /** Part-number prefixes shorter than this would match a whole product line. */
 const MIN_PREFIX = 3;
-/** At most this many part-number prefix hits are listed ahead of the name hits. */
+/** At most this many part-number prefix hits of each kind (SKU, OEM, former number) lead the answer. */
 const MAX_PREFIX_HITS = 100;
+/** Part-number hits rank above every name match, in their own order. */
+const CODE_RANK = 1e9;
+/** A text whose part numbers the suggestions list, at most this many parts. */
+const MAX_PRODUCT_SUGGESTIONS = 3;
+/** Suggestions start from this many characters. */
+const MIN_SUGGEST_LENGTH = 2;
+
 /**
- * At most this many name matches make up an answer (the first ones in catalogue order). Counting
- * or ranking every match of a common word ("brake" in a million parts) would cost far more than
- * the first pages are worth.
+ * The name matches (ascending ids) with the part-number hits merged in: every part once, a part
+ * number's rank above any name score.
  */
-const MAX_NAME_HITS = 500;
+function withCodes(names: Matches, codes: number[]): { ids: Int32Array; relevance: Float64Array } {
+  if (codes.length === 0) return { ids: names.ids, relevance: names.scores };
+  const rank = new Map(codes.map((id, at) => [id, CODE_RANK - at]));
+  const added = Int32Array.from(codes).sort();
+  const ids = new Int32Array(names.ids.length + added.length);
+  const relevance = new Float64Array(ids.length);
+  let length = 0;
+  for (let n = 0, c = 0; n < names.ids.length || c < added.length;) {
+    const name = n < names.ids.length ? names.ids[n]! : Infinity;
+    const code = c < added.length ? added[c]! : Infinity;
+    const id = Math.min(name, code);
+    ids[length] = id;
+    relevance[length++] = code === id ? rank.get(id)! : names.scores[n]!;
+    if (name === id) n++;
+    if (code === id) c++;
+  }
+  return { ids: ids.subarray(0, length), relevance: relevance.subarray(0, length) };
+}
+
+export interface ListOptions {
+  sort?: SortOrder;
+  /** Whether the answer carries the facets of the whole result. */
+  facets?: boolean;
+}
+
+export interface ProductPage {
+  data: ProductSummary[];
+  meta: { page: number; per_page: number; total: number; did_you_mean?: string; facets?: Facets };
+}
 
 export type Search = ReturnType<typeof createSearch>;
 
-type Hit = { id: number; sold_count: number };
-
-/** The first `limit` parts (in catalogue order) whose name or brand has every term, from SQLite's FTS5 index. */
-async function firstFtsHits(
-  db: Db,
-  terms: readonly NameTerm[],
-  skip: readonly number[],
-  limit: number,
-): Promise<Hit[]> {
-  const hits = sql<{ id: number }>`(select rowid as id from products_fts where products_fts match ${ftsQuery(terms)}
-    ${skip.length > 0 ? sql`and rowid not in (${sql.join(skip)})` : sql``} limit ${limit})`;
-  return db.query
-    .selectFrom(hits.as('hits'))
-    .innerJoin('products as p', 'p.id', 'hits.id')
-    .select(['p.id', 'p.sold_count'])
-    .orderBy('p.id')
-    .execute();
-}
-
-// Products only come and go by re-seeding, which makes a new database: the highest id is read once.
-const maxIds = new WeakMap<Db, Promise<number>>();
-function maxProductId(db: Db): Promise<number> {
-  let max = maxIds.get(db);
-  if (!max) {
-    max = sql<{ max: number | null }>`select max(id) as max from products`
-      .execute(db.query)
-      .then((result) => result.rows[0]?.max ?? 0);
-    maxIds.set(db, max);
-  }
-  return max;
-}
-
-/** A prefix that stands for more words than this is asked as a prefix. */
-const MAX_WORDS_PER_PREFIX = 200;
-
 /**
- * The same from PostgreSQL's GIN index. A GIN index answers a whole match list at once, so the
- * catalogue is asked a stretch at a time (a few buckets, more each time) until the limit is
- * reached: a common word is answered from its first buckets' matches instead of all of them. Each
- * prefix is first looked up as the words it stands for, which the index matches far faster.
- */
-async function firstGinHits(
-  db: Db,
-  terms: readonly NameTerm[],
-  skip: readonly number[],
-  limit: number,
-): Promise<Hit[]> {
-  const folded = terms.map(foldedTerm);
-  if (folded.some((term) => !term.word)) return [];
-  const wanted = folded.map(({ word, prefix }) =>
-    prefix ? sql`(word >= ${word} and word < ${prefixUpperBound(word)})` : sql`word = ${word}`,
-  );
-  const found = await sql<{ word: string; parts: number }>`select word, parts from search_lexemes
-    where ${sql.join(wanted, sql` or `)}`.execute(db.query);
-  const matchingWords = (term: NameTerm) =>
-    found.rows.filter(({ word }) => (term.prefix ? word.startsWith(term.word) : word === term.word));
-  const wordsOf = (term: NameTerm): string[] | null => {
-    const matching = matchingWords(term);
-    return matching.length > MAX_WORDS_PER_PREFIX ? null : matching.map((row) => row.word);
-  };
-  if (folded.some((term) => wordsOf(term)?.length === 0)) return [];
-
-  // The share of the catalogue that has every term lies between two guesses: the terms always
-  // together (the rarest term's share: "spark plug") and the terms independent (the product of
-  // their shares). Buckets are asked for twice the hits wanted under the first guess, then four
-  // times as many each time up to the second guess, then everything after them.
-  const catalogue = await maxProductId(db);
-  const lastBucket = bucketOf(catalogue);
-  const shares = folded.map((term) =>
-    Math.min(1, matchingWords(term).reduce((sum, row) => sum + row.parts, 0) / Math.max(catalogue, 1)),
-  );
-  const bucketsFor = (share: number) => Math.ceil((2 * limit) / Math.max(share * SEARCH_BUCKET, 1e-9));
-  const together = bucketsFor(Math.min(...shares));
-  const independent = bucketsFor(shares.reduce((product, share) => product * share, 1));
-  const ends: number[] = [];
-  for (let end = together; end < independent && end <= lastBucket; end *= 4) ends.push(end);
-  if (independent <= lastBucket) ends.push(independent);
-  const skipping = skip.length > 0 ? sql`and id not in (${sql.join(skip)})` : sql``;
-  const hits: Hit[] = [];
-  let from = 0;
-  for (const end of [...ends, null]) {
-    const buckets = end === null ? undefined : Array.from({ length: end - from }, (_, k) => from + k);
-    // The last query takes every id after the buckets asked, also of a catalogue grown since.
-    const after = end === null ? sql`and id > ${from * SEARCH_BUCKET}` : sql``;
-    const rows = await sql<Hit>`select id, sold_count from products
-      where search_words @@ ${tsQuery(folded, wordsOf, buckets)}::tsquery ${after} ${skipping}
-      order by id limit ${limit - hits.length}`.execute(db.query);
-    hits.push(...rows.rows);
-    if (hits.length >= limit || end === null) break;
-    from = end;
-  }
-  return hits;
-}
-
-/**
- * The same from the words held in memory, ranked by the sales held beside them. Those are brought
- * up to date first (one indexed read of what sold since the last search, usually nothing), while
- * the part-number queries run; so an order through any server process ranks the next search.
- */
-async function firstIndexHits(
-  db: Db,
-  index: NameIndex,
-  terms: readonly NameTerm[],
-  skip: readonly number[],
-  limit: number,
-): Promise<Hit[]> {
-  const refreshed = index.sales.refresh(db.query);
-  const ids = index.firstMatches(terms, new Set(skip), limit);
-  await refreshed;
-  return ids.map((id) => ({ id, sold_count: index.sales.soldCount(id) }));
-}
-
-/** At most this many part-number hits there can be, but for an OEM number many parts share. */
-const USUAL_MAX_CODE_HITS = 2 * MAX_PREFIX_HITS + 16;
-
-/**
- * Product search: part numbers first (an exact SKU or OEM number, then SKUs and OEM numbers that
- * start with the text, ignoring case, spaces and dashes), then products whose name or brand has
- * every word of the text as a word prefix, the best sellers first.
+ * Product search and lists: part numbers first (an exact SKU, OEM or former number, then the parts
+ * that replace it as analogues, then the numbers that start with the text, ignoring case, spaces
+ * and dashes), then every part whose words meet the text (see searchQuery.ts and nameMatches.ts),
+ * best matches and best sellers first; all of them narrowed, counted, ordered and paged in memory.
  */
 export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = true } = {}) {
   const { query } = db;
 
-  // The name words are read into memory in the background; until they are there (or if reading
-  // them failed) the engine's own index answers, with the same hits.
+  // The words are read into memory in the background; until they are there (or if reading them
+  // failed) the engine's own indexes answer, with the same lists and so the same answers.
   let nameIndex: NameIndex | null = null;
   const indexed = wordsInMemory
     ? nameIndexOf(db).then((index) => {
         nameIndex = index;
       })
     : Promise.resolve();
-  /** The first parts (in catalogue order) whose name or brand has every term, with their sales. */
-  const firstNameHits = (terms: readonly NameTerm[], skip: readonly number[], limit: number): Promise<Hit[]> =>
-    nameIndex
-      ? firstIndexHits(db, nameIndex, terms, skip, limit)
-      : db.engine === 'postgres'
-        ? firstGinHits(db, terms, skip, limit)
-        : firstFtsHits(db, terms, skip, limit);
+  const partSource = async (): Promise<PartSource> => nameIndex ?? engineIndexOf(db);
 
-  /** SKUs or OEM numbers that start with the key (and are longer), in part-number order. */
-  const codePrefix = (column: 'sku_key' | 'oem_key', key: string, part: number) =>
-    sql`select * from (select id, ${sql.lit(part)} as part, ${sql.ref(column)} as code from products
+  /** The parts with this exact SKU, OEM or former number. */
+  const exactCodes = (key: string) =>
+    sql`select id from products where sku_key = ${key} or oem_key = ${key}
+      union select product_id as id from product_former_numbers where number_key = ${key}`;
+
+  /** Numbers that start with the key (and are longer), in number order. */
+  const codePrefix = (table: 'products' | 'product_former_numbers', column: string, key: string, part: number) =>
+    sql`select * from (select ${sql.ref(table === 'products' ? 'id' : 'product_id')} as id, ${sql.lit(part)} as part,
+      ${sql.ref(column)} as code from ${sql.table(table)}
       where ${sql.ref(column)} > ${key} and ${sql.ref(column)} < ${prefixUpperBound(key)}
-      order by ${sql.ref(column)}, id limit ${MAX_PREFIX_HITS}) as ${sql.raw(`prefix${part}`)}`;
+      order by ${sql.ref(column)}, 1 limit ${MAX_PREFIX_HITS}) as ${sql.raw(`prefix${part}`)}`;
 
   /**
-   * Exact part numbers first, then SKU prefixes, then OEM prefixes; each part once. One query, so a
-   * search takes one connection for its part numbers, not three.
+   * Exact numbers first, then their analogues, then SKU, OEM and former-number prefixes; each part
+   * once. One query, so a search takes one connection for its part numbers.
    */
   async function codeHits(key: string): Promise<number[]> {
     if (!key) return [];
-    const exact = sql`select id, 0 as part, '' as code from products where sku_key = ${key} or oem_key = ${key}`;
-    const lists =
-      key.length >= MIN_PREFIX
-        ? sql`${exact} union all ${codePrefix('sku_key', key, 1)} union all ${codePrefix('oem_key', key, 2)}`
-        : exact;
-    const { rows } = await sql<{ id: number }>`select id from (${lists}) as codes order by part, code, id`.execute(
-      query,
-    );
+    const exact = exactCodes(key);
+    const lists = [
+      sql`select id, 0 as part, '' as code from (${exact}) as exact`,
+      sql`select analogue_id as id, 1 as part, '' as code from product_analogues where product_id in (${exact})`,
+      ...(key.length >= MIN_PREFIX
+        ? [
+            codePrefix('products', 'sku_key', key, 2),
+            codePrefix('products', 'oem_key', key, 3),
+            codePrefix('product_former_numbers', 'number_key', key, 4),
+          ]
+        : []),
+    ];
+    const { rows } = await sql<{ id: number }>`select id from (${sql.join(lists, sql` union all `)}) as codes
+      order by part, code, id`.execute(query);
     return [...new Set(rows.map((row) => row.id))];
   }
 
-  /**
-   * The first name hits that are not code hits, best sellers first. The name index is asked at
-   * the same time as the part numbers, for enough hits that the part numbers among them can be
-   * left out afterwards; only when there are more part-number hits than that is it asked again.
-   */
-  async function nameHits(terms: readonly NameTerm[], codes: Promise<number[]>): Promise<number[]> {
-    const [first, codeIds] = await Promise.all([firstNameHits(terms, [], MAX_NAME_HITS + USUAL_MAX_CODE_HITS), codes]);
-    const skip = new Set(codeIds);
-    const hits =
-      codeIds.length <= USUAL_MAX_CODE_HITS
-        ? first.filter((hit) => !skip.has(hit.id)).slice(0, MAX_NAME_HITS)
-        : await firstNameHits(terms, codeIds, MAX_NAME_HITS);
-    return hits.sort((a, b) => b.sold_count - a.sold_count || a.id - b.id).map((hit) => hit.id);
-  }
-
-  /** The hits a filter lets through, in the order of the hits. */
-  async function narrowed(ids: number[], filter: ProductFilter): Promise<number[]> {
-    if (!isFiltered(filter) || ids.length === 0) return ids;
-    const kept = new Set((await filteredIds(query, filter).where('p.id', 'in', ids).execute()).map((row) => row.id));
-    return ids.filter((id) => kept.has(id));
-  }
-
-  async function search(text: string, paging: Paging, filter: ProductFilter = {}): Promise<Page<ProductSummary>> {
+  /** Every part that answers the text (ascending ids) and its relevance: part numbers, then name matches by score. */
+  async function matching(source: PartSource, text: string): Promise<{ ids: Int32Array; relevance: Float64Array }> {
     const codes = codeHits(codeKey(text));
-    const terms = nameTerms(text);
-    const [codeIds, names] = await Promise.all([codes, terms.length > 0 ? nameHits(terms, codes) : []]);
-    const ids = await narrowed([...codeIds, ...names], filter);
-    const page = await catalogue.summaries(ids.slice(paging.offset, paging.offset + paging.perPage));
-    return pageOf(page, paging, ids.length);
+    const { readings } = readText(text, source.vocabulary);
+    const entries = new Set(readings.flatMap((r) => r.terms.flatMap((term) => term.map((way) => way.entry))));
+    const lists = await source.lists(
+      entries,
+      readings.flatMap((reading) => reading.named),
+    );
+    const names = matchReadings(readings, lists, source.partCount);
+    return withCodes(names, await codes);
   }
-  /** Settles once the words are in memory (or reading them failed). */
-  return Object.assign(search, { indexed });
+
+  /**
+   * A page of the candidates (every part for a plain list) under the filter, once `refreshed` (the
+   * source's refresh, started with the request) has settled.
+   */
+  async function page(
+    source: PartSource,
+    refreshed: Promise<void>,
+    candidates: { ids: Int32Array; relevance: Float64Array } | 'all',
+    filter: ProductFilter,
+    paging: Paging,
+    { sort, facets = false }: ListOptions,
+  ): Promise<ProductPage> {
+    const fitting = filter.modelId === undefined ? undefined : `m:${filter.modelId}`;
+    await refreshed;
+    const [{ ids, facts }, lists, dims] = await Promise.all([
+      source.facts(candidates === 'all' ? 'all' : candidates.ids),
+      source.lists([], fitting ? [fitting] : []),
+      dimensionsOf(db),
+    ]);
+    const listed = listParts(ids, candidates === 'all' ? null : candidates.relevance, facts, {
+      narrowing: { ...filter, fitting: fitting ? lists.of(fitting) : undefined },
+      sort,
+      offset: paging.offset,
+      limit: paging.perPage,
+      facetsOf: facets ? new Map(dims.brands.map((brand) => [brand.id, brand.name])) : undefined,
+    });
+    const meta: ProductPage['meta'] = { page: paging.page, per_page: paging.perPage, total: listed.total };
+    if (listed.facets) meta.facets = listed.facets;
+    return { data: await catalogue.summaries(listed.ids), meta };
+  }
+
+  /**
+   * For a text that finds nothing: the closest one that would, under the same filter. The words
+   * that match nothing are corrected with one typo more than a search allows (none in a word with a
+   * digit), or else left out.
+   */
+  async function didYouMean(
+    source: PartSource,
+    refreshed: Promise<void>,
+    text: string,
+    filter: ProductFilter,
+  ): Promise<string | undefined> {
+    const { words, unmatched } = readText(text, source.vocabulary);
+    if (unmatched.length === 0) return undefined;
+    const { vocabulary } = source;
+    const corrected = words.flatMap((word, at) => {
+      if (!unmatched.includes(at)) return [word];
+      const nearest = /\p{N}/u.test(word) ? -1 : vocabulary.nearest(word, typoAllowance(word) + 1);
+      return nearest < 0 ? [] : [vocabulary.words[nearest]!];
+    });
+    const less = words.filter((_, at) => !unmatched.includes(at));
+    for (const other of [corrected, less]) {
+      const proposal = other.join(' ');
+      if (!proposal || proposal === words.join(' ')) continue;
+      const first = { page: 1, perPage: 1, offset: 0 };
+      const found = await page(source, refreshed, await matching(source, proposal), filter, first, {});
+      if (found.meta.total > 0) return proposal;
+    }
+    return undefined;
+  }
+
+  return {
+    /** Settles once the words are in memory (or reading them failed). */
+    indexed,
+
+    async search(text: string, paging: Paging, filter: ProductFilter = {}, options: ListOptions = {}) {
+      const source = await partSource();
+      const refreshed = source.refresh();
+      const found = await page(source, refreshed, await matching(source, text), filter, paging, options);
+      if (found.meta.total === 0) {
+        const proposal = await didYouMean(source, refreshed, text, filter);
+        if (proposal !== undefined) found.meta.did_you_mean = proposal;
+      }
+      return found;
+    },
+
+    /** The catalogue, in id order unless sorted otherwise. */
+    async list(paging: Paging, filter: ProductFilter = {}, options: ListOptions = {}) {
+      const source = await partSource();
+      return page(source, source.refresh(), 'all', filter, paging, options);
+    },
+
+    /**
+     * What the search field offers for a text being typed: the parts whose number it is, then the
+     * categories and brands it names, then phrases of the parts' names it completes; at most 8.
+     */
+    async suggest(text: string): Promise<Suggestion[]> {
+      if ([...text.trim()].length < MIN_SUGGEST_LENGTH) return [];
+      // The phrases are made with the words in memory: wait for them (a server reads them before it listens).
+      const index = await nameIndexOf(db);
+      const { vocabulary } = index ?? (await engineIndexOf(db));
+      const words = queryWords(text);
+      // The last word may be the start of one still being typed, even its first letter ("oil f").
+      const typed = words.map((word, at) => {
+        const finds = new Set(vocabulary.matches(word).map((match) => match.entry));
+        if (at === words.length - 1) for (const entry of vocabulary.startingWith(word)) finds.add(entry);
+        return finds;
+      });
+      const key = codeKey(text);
+      const exact = key
+        ? sql<{ id: number }>`select id from (${exactCodes(key)}) as exact order by id limit ${MAX_PRODUCT_SUGGESTIONS}`
+        : null;
+      const [numbered, dims] = await Promise.all([exact?.execute(query), dimensionsOf(db)]);
+      const products = (await catalogue.summaries(numbered?.rows.map((row) => row.id) ?? [])).map(
+        (part): Suggestion => ({ kind: 'product', text: part.name, slug: part.slug }),
+      );
+      const named = namedSuggestions(typed, dims, vocabulary);
+      // A phrase that says what a category or brand shown already says is left out.
+      const shown = new Set(named.map((suggestion) => textWords(suggestion.text).join(' ')));
+      const room = MAX_SUGGESTIONS - products.length - named.length;
+      const phrases = (index?.phrases.suggestions(typed, room + named.length) ?? []).filter(
+        (phrase) => !shown.has(phrase.text),
+      );
+      return [...products, ...named, ...phrases.slice(0, room)];
+    },
+  };
 }

@@ -72,6 +72,13 @@ export interface ProductAnaloguesTable {
   analogue_id: number;
 }
 
+/** A number a part was sold under before (a superseded OEM number), as written and as a lookup key. */
+export interface ProductFormerNumbersTable {
+  product_id: number;
+  number: string;
+  number_key: string;
+}
+
 export interface UsersTable {
   id: Id;
   name: string;
@@ -173,6 +180,7 @@ export interface ShopSchema {
   products: ProductsTable;
   compatibilities: CompatibilitiesTable;
   product_analogues: ProductAnaloguesTable;
+  product_former_numbers: ProductFormerNumbersTable;
   users: UsersTable;
   access_tokens: AccessTokensTable;
   cart_items: CartItemsTable;

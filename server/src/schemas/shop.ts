@@ -1,4 +1,5 @@
 import { Type, type Static, type TString } from 'typebox';
+import { MAX_SUGGESTIONS } from '../catalogue/suggestions.ts';
 import { ORDER_STATUSES } from '../shop/orderLifecycle.ts';
 import { ADDRESS_FIELDS, type AddressField } from '../shop/shippingAddress.ts';
 import { Exact, Instant, Money, Nullable, RowId } from './common.ts';
@@ -42,6 +43,41 @@ export const Product = Exact({
     }),
   ),
   analogues: Type.Array(ProductSummary),
+  // the numbers it was sold under before, which it replaces
+  former_numbers: Type.Array(Type.String()),
+});
+
+/** A page of products: a search's also says what it may have meant, and either may carry its facets. */
+export const ProductList = Exact({
+  data: Type.Array(ProductSummary),
+  meta: Exact({
+    page: Type.Integer({ minimum: 1 }),
+    per_page: Type.Integer({ minimum: 1 }),
+    // every part the list holds, not only those of the page
+    total: Type.Integer({ minimum: 0 }),
+    // a text that finds something, when the one searched finds nothing
+    did_you_mean: Type.Optional(Type.String()),
+    // with ?facets=1: each counts what every filter but its own lets through
+    facets: Type.Optional(
+      Exact({
+        brands: Type.Array(Exact({ id: RowId, name: Type.String(), count: Type.Integer({ minimum: 1 }) })),
+        price: Exact({ min: Nullable(Money), max: Nullable(Money) }),
+        in_stock: Type.Integer({ minimum: 0 }),
+      }),
+    ),
+  }),
+});
+
+export const Suggestions = Exact({
+  data: Type.Array(
+    Exact({
+      kind: Type.String({ enum: ['product', 'category', 'brand', 'query'] }),
+      text: Type.String(),
+      // a product's or category's slug
+      slug: Type.Optional(Type.String()),
+    }),
+    { maxItems: MAX_SUGGESTIONS },
+  ),
 });
 export type Product = Static<typeof Product>;
 

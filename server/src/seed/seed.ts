@@ -1,14 +1,22 @@
 import { BRANDS, CATEGORIES, Picker, type PartType, type Random, type SpecValue } from './catalogueData.ts';
 import { sql, type Insertable, type RawBuilder } from 'kysely';
 import { lockSchema, type Db, type Query } from '../db/openDatabase.ts';
-import type { ProductsTable } from '../db/tables.ts';
-import { bucketLexeme, bucketOf, codeKey, searchWords } from '../catalogue/searchText.ts';
+import type { ProductsTable, ShopSchema } from '../db/tables.ts';
+import { codeKey, searchWords } from '../catalogue/searchText.ts';
 import { MAKES } from './vehicleData.ts';
 import { composeVin } from '../shop/vin.ts';
 
 export const DEFAULT_PARTS = 2000;
 /** The catalogue is the same on every machine: the random source always starts from this seed. */
 const SEED = 0x5eed_2024;
+/**
+ * Former numbers come from a source of their own, so that adding them left every value the main
+ * source gives as it was.
+ */
+const FORMER_SEED = 0x5eed_f0f0;
+/** The share of parts with an OEM number that replace an older one, and of those that replace two. */
+const FORMER_SHARE = 0.12;
+const SECOND_FORMER_SHARE = 0.2;
 
 export interface SeedSummary {
   makes: number;
@@ -102,7 +110,7 @@ function shopPrice(p: Picker, [min, max]: [number, number]): number {
   return p.int(min, max - 1) * 100 + p.one([99, 49, 90, 0]);
 }
 
-const BULK_TABLES = ['products', 'compatibilities', 'product_analogues'];
+const BULK_TABLES = ['products', 'compatibilities', 'product_analogues', 'product_former_numbers'];
 
 /**
  * Drops the secondary indexes (and SQLite's triggers) of the bulk-loaded tables and returns what
@@ -138,6 +146,7 @@ class BatchWriter {
   private products: (Insertable<ProductsTable> & { search_words?: RawBuilder<unknown> })[] = [];
   private compatibilities: { product_id: number; car_model_id: number; car_generation_id: number | null }[] = [];
   private analogues: { product_id: number; analogue_id: number }[] = [];
+  private formerNumbers: { product_id: number; number: string; number_key: string }[] = [];
 
   constructor(private readonly trx: Query) {}
 
@@ -155,7 +164,11 @@ class BatchWriter {
     this.analogues.push({ product_id, analogue_id }, { product_id: analogue_id, analogue_id: product_id });
   }
 
-  /** Products first: the other two tables refer to them. */
+  formerNumber(product_id: number, number: string): void {
+    this.formerNumbers.push({ product_id, number, number_key: codeKey(number) });
+  }
+
+  /** Products first: the other tables refer to them. */
   async flush(): Promise<void> {
     const { trx } = this;
     if (this.products.length > 0) {
@@ -165,20 +178,25 @@ class BatchWriter {
         .values(this.products as Insertable<ProductsTable>[])
         .execute();
     }
-    for (let start = 0; start < this.compatibilities.length; start += 5000)
-      await trx
-        .insertInto('compatibilities')
-        .values(this.compatibilities.slice(start, start + 5000))
-        .execute();
-    for (let start = 0; start < this.analogues.length; start += 5000)
-      await trx
-        .insertInto('product_analogues')
-        .values(this.analogues.slice(start, start + 5000))
-        .onConflict((conflict) => conflict.doNothing())
-        .execute();
+    // The analogue pairs, written both ways, may meet a row already there: it is kept.
+    const insert = async <T extends 'compatibilities' | 'product_analogues' | 'product_former_numbers'>(
+      table: T,
+      rows: Insertable<ShopSchema[T]>[],
+    ) => {
+      for (let start = 0; start < rows.length; start += 5000)
+        await trx
+          .insertInto(table)
+          .values(rows.slice(start, start + 5000))
+          .onConflict((conflict) => conflict.doNothing())
+          .execute();
+    };
+    await insert('compatibilities', this.compatibilities);
+    await insert('product_analogues', this.analogues);
+    await insert('product_former_numbers', this.formerNumbers);
     this.products = [];
     this.compatibilities = [];
     this.analogues = [];
+    this.formerNumbers = [];
   }
 }
 
@@ -200,6 +218,7 @@ export async function seedIfEmpty(db: Db, options: { parts?: number } = {}): Pro
   const parts = options.parts ?? DEFAULT_PARTS;
   const pg = db.engine === 'postgres';
   const p = new Picker(seededRandom(SEED));
+  const former = new Picker(seededRandom(FORMER_SEED));
 
   const summary = await db.transaction(async (trx): Promise<SeedSummary | null> => {
     await lockSchema(db, trx, SEED_LOCK);
@@ -313,12 +332,13 @@ export async function seedIfEmpty(db: Db, options: { parts?: number } = {}): Pro
         description,
         specs: JSON.stringify(specs),
         sold_count: sold,
-        ...(pg
-          ? {
-              search_words: sql`array_to_tsvector(${[...searchWords(name, brand), bucketLexeme(bucketOf(id))]}::text[])`,
-            }
-          : {}),
+        ...(pg ? { search_words: sql`array_to_tsvector(${searchWords(name, brand)}::text[])` } : {}),
       });
+      // The maker's numbers this part replaces, written the way the maker writes its numbers.
+      if (oem && former.chance(FORMER_SHARE)) {
+        for (let k = former.chance(SECOND_FORMER_SHARE) ? 2 : 1; k > 0; k--)
+          writer.formerNumber(id, OEM_FORMATS[make.name]!(former));
+      }
 
       // What it fits: the model its name gives, other models of that make, now and then another make.
       fits.clear();
@@ -354,7 +374,7 @@ export async function seedIfEmpty(db: Db, options: { parts?: number } = {}): Pro
       await sql`select setval(pg_get_serial_sequence('products', 'id'), (select max(id) from products))`.execute(trx);
       await sql`insert into search_lexemes (word, parts)
                 select word, count(*) from products, unnest(tsvector_to_array(search_words)) as word
-                where word not like '#%' group by word`.execute(trx);
+                group by word`.execute(trx);
     } else {
       await sql`insert into products_fts (rowid, name, brand)
                 select p.id, p.name, b.name from products p left join brands b on b.id = p.brand_id`.execute(trx);
@@ -374,7 +394,10 @@ export async function seedIfEmpty(db: Db, options: { parts?: number } = {}): Pro
   if (!pg) await sql`insert into products_fts (products_fts) values ('optimize')`.execute(db.query);
   // PostgreSQL: the loaded tables only (tests seed schemas side by side); vacuuming also marks the
   // pages all-visible, which index scans can then take at their word.
-  if (pg) await sql`vacuum analyze products, compatibilities, product_analogues, search_lexemes`.execute(db.query);
+  if (pg)
+    await sql`vacuum analyze products, compatibilities, product_analogues, product_former_numbers, search_lexemes`.execute(
+      db.query,
+    );
   else await sql`analyze`.execute(db.query);
   return summary;
 }

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { searchQueries } from '../../bench/searchQueries.ts';
+import { searchQueries, shopperTexts } from '../../bench/searchQueries.ts';
 import { createCatalogue } from '../../src/catalogue/catalogue.ts';
 import { seedCatalogue } from '../../src/seed/seed.ts';
-import { createSearch, type Search } from '../../src/catalogue/search.ts';
+import { createSearch, type ListOptions, type Search } from '../../src/catalogue/search.ts';
 import { openTestDatabase, type TestDatabase } from '../helpers.ts';
 
-// Large enough that common words have more matches than an answer takes (500 and the part-number
-// allowance), so the first-hits cut and the seeking through long lists are both exercised.
+// Large enough that common words have thousands of matches, so the seeking through long lists and
+// the merges of words listed under several sources are exercised.
 const PARTS = 20_000;
 
 describe('name words in memory', () => {
@@ -25,7 +25,8 @@ describe('name words in memory', () => {
   });
   after(() => database.drop());
 
-  it("answers every text exactly as the engine's own name index does", async () => {
+  it("answers every text exactly as the engine's own indexes do", async () => {
+    const shopper = shopperTexts();
     const { names, skus, oems, other } = await searchQueries(database.db);
     const edges = [
       // two-letter prefixes stand for many words; one letter is a whole word only
@@ -34,7 +35,7 @@ describe('name words in memory', () => {
       'b',
       'a',
       'x',
-      // words cut to their first 8 letters, plurals, repeated words, accents and full-width letters
+      // long words, forms, repeated words, accents and full-width letters
       'alternators',
       'brakes',
       'golf golf',
@@ -54,29 +55,51 @@ describe('name words in memory', () => {
       '"brake',
       '% _',
     ];
-    for (const text of [...names, ...skus, ...oems, ...other, ...edges]) {
+    for (const text of [...names, ...skus, ...oems, ...other, ...edges, ...shopper]) {
       for (const paging of [
         { page: 1, perPage: 24, offset: 0 },
         { page: 5, perPage: 100, offset: 400 },
       ]) {
-        const [got, expected] = await Promise.all([inMemory(text, paging), engineOnly(text, paging)]);
+        const [got, expected] = await Promise.all([inMemory.search(text, paging), engineOnly.search(text, paging)]);
         assert.deepEqual(got, expected, `${JSON.stringify(text)} page ${paging.page}`);
       }
     }
   });
 
-  it('keeps a narrowing filter on the hits found in memory', async () => {
-    const paging = { page: 1, perPage: 100, offset: 0 };
+  it('narrows, sorts and counts every match alike, and lists the catalogue alike', async () => {
+    const paging = { page: 2, perPage: 50, offset: 50 };
     const { category_id: categoryId } = await database.db.query
       .selectFrom('products')
       .select('category_id')
       .where('name', 'like', '%Brake Disc%')
       .executeTakeFirstOrThrow();
-    const [got, expected] = await Promise.all([
-      inMemory('brake', paging, { categoryId }),
-      engineOnly('brake', paging, { categoryId }),
-    ]);
-    assert.ok(got.data.length > 0);
-    assert.deepEqual(got, expected);
+    const filters = [
+      {},
+      { categoryId },
+      { modelId: 3 },
+      { categoryId, modelId: 3 },
+      { categoryId: null },
+      { brandIds: [1, 2], inStock: true },
+      { priceMin: 2000, priceMax: 9000 },
+    ];
+    const options: ListOptions[] = [{}, { sort: 'price_asc', facets: true }, { sort: 'popular' }];
+    for (const filter of filters) {
+      for (const option of options) {
+        const label = `${JSON.stringify(filter)} ${JSON.stringify(option)}`;
+        for (const text of ['brake', 'for', 'bosch', 'rear']) {
+          const [got, expected] = await Promise.all([
+            inMemory.search(text, paging, filter, option),
+            engineOnly.search(text, paging, filter, option),
+          ]);
+          assert.ok(filter.categoryId === null || got.meta.total > 0, `${text} ${label}`);
+          assert.deepEqual(got, expected, `${text} ${label}`);
+        }
+        assert.deepEqual(
+          await inMemory.list(paging, filter, option),
+          await engineOnly.list(paging, filter, option),
+          label,
+        );
+      }
+    }
   });
 });

@@ -71,7 +71,7 @@ describe('sales held in memory by several servers on one database', () => {
 
   it('ranks an order placed through one server in the very next search through the other, and its cancel too', async () => {
     const before = await searchThrough(second);
-    assert.deepEqual(before, ids(await truth(TEXT, PAGING)));
+    assert.deepEqual(before, ids(await truth.search(TEXT, PAGING)));
     // A hit that a few more sales lift above the hit ranked just before it.
     const rows = new Map((await productsOf(first.db, before)).map((row) => [row.id, row]));
     const rank = before.findIndex((id, k) => {
@@ -84,7 +84,7 @@ describe('sales held in memory by several servers on one database', () => {
 
     const afterOrder = await searchThrough(second);
     assert.ok(afterOrder.indexOf(lifted) < afterOrder.indexOf(above), 'the part sold moved up');
-    assert.deepEqual(afterOrder, ids(await truth(TEXT, PAGING)));
+    assert.deepEqual(afterOrder, ids(await truth.search(TEXT, PAGING)));
 
     const cancelled = await call(second, 'POST', `/orders/${orderId}/cancel`, { token: buyer });
     assert.equal(cancelled.status, 200, cancelled.text);
@@ -104,15 +104,13 @@ describe('sales held in memory by several servers on one database', () => {
       const loading = NameIndex.load(third, 50).finally(() => (loaded = true));
       for (let k = 0; !loaded; k++) await order(k % 2 === 0 ? first : second, inStock[k % inStock.length]!, 1);
       const index = await loading;
-      const all = await third.query.selectFrom('products').select(['id', 'sold_count']).execute();
-      const stale = all.filter((row) => index.sales.soldCount(row.id) !== row.sold_count).length;
+      const all = await third.query.selectFrom('products').select(['id', 'sold_count', 'stock']).execute();
+      const differ = () =>
+        all.filter((row) => index.sales.sold[row.id] !== row.sold_count || index.sales.stock[row.id] !== row.stock);
+      const stale = differ().length;
       await index.sales.refresh(third.query);
       assert.ok(stale > 0, 'orders were placed while the load read the rows');
-      assert.deepEqual(
-        all.filter((row) => index.sales.soldCount(row.id) !== row.sold_count),
-        [],
-        'every sold count as in the catalogue',
-      );
+      assert.deepEqual(differ(), [], 'every sold count and stock as in the catalogue');
     } finally {
       await third.close();
     }

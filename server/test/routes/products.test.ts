@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { assertJsonAnswer, assertProductPage } from '../answers.ts';
-import { searchQueries } from '../../bench/searchQueries.ts';
+import { searchQueries, shopperTexts } from '../../bench/searchQueries.ts';
 import { openDatabase, type Db } from '../../src/db/openDatabase.ts';
 import { seedCatalogue } from '../../src/seed/seed.ts';
 import { assertRefusal, call, startServer, type TestServer, type Json } from '../helpers.ts';
@@ -86,7 +86,7 @@ describe('products', () => {
     assert.equal(both.body.meta.total, expected.length);
   });
 
-  it('refuses a malformed category or model with 422 and answers an unknown one with an empty page', async () => {
+  it('refuses a malformed filter, order or switch with 422 and answers an unknown one with an empty page', async () => {
     for (const query of [
       'category=',
       'category=Brakes',
@@ -94,6 +94,22 @@ describe('products', () => {
       'category=a_b',
       'car_model_id=x',
       'car_model_id=0',
+      'brand=',
+      'brand=bosch',
+      'brand=0',
+      'brand=1,,2',
+      'brand=1,',
+      `brand=${Array.from({ length: 21 }, (_, k) => k + 1).join(',')}`,
+      'price_min=-1',
+      'price_min=1.234',
+      'price_min=12,50',
+      'price_max=1e3',
+      'price_min=50&price_max=10',
+      'in_stock=2',
+      'in_stock=yes',
+      'sort=cheapest',
+      'sort=PRICE_ASC',
+      'facets=true',
     ]) {
       for (const path of ['/products', '/products/search?q=brake']) {
         const joined = `${path}${path.includes('?') ? '&' : '?'}${query}`;
@@ -105,6 +121,8 @@ describe('products', () => {
       'category=999999',
       'category=99999999999',
       'car_model_id=999999',
+      'brand=999999',
+      'price_min=100000',
     ]) {
       for (const path of ['/products', '/products/search?q=brake']) {
         const joined = `${path}${path.includes('?') ? '&' : '?'}${query}`;
@@ -113,6 +131,120 @@ describe('products', () => {
         assert.deepEqual(answer.body, { data: [], meta: { page: 1, per_page: 20, total: 0 } }, joined);
       }
     }
+  });
+
+  /** Every part of a list, through all its pages. */
+  const everyPart = async (path: string): Promise<Json[]> => {
+    const parts: Json[] = [];
+    for (let page = 1; ; page++) {
+      const answer = await call(server, 'GET', `${path}${path.includes('?') ? '&' : '?'}per_page=100&page=${page}`);
+      assertProductPage(answer);
+      parts.push(...answer.body.data);
+      if (parts.length >= answer.body.meta.total) return parts;
+    }
+  };
+  const cents = (price: string) => Math.round(Number(price) * 100);
+
+  it('narrows lists and searches by brands, a price range and stock, over every match', async () => {
+    const [bosch, valeo] = [1, 7];
+    for (const list of ['/products?category=wipers', '/products/search?q=wiper']) {
+      const all = await everyPart(list);
+      const cases: [string, (p: Json) => boolean][] = [
+        [`brand=${bosch}`, (p) => p.brand.id === bosch],
+        [`brand=${valeo},${bosch}`, (p) => [bosch, valeo].includes(p.brand.id)],
+        ['price_min=20&price_max=39.99', (p) => cents(p.price) >= 2000 && cents(p.price) <= 3999],
+        ['price_max=25.5', (p) => cents(p.price) <= 2550],
+        ['in_stock=1', (p) => p.stock > 0],
+        ['in_stock=0', () => true],
+        [
+          `brand=${bosch}&in_stock=1&price_min=30`,
+          (p) => p.brand.id === bosch && p.stock > 0 && cents(p.price) >= 3000,
+        ],
+      ];
+      for (const [query, holds] of cases) {
+        const expected = all.filter(holds).map((p) => p.id);
+        assert.ok(expected.length > 0 && (expected.length < all.length || query === 'in_stock=0'), query);
+        const narrowed = await everyPart(`${list}&${query}`);
+        assert.deepEqual(
+          narrowed.map((p) => p.id),
+          expected,
+          `${list} ${query}: the list's order kept`,
+        );
+      }
+    }
+  });
+
+  it("sorts a list and a search by price either way and by sales, ties in the list's own order", async () => {
+    const sold = new Map(
+      (await server.db.query.selectFrom('products').select(['id', 'sold_count']).execute()).map((r) => [
+        r.id,
+        r.sold_count,
+      ]),
+    );
+    for (const list of ['/products?category=filters', '/products/search?q=filter']) {
+      const own = (await everyPart(list)).map((p) => p.id);
+      const rank = new Map(own.map((id, at) => [id, at]));
+      const orders: [string, (a: Json, b: Json) => number][] = [
+        ['relevance', () => 0],
+        ['price_asc', (a, b) => cents(a.price) - cents(b.price)],
+        ['price_desc', (a, b) => cents(b.price) - cents(a.price)],
+        ['popular', (a, b) => sold.get(b.id)! - sold.get(a.id)!],
+      ];
+      for (const [sort, by] of orders) {
+        const sorted = await everyPart(`${list}&sort=${sort}`);
+        const expected = [...sorted].sort((a, b) => by(a, b) || rank.get(a.id)! - rank.get(b.id)!);
+        assert.deepEqual(
+          sorted.map((p) => p.id),
+          expected.map((p) => p.id),
+          `${list} sort=${sort}`,
+        );
+        assert.equal(sorted.length, own.length);
+      }
+    }
+    // A plain list is in id order, a search in its own (part numbers first, then the best matches).
+    const plain = await call(server, 'GET', '/products?per_page=5');
+    assert.deepEqual(
+      plain.body.data.map((p: Json) => p.id),
+      [1, 2, 3, 4, 5],
+    );
+  });
+
+  it('counts the facets of every match, each under every filter but its own', async () => {
+    for (const list of ['/products?category=brakes', '/products/search?q=brake%20pad']) {
+      const all = await everyPart(list);
+      const bosch = all.find((p) => p.brand.name === 'Bosch')!.brand.id;
+      const query = `brand=${bosch}&price_max=80&in_stock=1`;
+      const answer = await call(server, 'GET', `${list}&${query}&facets=1`);
+      assertJsonAnswer(answer);
+      const within = (p: Json, but: string) =>
+        (but === 'brand' || p.brand.id === bosch) &&
+        (but === 'price' || cents(p.price) <= 8000) &&
+        (but === 'stock' || p.stock > 0);
+      const byBrand = new Map<number, { id: number; name: string; count: number }>();
+      for (const p of all.filter((p) => within(p, 'brand'))) {
+        const entry = byBrand.get(p.brand.id) ?? { id: p.brand.id, name: p.brand.name, count: 0 };
+        entry.count++;
+        byBrand.set(p.brand.id, entry);
+      }
+      const prices = all.filter((p) => within(p, 'price')).map((p) => cents(p.price));
+      const { facets, total } = answer.body.meta;
+      assert.equal(total, all.filter((p) => within(p, 'none')).length);
+      assert.deepEqual(
+        facets.brands,
+        [...byBrand.values()].sort((a, b) => b.count - a.count || a.name.localeCompare(b.name)),
+      );
+      assert.ok(facets.brands.length > 1, 'the other brands are still offered');
+      assert.deepEqual(facets.price, {
+        min: (Math.min(...prices) / 100).toFixed(2),
+        max: (Math.max(...prices) / 100).toFixed(2),
+      });
+      assert.equal(facets.in_stock, all.filter((p) => within(p, 'stock') && p.stock > 0).length);
+    }
+    // A brand that has nothing: the brands are still offered, the rest has nothing to show.
+    const none = (await call(server, 'GET', '/products/search?q=brake&brand=999999&facets=1')).body.meta;
+    assert.equal(none.total, 0);
+    assert.ok(none.facets.brands.length > 0);
+    assert.deepEqual([none.facets.price, none.facets.in_stock], [{ min: null, max: null }, 0]);
   });
 
   it('GET /products/search combines the text with a category and a model', async () => {
@@ -300,8 +432,194 @@ describe('product search', () => {
     );
   });
 
+  it('forgives a shopper: word forms, typos as long words allow, synonyms, category and brand words, any order', async () => {
+    const named = (pattern: RegExp) => (p: Json) => pattern.test(p.name);
+    // Each text, and what every part of its first page has (null: nothing is found).
+    const cases: [string, ((p: Json) => boolean) | null][] = [
+      ['oil filters', named(/\bOil Filter\b/)],
+      ['brakes pads', named(/\bBrake Pad\b/)],
+      ['batteries', named(/\bBattery\b/)],
+      ['wipers', (p) => p.category.slug === 'wipers'],
+      ['bosch brake pad', (p) => p.brand.name === 'Bosch' && /\bBrake Pad\b/.test(p.name)],
+      ['pad brake', named(/\bBrake Pad\b/)],
+      // typos: none in 4 letters, one from 5, two from 9, none in a word with a digit; a swap is one
+      ['pmup', null],
+      ['brkae pad', named(/\bBrake Pad\b/)],
+      ['raidator', named(/\bRadiator\b/)],
+      ['raidatro', null],
+      ['haedlihgt', named(/\bHeadlight\b/)],
+      ['rav44', null],
+      // the trade's other words, and words joined or split
+      ['headlamp', named(/\bHeadlight\b/)],
+      ['break pad', named(/\bBrake Pad\b/)],
+      ['o2 sensor', named(/\bOxygen Sensor\b/)],
+      ['dpf', named(/\bDiesel Particulate Filter\b/)],
+      ['sparkplugs', named(/\bSpark Plug\b/)],
+      ['head light bulb', named(/\bHeadlight Bulb\b/)],
+      ['zzzzz', null],
+      ['BP-19717', null],
+    ];
+    for (const [q, every] of cases) {
+      const found = await search(q, '&per_page=100');
+      if (every === null) assert.deepEqual(found.data, [], q);
+      else {
+        assert.ok(found.data.length > 0, q);
+        for (const p of found.data) assert.ok(every(p), `${q}: ${p.name} (${p.brand?.name}, ${p.category.slug})`);
+      }
+    }
+  });
+
+  it('ranks words as typed above words they start and typos below both', async () => {
+    // Every name holds "for": the parts for a Ford, which it starts, are what it tells apart.
+    const [ford] = (await search('for')).data;
+    const fits = (await call(server, 'GET', `/products/${ford.slug}`)).body.compatibilities;
+    assert.ok(fits.some((c: Json) => c.car_model.make.name === 'Ford'));
+    // "right" is a typo of "light": every part that says Light comes before the first that does not.
+    const names = (await search('light', '&per_page=100')).data.map((p: Json) => p.name);
+    const firstOther = names.findIndex((name: string) => !/\bLight\b/.test(name));
+    assert.ok(firstOther > 0, 'both kinds are found');
+    assert.ok(
+      names.slice(firstOther).every((name: string) => !/\bLight\b/.test(name)),
+      names.join(', '),
+    );
+    // "rotor" is a brake disc; the motors a typo away come after every disc.
+    const rotor = (await search('rotor', '&per_page=100')).data.map((p: Json) => p.name);
+    assert.match(rotor[0], /\bBrake Disc\b/);
+    assert.ok(rotor.findLastIndex((n: string) => /Disc/.test(n)) < rotor.findIndex((n: string) => /Motor/.test(n)));
+  });
+
+  it('finds the parts that fit a vehicle named in the text, not only those named for it', async () => {
+    const found = await search('hyundai i30 clutch kit', '&per_page=100');
+    assert.ok(
+      found.data.some((p: Json) => !/i30/.test(p.name)),
+      'some are named for another model',
+    );
+    for (const part of found.data) {
+      assert.match(part.name, /\bClutch Kit\b/);
+      const record = (await call(server, 'GET', `/products/${part.slug}`)).body;
+      assert.ok(
+        record.compatibilities.some((c: Json) => c.car_model.name === 'i30'),
+        part.name,
+      );
+    }
+  });
+
+  it("finds a part first by a number it replaced, and lists an exact number's analogues next", async () => {
+    const former = await server.db.query
+      .selectFrom('product_former_numbers')
+      .select(['product_id', 'number'])
+      .orderBy('product_id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    for (const typed of [former.number, former.number.toLowerCase().replace(/[\s-]/g, '')])
+      assert.equal((await search(typed)).data[0]?.id, former.product_id, typed);
+    const record = (await call(server, 'GET', `/products/${former.product_id}`)).body;
+    assert.ok(record.former_numbers.includes(former.number));
+
+    const { product_id: id } = await server.db.query
+      .selectFrom('product_analogues')
+      .select('product_id')
+      .orderBy('product_id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    const part = (await call(server, 'GET', `/products/${id}`)).body;
+    const found = (await search(part.sku)).data.map((p: Json) => p.id);
+    const analogues = part.analogues.map((a: Json) => a.id);
+    assert.deepEqual(found.slice(0, 1 + analogues.length), [id, ...analogues]);
+  });
+
+  it('counts and pages every match, with the category and the vehicle applied to all of them', async () => {
+    // Every name holds "for": the whole catalogue matches.
+    const seen = new Set<number>();
+    for (let page = 1; ; page++) {
+      const answer = await search('for', `&per_page=100&page=${page}`);
+      assert.equal(answer.meta.total, 2000);
+      for (const p of answer.data) seen.add(p.id);
+      if (answer.data.length < 100) break;
+    }
+    assert.equal(seen.size, 2000);
+    const [model] = (await call(server, 'GET', '/makes/1/models')).body;
+    const { n: fitting } = await server.db.query
+      .selectFrom('compatibilities')
+      .select((eb) => eb.fn.count<number>('product_id').distinct().as('n'))
+      .where('car_model_id', '=', model.id)
+      .executeTakeFirstOrThrow();
+    assert.equal((await search('for', `&car_model_id=${model.id}`)).meta.total, Number(fitting));
+    const { n: brakes } = await server.db.query
+      .selectFrom('products')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('category_id', '=', 1)
+      .executeTakeFirstOrThrow();
+    assert.equal((await search('for', '&category=1')).meta.total, Number(brakes));
+  });
+
+  it('offers the closest text that finds something when one finds nothing, under the same filters', async () => {
+    for (const [q, filters, meant] of [
+      // a typo past what a search forgives (none in 4 letters), corrected
+      ['brke pads', '', 'brake pads'],
+      ['brke pads', '&category=brakes', 'brake pads'],
+      // a word that is nothing of the catalogue, left out
+      ['garden hose', '', 'hose'],
+      ['brake pads tesla', '', 'brake pads'],
+      // nothing to offer: the words find nothing together, or nothing at all, or not under the filters
+      ['brke pads', '&category=wipers', undefined],
+      ['zzzzz', '', undefined],
+      ['BP-19717', '', undefined],
+      ['oil caliper', '', undefined],
+    ] as const) {
+      const { meta } = await search(q, filters);
+      assert.equal(meta.total, 0, q);
+      assert.equal(meta.did_you_mean, meant, `${q}${filters}`);
+      if (meant) assert.ok((await search(meant, filters)).meta.total > 0, meant);
+    }
+    assert.equal((await search('brake pads')).meta.did_you_mean, undefined, 'only when nothing is found');
+  });
+
+  it('suggests parts by their number, categories, brands and name phrases while a text is typed', async () => {
+    const suggest = async (q: string) => {
+      const answer = await call(server, 'GET', `/products/suggest?q=${encodeURIComponent(q)}`);
+      assertJsonAnswer(answer);
+      assert.ok(answer.body.data.length <= 8, q);
+      return answer.body.data as { kind: string; text: string; slug?: string }[];
+    };
+    const texts = (list: { text: string }[]) => list.map((s) => s.text);
+    const ofKind = async (q: string, kind: string) => texts((await suggest(q)).filter((s) => s.kind === kind));
+
+    const brak = await suggest('brak');
+    assert.deepEqual(brak[0], { kind: 'category', text: 'Brakes', slug: 'brakes' });
+    assert.ok(texts(brak).includes('brake pad set'), texts(brak).join(', '));
+    // Phrases the text starts come before those it is inside of.
+    const queries = brak.filter((s) => s.kind === 'query').map((s) => s.text.startsWith('brake'));
+    assert.deepEqual(
+      queries,
+      [...queries].sort((a, b) => Number(b) - Number(a)),
+    );
+    assert.ok((await ofKind('brkae pa', 'query')).includes('brake pad set'), 'a typo in a finished word');
+    assert.deepEqual((await ofKind('oil f', 'query'))[0], 'oil filter', 'the first letter of the last word');
+    assert.deepEqual(await ofKind('bos', 'brand'), ['Bosch']);
+    assert.deepEqual(await ofKind('febi bil', 'brand'), ['Febi Bilstein']);
+    assert.deepEqual(await ofKind('fil', 'category'), ['Filters']);
+
+    const pads = (await call(server, 'GET', '/products/6')).body;
+    assert.deepEqual((await suggest(pads.sku.toLowerCase()))[0], { kind: 'product', text: pads.name, slug: pads.slug });
+    for (const q of ['b', ' b ', 'zzzz', '%%']) assert.deepEqual(await suggest(q), [], q);
+    // Whatever is offered finds something when chosen.
+    for (const q of ['brak', 'oil f', 'golf', 'spark p']) {
+      for (const offered of await suggest(q)) {
+        if (offered.kind === 'product') continue;
+        const found = await search(offered.text);
+        assert.ok(found.meta.total > 0, `${q}: ${offered.text}`);
+      }
+    }
+    assertRefusal(await call(server, 'GET', '/products/suggest'), 422);
+    assertRefusal(await call(server, 'GET', `/products/suggest?q=${'a'.repeat(201)}`), 422);
+  });
+
   it('treats any text as words: quotes, operators and symbols never fail', async () => {
-    for (const q of HOSTILE_TEXTS) await search(q);
+    for (const q of HOSTILE_TEXTS) {
+      await search(q);
+      assertJsonAnswer(await call(server, 'GET', `/products/suggest?q=${encodeURIComponent(q)}`));
+    }
     // The words inside stay searchable.
     assert.ok((await search('"brake')).data.length > 0);
     assert.ok((await search('(brake*)')).data.length > 0);
@@ -312,10 +630,12 @@ describe('product search', () => {
     // The engine under test against an in-memory SQLite shop of the same seed.
     const reference = await startServer({ db: await openDatabase(':memory:').then(seeded) });
     t.after(() => reference.close());
+    const shopper = shopperTexts();
     const { names, skus, oems, other } = await searchQueries(server.db);
     const typed = ['brake', 'Oil filt', 'lemforder', 'filter', 'bp 1000', 'bp-10005', '8s2660', ...HOSTILE_TEXTS];
-    for (const q of [...names, ...skus, ...oems, ...other, ...typed]) {
-      for (const page of ['', '&per_page=100', '&per_page=100&page=5']) {
+    const pages = ['', '&per_page=100', '&per_page=100&page=5'];
+    for (const q of [...names, ...skus, ...oems, ...other, ...typed, ...shopper]) {
+      for (const page of shopper.includes(q) ? pages.slice(0, 1) : pages) {
         const path = `/products/search?q=${encodeURIComponent(q)}${page}`;
         const [tested, expected] = await Promise.all([call(server, 'GET', path), call(reference, 'GET', path)]);
         assert.equal(tested.text, expected.text, `${JSON.stringify(q)}${page}`);

@@ -35,6 +35,9 @@ describe('seed', () => {
     await seedCatalogue(a);
     await seedCatalogue(reference);
     assert.equal(await fingerprint(a), await fingerprint(reference));
+    // The catalogue as it was seeded before parts had former numbers: those come from a random
+    // source of their own and changed nothing of it.
+    assert.equal(await fingerprint(a), 'd9f82d03a7999d3bbbedced31b700ba7a1f878a549a83b2f49aa83405c5b9a99');
 
     const count = async (where: string): Promise<number> =>
       (await sql<{ n: number }>`select count(*) as n from ${sql.raw(where)}`.execute(a.query)).rows[0]!.n;
@@ -64,6 +67,17 @@ describe('seed', () => {
         (n) => n === 0,
       ],
       ['product_analogues', (n) => n > 0],
+      ['product_former_numbers', (n) => n > 100, 'some parts replace older numbers'],
+      [
+        'product_former_numbers f JOIN products p ON p.id = f.product_id WHERE p.oem_number IS NULL',
+        (n) => n === 0,
+        'only parts with a maker number replace one',
+      ],
+      [
+        'product_former_numbers f JOIN products p ON p.sku_key = f.number_key OR p.oem_key = f.number_key',
+        (n) => n === 0,
+        'no part is sold today under a number another replaced',
+      ],
     ];
     for (const [where, holds, note] of cases) {
       const n = await count(where);
