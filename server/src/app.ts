@@ -15,6 +15,7 @@ import { clientErrorHandler } from './clientErrors.ts';
 import { handleError, HttpError } from './errors.ts';
 import { DEFAULT_LIMITS, limitWrites, type ShopLimits } from './limits.ts';
 import { loggerOption } from './logging.ts';
+import { NO_SENDER, startMailSender, type MailSettings } from './mail/sender.ts';
 import { setHashWorkers } from './passwords.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -54,6 +55,8 @@ export interface AppOptions {
   webDir?: string | null;
   /** The clock, in ms since the epoch (tests move it to expire tokens). */
   now?: () => number;
+  /** Where mail goes: without it, mail is queued in the database and sent by no one here. */
+  mail?: MailSettings | null;
 }
 
 /**
@@ -123,8 +126,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     authRateLimit: options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
     limits,
+    mail: { wake: () => sender.wake() },
     delayMs: options.delayMs ?? 0,
   };
+  let sender = NO_SENDER;
+  const mail = options.mail;
+  if (mail) {
+    // Sending starts once the server is ready, and ends (the mail in hand sent) as it closes.
+    app.addHook('onReady', async () => {
+      sender = startMailSender(options.db, mail, { now, log: app.log });
+    });
+    app.addHook('onClose', () => sender.close());
+  }
 
   validators(app);
   // Response schemas document the protocol and check it in the tests; answers stay JSON.stringify's,

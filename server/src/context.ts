@@ -3,6 +3,7 @@ import type { TokenStore } from './auth.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Db } from './db.ts';
 import type { ShopLimits } from './limits.ts';
+import type { MailSender } from './mail/sender.ts';
 import type { Search } from './search.ts';
 
 /** What every routes module is given: the database, the shared readers and the settings that shape answers. */
@@ -15,6 +16,8 @@ export interface ShopContext {
   /** Sign-in and registration attempts per client address and minute. */
   authRateLimit: number;
   limits: ShopLimits;
+  /** Told when a request queued mail, so that it goes out now rather than at the next poll. */
+  mail: Pick<MailSender, 'wake'>;
   /** Artificial latency of the home screen's two reads, for benchmarks; 0 = none. */
   delayMs: number;
 }

@@ -1,11 +1,9 @@
 // The operator's command moves orders on in the database a server is running on, either engine.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { promisify } from 'node:util';
 import { seedCatalogue } from '../src/seed.ts';
 import {
   call,
@@ -16,41 +14,27 @@ import {
   TEST_DATABASE_URL,
   type TestServer,
 } from './helpers.ts';
-
-const run = promisify(execFile);
+import { runShop } from './runShop.ts';
 const address = { full_name: 'O', phone: '1', address_line_1: 'Street 1', city: 'Town', postal_code: '1000' };
 
 describe('npm run shop', () => {
   let server: TestServer;
   let dir: string;
-  let env: NodeJS.ProcessEnv;
+  let location: string;
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'shop-command-'));
     const database = await openTestDatabase(TEST_DATABASE_URL ? undefined : join(dir, 'shop.db'));
     await seedCatalogue(database.db);
     server = await startServer({}, database);
-    const { DATABASE_URL: _pg, SHOP_DB: _file, ...rest } = process.env;
-    env = TEST_DATABASE_URL ? { ...rest, DATABASE_URL: database.location } : { ...rest, SHOP_DB: database.location };
+    location = database.location;
   });
   after(async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  /** The command's exit code and what it printed. */
-  async function shop(...args: string[]): Promise<{ code: number; out: string; err: string }> {
-    try {
-      const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/shopCommand.ts', ...args], {
-        env,
-        cwd: join(import.meta.dirname, '..'),
-      });
-      return { code: 0, out: stdout, err: stderr };
-    } catch (error) {
-      const failed = error as { code: number; stdout: string; stderr: string };
-      return { code: failed.code, out: failed.stdout, err: failed.stderr };
-    }
-  }
+  const shop = (...args: string[]) => runShop(location, args);
 
   it('lists open orders and moves one along its lifecycle; the customer sees each move; illegal moves fail', async () => {
     const { token } = await registerUser(server);
