@@ -15,8 +15,9 @@ import { clientErrorHandler } from './clientErrors.ts';
 import { handleError, HttpError } from './errors.ts';
 import { DEFAULT_LIMITS, limitWrites, type ShopLimits } from './limits.ts';
 import { loggerOption } from './logging.ts';
-import { NO_SENDER, startMailSender, type MailSettings } from './mail/sender.ts';
+import { NO_SENDER, startMailSender, type MailSettings, type QueuedMail } from './mail/sender.ts';
 import { setHashWorkers } from './passwords.ts';
+import { composeResetMail } from './passwordReset.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -24,6 +25,7 @@ import { categoryRoutes } from './routes/categories.ts';
 import { garageRoutes } from './routes/garage.ts';
 import { healthRoutes } from './routes/health.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { passwordResetRoutes } from './routes/passwordReset.ts';
 import { productRoutes } from './routes/products.ts';
 import { vehicleRoutes } from './routes/vehicles.ts';
 import { vinRoutes } from './routes/vin.ts';
@@ -134,7 +136,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (mail) {
     // Sending starts once the server is ready, and ends (the mail in hand sent) as it closes.
     app.addHook('onReady', async () => {
-      sender = startMailSender(options.db, mail, { now, log: app.log });
+      // A reset mail's link gets its token as the mail is sent (passwordReset.ts).
+      const composers = {
+        password_reset: (row: QueuedMail) => composeResetMail(options.db, row, mail.publicUrl, now()),
+      };
+      sender = startMailSender(options.db, mail, { now, log: app.log, composers });
     });
     app.addHook('onClose', () => sender.close());
   }
@@ -167,6 +173,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       for (const routes of [
         healthRoutes,
         authRoutes,
+        passwordResetRoutes,
         categoryRoutes,
         productRoutes,
         vehicleRoutes,

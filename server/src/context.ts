@@ -13,7 +13,7 @@ export interface ShopContext {
   search: Search;
   tokens: TokenStore;
   now: () => number;
-  /** Sign-in and registration attempts per client address and minute. */
+  /** Sign-in, registration and password reset requests per client address and minute, each route apart. */
   authRateLimit: number;
   limits: ShopLimits;
   /** Told when a request queued mail, so that it goes out now rather than at the next poll. */
