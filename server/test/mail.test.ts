@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { configFromEnv } from '../src/config.ts';
 import { seedCatalogue } from '../src/seed.ts';
 import {
   call,
@@ -148,5 +149,51 @@ describe('mail without an SMTP server', () => {
     const sent = lines.map((line) => JSON.parse(line)).find((entry) => entry.msg === 'mail sent');
     assert.equal(sent?.to, file);
     assert.ok(lines.some((line) => JSON.parse(line).msg === `mail: files in ${outbox} (no SMTP_URL)`));
+  });
+});
+
+describe('mail settings', () => {
+  it('reads SMTP_URL, the outbox, the sender and the public origin, and refuses what would make bad links', () => {
+    const serverData = join(import.meta.dirname, '..', 'data');
+    const cases: [env: Record<string, string>, expected: Partial<ReturnType<typeof configFromEnv>['mail']>][] = [
+      [{}, { smtpUrl: null, outboxDir: join(serverData, 'outbox'), publicUrl: 'http://127.0.0.1:8080' }],
+      [
+        {
+          SHOP_DB: '/srv/shop/shop.db',
+          HOST: '0.0.0.0',
+          PORT: '9000',
+          SHOP_TLS_CERT: import.meta.filename,
+          SHOP_TLS_KEY: import.meta.filename,
+        },
+        { outboxDir: '/srv/shop/outbox', publicUrl: 'https://127.0.0.1:9000' },
+      ],
+      [{ DATABASE_URL: 'postgres://shop@127.0.0.1/shop' }, { outboxDir: join(serverData, 'outbox') }],
+      [
+        {
+          SMTP_URL: 'smtps://shop:secret@mail.example.com',
+          SHOP_PUBLIC_URL: 'https://shop.example.com/',
+          SHOP_MAIL_FROM: 'Shop <s@example.com>',
+        },
+        {
+          smtpUrl: 'smtps://shop:secret@mail.example.com',
+          publicUrl: 'https://shop.example.com',
+          from: 'Shop <s@example.com>',
+        },
+      ],
+    ];
+    for (const [env, expected] of cases) {
+      const { mail } = configFromEnv(env);
+      assert.deepEqual({ ...mail, ...expected }, mail, JSON.stringify(env));
+    }
+    assert.equal(configFromEnv({}).mail.from, 'VekoraDeveDedor <no-reply@localhost>');
+    for (const env of [
+      { SHOP_PUBLIC_URL: 'shop.example.com' },
+      { SHOP_PUBLIC_URL: 'https://shop.example.com/app' },
+      { SHOP_PUBLIC_URL: 'https://shop.example.com/?x=1' },
+      { SHOP_PUBLIC_URL: 'javascript:alert(1)' },
+      { SMTP_URL: 'http://mail.example.com' },
+    ]) {
+      assert.throws(() => configFromEnv(env), /SHOP_PUBLIC_URL must be|SMTP_URL must be/, JSON.stringify(env));
+    }
   });
 });
