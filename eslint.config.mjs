@@ -25,10 +25,10 @@ export default tseslint.config(
     // Colours live in the theme, and components reach the theme through its context alone.
     files: ['app/**/*.{ts,tsx}'],
     ignores: [
-      'app/src/theme.ts',
-      'app/src/ThemeProvider.tsx',
-      'app/src/palette.ts',
-      'app/src/materialColors.ts',
+      'app/src/theme/tokens.ts',
+      'app/src/theme/ThemeProvider.tsx',
+      'app/src/theme/palette.ts',
+      'app/src/theme/materialColors.ts',
       'app/scripts/**',
       'app/test/**',
       '**/*.test.{ts,tsx}',
@@ -38,11 +38,11 @@ export default tseslint.config(
         'error',
         {
           selector: 'Literal[value=/^#[0-9a-f]{3,8}$/i]',
-          message: 'A colour literal: give the colour a role in theme.ts and read it through useAppTheme().',
+          message: 'A colour literal: give the colour a role in theme/tokens.ts and read it through useAppTheme().',
         },
         {
           selector: 'Literal[value=/\\b(rgba?|hsla?)\\(/i], TemplateElement[value.raw=/\\b(rgba?|hsla?)\\(/i]',
-          message: 'A colour literal: give the colour a role in theme.ts and read it through useAppTheme().',
+          message: 'A colour literal: give the colour a role in theme/tokens.ts and read it through useAppTheme().',
         },
       ],
       'no-restricted-imports': [
@@ -53,7 +53,11 @@ export default tseslint.config(
           ],
           patterns: [
             { group: ['**/palette'], message: 'Read colours by their role with useAppTheme().' },
-            { group: ['**/theme'], importNames: ['defaultTheme'], message: 'Read the theme with useAppTheme().' },
+            {
+              group: ['**/theme/tokens'],
+              importNames: ['defaultTheme'],
+              message: 'Read the theme with useAppTheme().',
+            },
           ],
         },
       ],

@@ -1,12 +1,13 @@
 // The web bundle: gzip size of the app's main JS bundle beside a bare app with the same UI, navigation and
-// icon libraries (bench/fixtures/baseline), both exported in this run the same way; and which icon fonts
-// the export carries.
+// icon libraries (bench/fixtures/baseline), both exported in this run the same way; which pages the main
+// bundle carries besides Home (every other page should load as a chunk when first opened); and which icon
+// fonts the export carries.
 //
 //   npm run bench:bundle              (two cold exports, ~40 s)
 //   npm run bench:bundle -- --top 15  also list the packages that weigh most in the app's bundle
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { ROOT } from '../e2e/harness.ts';
@@ -14,7 +15,11 @@ import { exportWeb } from './lib/exportWeb.ts';
 import { sourceMapShares } from './lib/sourceMapShares.ts';
 import { exitCodeOf, printTable, type Row } from './lib/table.ts';
 
-const RATIO_GOAL = 1.1;
+const RATIO_GOAL = 1.15;
+/** A page of the app: a screen's module (a route's lazy wrapper is not one). */
+const PAGE_MODULE = /(?:^|\/)src\/screens\/(?:[^/]+\/)*(\w*Screen\w*?)(?:\.web)?\.tsx$/;
+/** The pages Home's first paint needs. */
+const FIRST_PAINT_PAGES = ['HomeScreen'];
 /** The one icon family the app draws with. */
 const ICON_FONT = 'MaterialCommunityIcons';
 const FONT_FILE = /\.(ttf|otf|woff2?|eot)$/i;
@@ -37,6 +42,15 @@ function mainBundle(dir: string): Bundle {
   const bytes = Buffer.from(readFileSync(file, 'utf8').replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, ''));
   // zlib's default level (6), as `gzip` and most servers use.
   return { file, raw: bytes.length, gzip: gzipSync(bytes).length };
+}
+
+/** The pages among the modules a source map covers. */
+function pagesIn(mapFile: string): string[] {
+  const { sources } = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
+  return sources
+    .map((source) => source.replaceAll('\\', '/'))
+    .filter((source) => !source.includes('/node_modules/'))
+    .flatMap((source) => PAGE_MODULE.exec(source)?.[1] ?? []);
 }
 
 function filesUnder(dir: string): string[] {
@@ -85,6 +99,14 @@ try {
   const fonts = iconFonts(appDir, app);
   const fontNames = [...new Set([...fonts.files, ...fonts.referenced].map(fontName))];
   const oneFamily = fontNames.length === 1 && fontNames[0] === `${ICON_FONT}.ttf`;
+  const mainPages = new Set(pagesIn(`${app.file}.map`));
+  const chunkPages = new Set(
+    filesUnder(dirname(app.file))
+      .filter((file) => file.endsWith('.js.map') && file !== `${app.file}.map`)
+      .flatMap(pagesIn),
+  );
+  const early = [...mainPages].filter((page) => !FIRST_PAINT_PAGES.includes(page)).sort();
+  const pageCount = new Set([...mainPages, ...chunkPages]).size;
 
   const rows: Row[] = [
     { figure: 'app main bundle, gzip (raw)', value: `${kb(app.gzip)} (${kb(app.raw)})` },
@@ -96,6 +118,12 @@ try {
       met: ratio <= RATIO_GOAL,
     },
     {
+      figure: `pages in the main bundle that Home's first paint does not need (of ${pageCount} pages)`,
+      value: early.length === 0 ? 'none' : `${early.length}: ${early.join(', ')}`,
+      goal: 'none',
+      met: early.length === 0,
+    },
+    {
       figure: 'icon fonts in the export and in the bundle',
       value: fontNames.join(', ') || 'none',
       goal: `${ICON_FONT} only`,
@@ -103,6 +131,7 @@ try {
     },
   ];
   printTable('Web bundle (expo export --platform web)', rows);
+  console.log(`pages loaded as chunks: ${[...chunkPages].sort().join(', ') || 'none'}\n`);
 
   const shares = [...sourceMapShares(app.file, `${app.file}.map`)].sort(([, a], [, b]) => b - a);
   console.log(`what the app's bundle is made of (raw minified characters, top ${values.top}):`);

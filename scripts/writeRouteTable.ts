@@ -7,7 +7,7 @@
  */
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appPathPatterns } from '../app/src/paths.ts';
+import { appPathPatterns } from '../app/src/navigation/paths.ts';
 
 export interface RouteTable {
   pages: { path: string; page: string }[];

@@ -3,7 +3,7 @@
 // They are computed here, when the source is written, so that the colour library stays out of the app.
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { palette } from '../src/palette';
+import { palette } from '../src/theme/palette';
 
 /** The scheme roles the theme takes from the generated scheme, in the order the file lists them. */
 const ROLES = [
@@ -51,7 +51,7 @@ function blend(base: number, tint: number, alpha: number): string {
   return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
 }
 
-/** The source text of src/materialColors.ts, formatted as prettier leaves it. */
+/** The source text of src/theme/materialColors.ts, formatted as prettier leaves it. */
 export function materialColorsSource(): string {
   const seed = argbOf(palette.navy);
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);

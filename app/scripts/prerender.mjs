@@ -150,7 +150,7 @@ async function prerender(distDir) {
     const { renderPage } = await bundleRenderer(work);
     writeFileSync(join(distDir, SHELL), template);
     for (const { file, serves } of PRERENDERED) {
-      writeFileSync(join(distDir, file), pageWith(template, renderPage(renderPathFor(serves)), serves));
+      writeFileSync(join(distDir, file), pageWith(template, await renderPage(renderPathFor(serves)), serves));
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -6,46 +6,51 @@ import { StatusBar } from 'expo-status-bar';
 import { startTransition, useLayoutEffect, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { createTabShellNavigator } from './createTabShellNavigator';
+import { loadIconFont } from './lib/loadIconFont';
+import { runAnimationsInJavaScript } from './lib/runAnimationsInJavaScript';
+import { createTabShellNavigator } from './navigation/createTabShellNavigator';
+import {
+  AddressesScreen,
+  CartScreen,
+  CartScreenPlaceholder,
+  CatalogScreen,
+  CheckoutScreen,
+  GarageScreen,
+  LoginScreen,
+  NotFoundScreen,
+  OrderDetailScreen,
+  OrdersScreen,
+  ProductDetailScreen,
+  ProfileScreen,
+  SettingsScreen,
+  VinDecodeScreen,
+  VinScannerScreen,
+  WishlistScreen,
+} from './navigation/pages';
+import { LINKING, type RootStackParamList, type TabParamList } from './navigation/routes';
 import { AuthProvider } from './providers/AuthProvider';
 import { CartProvider } from './providers/CartProvider';
 import { SettingsProvider } from './providers/SettingsProvider';
 import { StateHost, useRead, useWatch, type StateRegistry, type StateType } from './providers/StateHost';
-import { loadIconFont } from './loadIconFont';
-import { LINKING, type RootStackParamList, type TabParamList } from './routes';
-import {
-  AddressesRoute,
-  CheckoutRoute,
-  GarageRoute,
-  OrderDetailRoute,
-  OrdersRoute,
-  SettingsRoute,
-  WishlistRoute,
-} from './screens/AccountRoutes';
-import { CartScreen } from './screens/CartScreen';
-import { CartScreenPlaceholder } from './screens/CartScreenPlaceholder';
-import { CatalogScreen } from './screens/CatalogScreen';
 import { HomeScreen } from './screens/HomeScreen';
-import { LoginScreen } from './screens/LoginScreen';
-import { NotFoundScreen } from './screens/NotFoundScreen';
-import { ProductDetailScreen } from './screens/ProductDetailScreen';
-import { ProfileScreen } from './screens/ProfileScreen';
-import { VinDecodeScreen } from './screens/VinDecodeScreen';
-import { VinScannerRoute } from './screens/VinScannerRoute';
-import { highContrastTheme } from './theme';
-import { ThemeProvider, useAppTheme } from './ThemeProvider';
+import { highContrastTheme } from './theme/tokens';
+import { ThemeProvider, useAppTheme } from './theme/ThemeProvider';
 import { MessengerHost } from './widgets/Messenger';
-import { SafeAreas } from './widgets/SafeAreas';
 import type { NavigationDestination } from './widgets/NavigationBar';
+import { SafeAreas } from './widgets/SafeAreas';
 import { STACK_PAGE_OPTIONS, StackPage } from './widgets/StackPage';
 
 export const APP_TITLE = 'VekoraDeveDedor';
+
+// Before anything animates: the web's animations all run in JavaScript.
+if (Platform.OS === 'web') runAnimationsInJavaScript();
 
 interface Destination extends NavigationDestination {
   key: keyof TabParamList;
   /**
    * The tab's screen, asked for when the tab is first shown: modules run when first used (metro.config.js), so
-   * a screen's code runs only once it is needed, not while the app starts.
+   * a screen's code runs only once it is needed, not while the app starts; on the web every tab but Home is in
+   * the chunk of pages (navigation/pages.web.ts).
    */
   getScreen: () => ComponentType;
 }
@@ -54,7 +59,7 @@ export const DESTINATIONS: readonly Destination[] = [
   { key: 'home', label: 'Home', icon: 'home-outline', selectedIcon: 'home', getScreen: () => HomeScreen },
   { key: 'catalog', label: 'Catalog', icon: 'magnify', selectedIcon: 'magnify', getScreen: () => CatalogScreen },
   { key: 'vin', label: 'VIN', icon: 'qrcode-scan', selectedIcon: 'qrcode-scan', getScreen: () => VinDecodeScreen },
-  { key: 'garage', label: 'Garage', icon: 'garage', selectedIcon: 'garage-variant', getScreen: () => GarageRoute },
+  { key: 'garage', label: 'Garage', icon: 'garage', selectedIcon: 'garage-variant', getScreen: () => GarageScreen },
   {
     key: 'profile',
     label: 'Profile',
@@ -154,15 +159,15 @@ function PageStack() {
         <Stack.Screen name="/" component={MainNavigation} />
         <Stack.Screen name="/login" getComponent={() => LoginScreen} />
         <Stack.Screen name="/product" getComponent={() => ProductDetailScreen} />
-        <Stack.Screen name="/checkout" getComponent={() => CheckoutRoute} />
+        <Stack.Screen name="/checkout" getComponent={() => CheckoutScreen} />
         <Stack.Screen name="cart" getComponent={() => CartScreen} />
-        <Stack.Screen name="orders" getComponent={() => OrdersRoute} />
-        <Stack.Screen name="order" getComponent={() => OrderDetailRoute} />
-        <Stack.Screen name="wishlist" getComponent={() => WishlistRoute} />
-        <Stack.Screen name="addresses" getComponent={() => AddressesRoute} />
-        <Stack.Screen name="settings" getComponent={() => SettingsRoute} />
+        <Stack.Screen name="orders" getComponent={() => OrdersScreen} />
+        <Stack.Screen name="order" getComponent={() => OrderDetailScreen} />
+        <Stack.Screen name="wishlist" getComponent={() => WishlistScreen} />
+        <Stack.Screen name="addresses" getComponent={() => AddressesScreen} />
+        <Stack.Screen name="settings" getComponent={() => SettingsScreen} />
         <Stack.Screen name="cart-placeholder" getComponent={() => CartScreenPlaceholder} options={{ title: 'Cart' }} />
-        <Stack.Screen name="vin-scanner" getComponent={() => VinScannerRoute} options={{ title: 'Scan VIN' }} />
+        <Stack.Screen name="vin-scanner" getComponent={() => VinScannerScreen} options={{ title: 'Scan VIN' }} />
         <Stack.Screen name="not-found" getComponent={() => NotFoundScreen} />
       </Stack.Navigator>
     </NavigationContainer>

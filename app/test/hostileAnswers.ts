@@ -1,7 +1,19 @@
 import fc from 'fast-check';
 
+import { ApiException } from '../src/services/ApiException';
 import { decodeBody } from '../src/services/charset';
-import { decodeJson, isAbsent, isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../src/services/json';
+import { FormatException } from '../src/services/FormatException';
+import {
+  asInteger,
+  asObject,
+  decodeJson,
+  isAbsent,
+  isJsonObject,
+  JsonNumber,
+  type JsonObject,
+  type JsonValue,
+} from '../src/services/json';
+import { NetworkError } from '../src/services/NetworkError';
 import type { Answer } from '../../testkit/scriptedShop';
 
 /**
@@ -583,6 +595,25 @@ export function stringsOf(hostile: HostileAnswer): string[] {
   return strings;
 }
 
+/** Texts that only a formatting fault produces (unless the answer itself carried them). */
+const MADE_UP = ['undefined', '[object ', 'NaN'];
+
+/** The texts among `shown` holding a made-up word that none of the answers carried. */
+export function madeUp(shown: readonly string[], answers: readonly HostileAnswer[]): string[] {
+  const sent = answers.flatMap(stringsOf);
+  const words = MADE_UP.filter((word) => !sent.some((text) => text.includes(word)));
+  return shown.filter((text) => words.some((word) => text.includes(word)));
+}
+
+export function describeError(value: unknown): string {
+  return value instanceof Error ? `${value.name}: ${value.message}` : String(value);
+}
+
+/** A failed request as the API client reports it: a refusal, an undecodable answer, a network fault. */
+export function isRequestFailure(reason: unknown): boolean {
+  return reason instanceof ApiException || reason instanceof FormatException || reason instanceof NetworkError;
+}
+
 // ------------------------------------------------------------------------------ reading for expectations
 
 /** The decoded value of a 2xx answer, or undefined for a failed request. */
@@ -604,4 +635,14 @@ export function memberOf(value: JsonValue | undefined, name: string): JsonValue 
 /** A list member that may be absent (an empty list then); undefined when it is present but no list of objects. */
 export function optionalObjectList(value: JsonValue | undefined): JsonObject[] | undefined {
   return isAbsent(value) ? [] : objectList(value);
+}
+
+/** The ids a list answer offers, in order: records with an integer "id"; undefined when the read fails. */
+export function offeredIds(hostile: HostileAnswer): number[] | undefined {
+  const list = valueOf(hostile);
+  if (!Array.isArray(list)) return undefined;
+  return list.flatMap((entry) => {
+    const id = asInteger(asObject(entry)?.id);
+    return id === undefined ? [] : [id];
+  });
 }

@@ -8,9 +8,9 @@ import { AppProviders, STATE_TYPES } from '../src/main';
 import { AuthProvider } from '../src/providers/AuthProvider';
 import { CartProvider } from '../src/providers/CartProvider';
 import { StateRegistry } from '../src/providers/StateHost';
-import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../src/routes';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../src/navigation/routes';
 import type { JsonObject } from '../src/services/json';
-import { defaultTheme } from '../src/theme';
+import { defaultTheme } from '../src/theme/tokens';
 import { json, type ScriptedShop } from '../../testkit/scriptedShop';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -8,15 +8,12 @@ import { Text } from 'react-native';
 
 import { AppProviders, STATE_TYPES } from '../src/main';
 import { StateHost, StateRegistry } from '../src/providers/StateHost';
-import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../src/routes';
-import { ApiException } from '../src/services/ApiException';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../src/navigation/routes';
 import { ApiService } from '../src/services/ApiService';
-import { FormatException } from '../src/services/FormatException';
-import { NetworkError } from '../src/services/NetworkError';
-import { defaultTheme } from '../src/theme';
+import { defaultTheme } from '../src/theme/tokens';
 import { MessengerHost } from '../src/widgets/Messenger';
 import { flush } from './flush';
-import { stringsOf, type HostileAnswer } from './hostileAnswers';
+import { describeError, isRequestFailure, madeUp, type HostileAnswer } from './hostileAnswers';
 import { assertProperty, caseCount } from './propertyRuns';
 import { RouteProbe, signedIn } from './renderScreen';
 import type { ScriptedShop } from '../../testkit/scriptedShop';
@@ -189,9 +186,6 @@ function takeOver(event: 'unhandledRejection' | 'uncaughtException', listener: (
   };
 }
 
-/** Texts that only a formatting fault produces (unless the answer itself carried them). */
-const MADE_UP = ['undefined', '[object ', 'NaN'];
-
 function shownTexts(): string[] {
   const texts: string[] = [];
   const walk = (node: unknown) => {
@@ -201,15 +195,6 @@ function shownTexts(): string[] {
   };
   walk(screen.toJSON());
   return texts;
-}
-
-/** A failed request as the API client reports it: a refusal, an undecodable answer, a network fault. */
-function isRequestFailure(reason: unknown): boolean {
-  return reason instanceof ApiException || reason instanceof FormatException || reason instanceof NetworkError;
-}
-
-function describeError(value: unknown): string {
-  return value instanceof Error ? `${value.name}: ${value.message}` : String(value);
 }
 
 /**
@@ -268,11 +253,7 @@ export function screenProperty<C>(name: string, property: ScreenProperty<C>): vo
               expect(exceptions.map(describeError)).toEqual([]);
               expect(rejections.filter((reason) => !isRequestFailure(reason)).map(describeError)).toEqual([]);
               expect(rejections.length).toBe(property.unhandledRejections?.(c) ?? 0);
-              const sent = property.answers(c).flatMap(stringsOf);
-              for (const made of MADE_UP) {
-                if (sent.some((text) => text.includes(made))) continue;
-                expect(shownTexts().filter((shown) => shown.includes(made))).toEqual([]);
-              }
+              expect(madeUp(shownTexts(), property.answers(c))).toEqual([]);
             } finally {
               await host.clear();
             }

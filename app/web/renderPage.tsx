@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import AppRegistry from 'expo/src/launch/AppRegistry';
 
 import { VekoraDeveDedorApp } from '../src/main';
+import { preloadLazyPages } from '../src/navigation/lazyPage';
 
 interface RenderedPage {
   /** The markup that goes inside the root element. */
@@ -32,7 +33,10 @@ AppRegistry.registerComponent(APP_KEY, () => VekoraDeveDedorApp);
 void MaterialCommunityIcons.loadFont();
 
 /** The app as it first renders at `pathname`, before any answer has arrived. */
-export function renderPage(pathname: string): RenderedPage {
+export async function renderPage(pathname: string): Promise<RenderedPage> {
+  // A page in a chunk draws its backdrop until its code is in: with the code in, it renders as itself, and the
+  // browser keeps that markup while it fetches the chunk to hydrate it.
+  await preloadLazyPages();
   // The types are those of the native registry, which has no getApplication.
   const registry = AppRegistry as unknown as { getApplication: (key: string, parameters: object) => Application };
   const { element } = registry.getApplication(APP_KEY, { initialProps: {} });

@@ -6,6 +6,8 @@ export interface Reply {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read by key and checked by the runs
   body: any;
   ms: number;
+  /** The Retry-After header, if the answer had one. */
+  retryAfter: string | null;
   error?: string;
 }
 
@@ -34,10 +36,17 @@ export function client(origin: string, timeoutMs = 15_000): Send {
       } catch {
         parsed = undefined;
       }
-      return { status: response.status, body: parsed, ms: performance.now() - started };
+      const retryAfter = response.headers.get('retry-after');
+      return { status: response.status, body: parsed, ms: performance.now() - started, retryAfter };
     } catch (error) {
       const cause = (error as { cause?: { code?: string } }).cause?.code;
-      return { status: 0, body: undefined, ms: performance.now() - started, error: cause ?? String(error) };
+      return {
+        status: 0,
+        body: undefined,
+        ms: performance.now() - started,
+        retryAfter: null,
+        error: cause ?? String(error),
+      };
     }
   };
 }

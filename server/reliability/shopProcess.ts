@@ -13,6 +13,8 @@ export interface ShopProcess {
   /** http://127.0.0.1:{port} */
   origin: string;
   pid: number;
+  /** False once the process has exited, however it ended. */
+  alive(): boolean;
   /** SIGTERM: the server closes its connections and the database, then exits. */
   stop(): Promise<void>;
   /** SIGKILL (kill -9): gone at once, whatever it was doing. */
@@ -91,6 +93,7 @@ export function startShopProcess(options: ShopProcessOptions): Promise<ShopProce
       resolve({
         origin: ready[1]!,
         pid: child.pid!,
+        alive: () => child.exitCode === null && child.signalCode === null,
         stop: () => signal('SIGTERM', 10_000),
         kill: () => signal('SIGKILL', 10_000),
       });

@@ -3,7 +3,8 @@
 # reachable on 127.0.0.1 only, with a random password for the "postgres" role.
 #
 #   eval "$(server/scripts/postgres.sh start DIR)"   # prints export DATABASE_URL=postgres://...
-#   server/scripts/postgres.sh stop DIR              # stops it; DIR can then be removed
+#   server/scripts/postgres.sh stop DIR              # stops it (-m fast); DIR can then be removed
+#   server/scripts/postgres.sh resume DIR            # starts a stopped one again, same port and password
 #   server/scripts/postgres.sh with COMMAND...       # a cluster in a temporary folder for COMMAND, with
 #                                                    # DATABASE_URL and SHOP_TEST_DATABASE_URL set; then gone
 #
@@ -26,7 +27,7 @@ if [[ "$command_name" == with ]]; then
 fi
 dir=${2:-}
 if [[ -z "$command_name" || -z "$dir" ]]; then
-  echo "usage: $0 start|stop DIR, or $0 with COMMAND..." >&2
+  echo "usage: $0 start|stop|resume DIR, or $0 with COMMAND..." >&2
   exit 2
 fi
 
@@ -40,6 +41,11 @@ as_owner() {
   if [[ $(id -u) -eq 0 ]]; then su postgres -s /bin/sh -c "$1"; else sh -c "$1"; fi
 }
 
+# The cluster in $dir on port $1, waited for until it takes connections.
+run_server() {
+  as_owner "'$bin/pg_ctl' -D '$dir/data' -l '$dir/server.log' -w -o \"-p $1 -k '$dir/socket' -c listen_addresses=127.0.0.1 -c max_connections=200 -c shared_buffers=1GB\" start >/dev/null"
+}
+
 case "$command_name" in
   start)
     mkdir -p "$dir"
@@ -51,7 +57,7 @@ case "$command_name" in
     if [[ $(id -u) -eq 0 ]]; then chown postgres "$dir" "$dir/data" "$dir/socket" "$dir/password"; fi
     as_owner "'$bin/initdb' -D '$dir/data' -U postgres --pwfile='$dir/password' --auth-local=scram-sha-256 --auth-host=scram-sha-256 --encoding=UTF8 --locale=C.UTF-8 >'$dir/initdb.log' 2>&1"
     rm -f "$dir/password"
-    as_owner "'$bin/pg_ctl' -D '$dir/data' -l '$dir/server.log' -w -o \"-p $port -k '$dir/socket' -c listen_addresses=127.0.0.1 -c max_connections=200 -c shared_buffers=1GB\" start >/dev/null"
+    run_server "$port"
     echo "$port" >"$dir/port"
     echo "export DATABASE_URL=postgres://postgres:$password@127.0.0.1:$port/postgres"
     ;;
@@ -60,8 +66,11 @@ case "$command_name" in
       as_owner "'$bin/pg_ctl' -D '$dir/data' -m fast -w stop >/dev/null"
     fi
     ;;
+  resume)
+    run_server "$(cat "$dir/port")"
+    ;;
   *)
-    echo "usage: $0 start|stop DIR" >&2
+    echo "usage: $0 start|stop|resume DIR" >&2
     exit 2
     ;;
 esac

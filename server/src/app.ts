@@ -1,5 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
+import type { ServerOptions } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -7,7 +8,7 @@ import { Ajv, type Options as AjvOptions } from 'ajv';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createTokenStore } from './auth.ts';
 import { createCatalogue } from './catalogue.ts';
-import { DEFAULT_AUTH_RATE_LIMIT, DEFAULT_TOKEN_TTL_HOURS } from './config.ts';
+import { DEFAULT_AUTH_RATE_LIMIT, DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_TOKEN_TTL_HOURS } from './config.ts';
 import type { ShopContext } from './context.ts';
 import { registerCors } from './cors.ts';
 import type { Db } from './db.ts';
@@ -18,6 +19,7 @@ import { loggerOption } from './logging.ts';
 import { NO_SENDER, startMailSender, type MailSettings, type QueuedMail } from './mail/sender.ts';
 import { setHashWorkers } from './passwords.ts';
 import { composeResetMail } from './passwordReset.ts';
+import { rateLimitStore } from './rateLimitStore.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -53,6 +55,8 @@ export interface AppOptions {
   /** Password hashes computed at once (worker threads); the default is a core less than the machine has. */
   hashWorkers?: number;
   delayMs?: number;
+  /** The longest a client may take to send one whole request, headers and body (see slowClients). */
+  requestTimeoutMs?: number;
   /** The web build to serve at "/"; null or a folder without index.html serves none. */
   webDir?: string | null;
   /** The clock, in ms since the epoch (tests move it to expire tokens). */
@@ -92,10 +96,24 @@ function jsonBodies(app: FastifyInstance): void {
   });
 }
 
+/**
+ * A client that sends its request a byte every few seconds holds a connection (and its socket
+ * buffers) for as long as it likes unless the whole request has a deadline: Node's requestTimeout,
+ * answered 408 by clientErrorHandler. Node checks the deadline every connectionsCheckingInterval
+ * (30 s by default, as long as the deadline itself), so that is made a fraction of it. A connection
+ * on which nothing moves for as long is closed too.
+ */
+function slowClients(timeoutMs: number): Partial<FastifyServerOptions> & { http: ServerOptions } {
+  const http = { connectionsCheckingInterval: Math.min(1000, Math.ceil(timeoutMs / 4)), headersTimeout: timeoutMs };
+  return { requestTimeout: timeoutMs, connectionTimeout: timeoutMs, http };
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const tls = Boolean(options.https);
   const headers = fixedSecurityHeaders(tls);
+  const timeouts = slowClients(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
   const base: FastifyServerOptions = {
+    ...timeouts,
     logger: loggerOption(options.logger),
     bodyLimit: BODY_LIMIT,
     genReqId: () => randomUUID(),
@@ -107,8 +125,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     clientErrorHandler: clientErrorHandler(headers),
   };
+  // https.createServer takes the same options as http's.
   const app = (options.https
-    ? Fastify({ ...base, https: options.https } as FastifyHttpsOptions<HttpsServer>)
+    ? Fastify({ ...base, https: { ...timeouts.http, ...options.https } } as FastifyHttpsOptions<HttpsServer>)
     : Fastify(base)) as unknown as FastifyInstance;
 
   const now = options.now ?? Date.now;
@@ -159,8 +178,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerCors(app, options.corsOrigins ?? []);
   await registerSecurityHeaders(app, tls);
   await registerCompression(app);
+  const store = rateLimitStore(options.db);
   await app.register(rateLimit, {
     global: false,
+    ...(store && { store }),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many attempts. Try again in ${context.after}.`),
   });

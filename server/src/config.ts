@@ -11,6 +11,8 @@ type Env = Record<string, string | undefined>;
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const DEFAULT_TOKEN_TTL_HOURS = 720;
+/** The longest one request may take to arrive, headers and body: far more than any real client needs. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 /** Sign-in attempts per address and minute: no person gets near it; load tests raise it. */
 export const DEFAULT_AUTH_RATE_LIMIT = 60;
 
@@ -28,6 +30,7 @@ export interface ServerConfig {
   /** Password hashes computed at once, each on a worker thread. */
   hashWorkers: number;
   delayMs: number;
+  requestTimeoutMs: number;
   webDir: string;
   mail: MailSettings;
 }
@@ -117,6 +120,7 @@ export function configFromEnv(env: Env): ServerConfig {
     },
     hashWorkers: number(env, 'SHOP_HASH_WORKERS', DEFAULT_HASH_WORKERS, 1),
     delayMs: number(env, 'SHOP_DELAY_MS', 0, 0),
+    requestTimeoutMs: number(env, 'SHOP_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, 100),
     webDir: env.SHOP_WEB_DIR || join(serverDir, '..', 'app', 'dist'),
     mail: mailFromEnv(env, database, port, host, Boolean(cert && key)),
   };

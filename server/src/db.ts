@@ -1,4 +1,4 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { accessSync, chmodSync, closeSync, constants, existsSync, mkdirSync, openSync, statfsSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
@@ -7,6 +7,8 @@ import {
   sql,
   SqliteDialect,
   SqliteQueryCompiler,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SelectQueryNode,
   type SqliteDatabase,
   type SqliteStatement,
@@ -15,6 +17,7 @@ import pg from 'pg';
 import * as schema001 from './migrations/001_schema.ts';
 import * as account002 from './migrations/002_account.ts';
 import * as salesClock003 from './migrations/003_sales_clock.ts';
+import * as rateLimits004 from './migrations/004_rate_limits.ts';
 import * as mail006 from './migrations/006_mail.ts';
 import type { ShopSchema } from './schema.ts';
 
@@ -35,6 +38,12 @@ export interface Db {
    * file and row locks have nothing left to add.
    */
   transaction<T>(work: (trx: Query) => Promise<T>): Promise<T>;
+  /**
+   * What the database cannot do right now: nothing, "database" when it cannot be reached or read,
+   * "database writes" when the SQLite file or its folder cannot be written (read-only, immutable,
+   * no space left).
+   */
+  missing(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -49,8 +58,26 @@ const MIGRATIONS: Migration[] = [
   { version: '001_schema', up: schema001.up },
   { version: '002_account', up: account002.up },
   { version: '003_sales_clock', up: salesClock003.up },
+  { version: '004_rate_limits', up: rateLimits004.up },
   { version: '006_mail', up: mail006.up },
 ];
+
+/** How long a request may wait for the database before the attempt fails (and is answered 503). */
+export interface DatabaseTimeouts {
+  /** PostgreSQL: a connection from the pool, the wait for a free one included. */
+  connectMs: number;
+  /**
+   * One statement, lock waits included: PostgreSQL's statement_timeout, SQLite's busy timeout. A
+   * PostgreSQL server that stops answering altogether is given up on half a second later.
+   */
+  statementMs: number;
+}
+
+/**
+ * The server's: a request that needs a database which is away or stuck is answered within 5 s,
+ * a connection's wait and a statement's together.
+ */
+export const REQUEST_TIMEOUTS: DatabaseTimeouts = { connectMs: 1000, statementMs: 3000 };
 
 export interface OpenOptions {
   /** PostgreSQL: the most connections this process keeps open. */
@@ -60,6 +87,14 @@ export interface OpenOptions {
    * syncing while it is open (a crash only loses the scratch file), WAL mode once it is closed.
    */
   bulkLoad?: boolean;
+  /** SQLite: refuse a file that is not there instead of creating it (the operator's command). */
+  mustExist?: boolean;
+  /**
+   * Bounds on every wait for the database (see REQUEST_TIMEOUTS), migrations included: open it
+   * without them first to migrate or seed a large one (main.ts does). Without them statements take
+   * as long as they take and SQLite waits 5 s for a lock.
+   */
+  timeouts?: DatabaseTimeouts;
 }
 
 export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//i.test(location);
@@ -124,8 +159,9 @@ function createPrivately(file: string): void {
  * A file database runs in WAL mode so readers never wait for the writer, and with
  * synchronous = FULL so an order that was answered 201 survives a power cut.
  */
-function openSqlite(file: string, { bulkLoad = false }: OpenOptions): Db {
+function openSqlite(file: string, { bulkLoad = false, mustExist = false, timeouts }: OpenOptions): Db {
   const inMemory = file === ':memory:';
+  if (mustExist && !inMemory && !existsSync(file)) throw new Error('the file does not exist');
   if (!inMemory) createPrivately(file);
   const sqlite = new BetterSqlite3(file);
   if (bulkLoad) {
@@ -137,7 +173,7 @@ function openSqlite(file: string, { bulkLoad = false }: OpenOptions): Db {
     sqlite.pragma('synchronous = FULL');
   }
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${timeouts?.statementMs ?? 5000}`);
   const query = new Kysely<ShopSchema>({ dialect: new ShopSqliteDialect({ database: withStatementCache(sqlite) }) });
   return {
     engine: 'sqlite',
@@ -150,15 +186,43 @@ function openSqlite(file: string, { bulkLoad = false }: OpenOptions): Db {
           await sql`commit`.execute(connection);
           return result;
         } catch (error) {
-          if (sqlite.inTransaction) await sql`rollback`.execute(connection);
+          // A full disk or an I/O error may have ended the transaction already, or fail the rollback too:
+          // the error that stopped the work is the one to report.
+          if (sqlite.inTransaction) await sql`rollback`.execute(connection).catch(() => {});
           throw error;
         }
       }),
+    missing: async () => {
+      try {
+        await sql`select 1`.execute(query);
+      } catch {
+        return ['database'];
+      }
+      return inMemory || fileWritable(file) ? [] : ['database writes'];
+    },
     close: async () => {
       if (bulkLoad) sqlite.pragma('journal_mode = WAL');
       await query.destroy();
     },
   };
+}
+
+/**
+ * Whether SQLite could write the file now: the database, its journal and its folder writable (a read-only
+ * mount or `chattr +i` refuses even root) and space left on the disk.
+ */
+function fileWritable(file: string): boolean {
+  const folder = dirname(file);
+  for (const path of [file, `${file}-wal`, folder]) {
+    try {
+      accessSync(path, constants.W_OK);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return false;
+    }
+  }
+  const { bavail, bfree } = statfsSync(folder);
+  // Root may write into the blocks the file system keeps back from everyone else.
+  return (process.getuid?.() === 0 ? bfree : bavail) > 0;
 }
 
 /** bigint (counts, sums, ms timestamps) as a JS number: every value the shop keeps is far below 2^53. */
@@ -201,13 +265,69 @@ export async function dropSchema(url: string, name: string): Promise<void> {
   await onServer(url, `DROP SCHEMA IF EXISTS ${schemaIdentifier(name)} CASCADE`);
 }
 
-async function openPostgres(url: string, { poolSize = 10 }: OpenOptions): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
-  const query = new Kysely<ShopSchema>({ dialect: new PostgresDialect({ pool }) });
+/** pg's error for a query whose answer did not come within query_timeout. */
+const READ_TIMEOUT = 'Query read timeout';
+
+/**
+ * The pool as Kysely takes it. pg fails a query past query_timeout but keeps the connection, with
+ * the query still on it: every later query would wait behind it until the server answers, which a
+ * host gone in a failover never does. Such a connection fails at once from then on and is dropped
+ * when it goes back, so the pool opens a new one.
+ */
+function droppingStalledConnections(pool: pg.Pool): PostgresPool {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let stalled = false;
+      const query = async (text: string, values: readonly unknown[]) => {
+        if (stalled) throw new Error(READ_TIMEOUT);
+        try {
+          return await client.query(text, values as unknown[]);
+        } catch (error) {
+          if ((error as Error).message === READ_TIMEOUT) stalled = true;
+          throw error;
+        }
+      };
+      // The shop reads no cursors: the one form of query it sends is text and values.
+      const release = (destroy?: boolean) => client.release(destroy || stalled);
+      return { query, release } as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+  };
+}
+
+async function openPostgres(url: string, { poolSize = 10, timeouts }: OpenOptions): Promise<Db> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes,
+    keepAlive: true,
+    ...(timeouts && {
+      connectionTimeoutMillis: timeouts.connectMs,
+      statement_timeout: timeouts.statementMs,
+      query_timeout: timeouts.statementMs + 500,
+    }),
+  });
+  // A connection the server ends (a restart, a failover, an administrator) emits "error" on its
+  // client and, while idle, on the pool; unheard, either ends the process. The query it was
+  // running fails with the error; pg drops the connection and the next request opens a new one.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
+  const query = new Kysely<ShopSchema>({
+    dialect: new PostgresDialect({ pool: timeouts ? droppingStalledConnections(pool) : pool }),
+  });
   return {
     engine: 'postgres',
     query,
     transaction: (work) => query.transaction().execute(work),
+    missing: async () => {
+      try {
+        await sql`select 1`.execute(query);
+        return [];
+      } catch {
+        return ['database'];
+      }
+    },
     close: () => query.destroy(),
   };
 }
@@ -252,6 +372,36 @@ const MIGRATION_LOCK = 0x5eed_0001;
 export async function lockSchema(db: Db, trx: Query, key: number): Promise<void> {
   if (db.engine === 'postgres')
     await sql`select pg_advisory_xact_lock(${key}, hashtext(current_schema()))`.execute(trx);
+}
+
+/** PostgreSQL's classes and codes of a server that is away, starting, stopping or out of room. */
+const PG_UNAVAILABLE = /^(08|53|57P0[1-3]$|57014$|58030$)/;
+/** What Node's sockets say of a server that cannot be reached or dropped the connection. */
+const NET_UNAVAILABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH']);
+/** pg's own errors for a connection that ended, could not be made in time or stopped answering. */
+const PG_CONNECTION_MESSAGES = new Set([
+  'Connection terminated',
+  'Connection terminated unexpectedly',
+  'Connection terminated due to connection timeout',
+  'timeout exceeded when trying to connect',
+  'Client has encountered a connection error and is not queryable',
+  READ_TIMEOUT,
+]);
+/** SQLite's primary codes of a file that cannot be written or locked now (each with its extended codes). */
+const SQLITE_UNAVAILABLE = /^SQLITE_(BUSY|READONLY|FULL|IOERR|CANTOPEN)(_|$)/;
+
+/**
+ * True for a failure of the database rather than of the request or the code: the server is away
+ * or stuck, the file cannot be written or stays locked. Such a request is answered 503, to be
+ * tried again; whatever it had begun was rolled back.
+ */
+export function isUnavailable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (/^SQLITE_/.test(code)) return SQLITE_UNAVAILABLE.test(code);
+    if (PG_UNAVAILABLE.test(code) || NET_UNAVAILABLE.has(code)) return true;
+  }
+  return typeof message === 'string' && PG_CONNECTION_MESSAGES.has(message);
 }
 
 /** True for the error a UNIQUE constraint raises, whichever engine raised it. */

@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { isUnavailable } from './db.ts';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -31,6 +32,15 @@ export class HttpError extends Error {
 }
 
 export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found.`);
+
+/** Seconds a client is told to wait before trying again a request the database could not serve. */
+export const UNAVAILABLE_RETRY_AFTER = '5';
+
+/** The answer of a request that needs the database while it is away, stuck or cannot be written. */
+export const databaseUnavailable = (): HttpError =>
+  new HttpError(503, 'The shop is unavailable for a moment. Try again shortly.', undefined, {
+    'retry-after': UNAVAILABLE_RETRY_AFTER,
+  });
 
 /** A refusal lists this many field messages at most, whatever the body holds. */
 export const MAX_LISTED_ERRORS = 10;
@@ -87,7 +97,9 @@ function fieldMessage(error: FastifySchemaValidationError, field: string): strin
     case 'additionalProperties':
       return `The ${label} field is not allowed.`;
     case 'plainText':
-      return `The ${label} field must not contain control, invisible or text-direction characters.`;
+      return (error.params as { problem?: string }).problem === 'invisible'
+        ? `The ${label} field must contain a visible character.`
+        : `The ${label} field must not contain control, invisible or text-direction characters.`;
     default:
       return `The ${label} field ${error.message ?? 'is invalid'}.`;
   }
@@ -103,9 +115,20 @@ function schemaErrors(validation: FastifySchemaValidationError[], part: string |
   return errors;
 }
 
-/** The refusal a failure is answered with: its own, a 422 for a schema violation, 500 for a fault. */
+/**
+ * A failure of the database under the request, not one of the request: Fastify's own refusals carry a
+ * 4xx status (a client that hung up mid-body has Node's ECONNRESET too).
+ */
+const isDatabaseFailure = (error: FastifyError): boolean =>
+  !(error instanceof HttpError) && !((error.statusCode ?? 500) < 500) && isUnavailable(error);
+
+/**
+ * The refusal a failure is answered with: its own, a 422 for a schema violation, 503 when the
+ * database could not serve the request, 500 for a fault.
+ */
 function refusalOf(error: FastifyError): HttpError {
   if (error instanceof HttpError) return error;
+  if (isDatabaseFailure(error)) return databaseUnavailable();
   if (error.validation)
     return invalid(schemaErrors(error.validation, error.validationContext), error.validation.length);
   const status = error.statusCode ?? 500;
@@ -116,8 +139,11 @@ function refusalOf(error: FastifyError): HttpError {
 /** Turns every failure into {"message": text} with a fitting status; never a stack trace. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const { statusCode, message, errors, headers } = refusalOf(error);
-  // A refusal of our own (a 503 when hashing is saturated) is no fault; anything else at 500 is.
-  if (statusCode >= 500 && !(error instanceof HttpError)) request.log.error({ err: error }, 'request failed');
+  // A refusal of our own (a 503 when hashing is saturated) is no fault, nor is a database that is
+  // away (a warning with what it said, for the operator); anything else at 500 is.
+  if (isDatabaseFailure(error))
+    request.log.warn({ code: (error as { code?: unknown }).code, reason: error.message }, 'database unavailable');
+  else if (statusCode >= 500 && !(error instanceof HttpError)) request.log.error({ err: error }, 'request failed');
   if (headers) reply.headers(headers);
   reply.code(statusCode).send(errors ? { message, errors } : { message });
 }

@@ -63,6 +63,13 @@ function decodedName(raw: string): string | null {
 const PLAIN_NAME = /^[A-Za-z0-9_.-]{1,32}$/;
 
 /**
+ * Where one parameter ends: "&", and ";", which this server's parser reads as part of a value but
+ * other servers, proxies and log readers take as a separator. Either way the piece after it is a
+ * parameter of its own here, so `page=1;token=x` never logs the token as part of a page number.
+ */
+const SEPARATORS = /([&;])/;
+
+/**
  * The URL as it may be logged: the path (a reset link's token replaced), and the query with the value of every parameter replaced
  * unless the route reads that parameter (`declared`) and it is no known secret. A name is kept
  * when it is short and plain, so that a stray `?access_token=` still shows as such; a bare word,
@@ -73,9 +80,10 @@ export function loggableUrl(url: string, declared: ReadonlySet<string> = new Set
   if (start === -1) return loggablePath(url);
   const query = url
     .slice(start + 1)
-    .split('&')
-    .map((pair) => {
-      if (pair === '') return pair;
+    .split(SEPARATORS)
+    .map((pair, i) => {
+      // The odd pieces are the separators themselves.
+      if (i % 2 === 1 || pair === '') return pair;
       const equals = pair.indexOf('=');
       if (equals === -1) return CENSOR;
       const rawName = pair.slice(0, equals);
@@ -84,7 +92,7 @@ export function loggableUrl(url: string, declared: ReadonlySet<string> = new Set
       if (declared.has(name) && !SECRET_PARAMETERS.has(secretKey(name))) return pair;
       return `${rawName}=${CENSOR}`;
     });
-  return `${loggablePath(url.slice(0, start))}?${query.join('&')}`;
+  return `${loggablePath(url.slice(0, start))}?${query.join('')}`;
 }
 
 /** Path segments whose next segment is a secret: the token of a link that resets a password. */

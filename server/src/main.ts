@@ -1,13 +1,16 @@
 import { buildApp } from './app.ts';
 import { configFromEnv } from './config.ts';
-import { databaseLabel, openDatabase } from './db.ts';
+import { databaseLabel, openDatabase, REQUEST_TIMEOUTS } from './db.ts';
 import { nameIndexOf } from './nameIndex.ts';
 import { warmUpHashWorkers } from './passwords.ts';
 import { sampleVins, seedIfEmpty } from './seed.ts';
 
 const config = configFromEnv(process.env);
-const db = await openDatabase(config.database);
-const seeded = await seedIfEmpty(db);
+// Seeding an empty database (and waiting for another process that seeds it) may take longer than
+// any request: it runs before the requests' timeouts apply.
+const setup = await openDatabase(config.database);
+const seeded = await seedIfEmpty(setup).finally(() => setup.close());
+const db = await openDatabase(config.database, { timeouts: REQUEST_TIMEOUTS });
 // Name searches are answered from words held in memory: read them before taking requests.
 await nameIndexOf(db);
 const app = await buildApp({ ...config, db, logger: true });

@@ -150,20 +150,33 @@ export const hashesDone = (): number => pool.done;
 const scrypt = (password: string, salt: Buffer, length: number, options: ScryptOptions) =>
   pool.run({ password, salt, length, options });
 
+/**
+ * A password as it is checked and hashed: NFC, so that "é" typed as one code point or as e and an
+ * accent (another keyboard, another device) is one password.
+ */
+export const normalised = (password: string): string => password.normalize('NFC');
+
 /** "scrypt$N$r$p$salt$key", salt and key in base64: the parameters travel with the hash. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scrypt(password, salt, KEY_LENGTH, SCRYPT);
+  const key = await scrypt(normalised(password), salt, KEY_LENGTH, SCRYPT);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/**
+ * Whether the password is the one hashed. Hashes made before passwords were normalised hold the
+ * password as it was typed: one that is not NFC is tried that way too (for an unknown e-mail as
+ * well, so that the two still take the same time).
+ */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
   const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem };
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, options);
-  return timingSafeEqual(actual, expected);
+  const matches = async (candidate: string) =>
+    timingSafeEqual(await scrypt(candidate, Buffer.from(salt, 'base64'), expected.length, options), expected);
+  const nfc = normalised(password);
+  return (await matches(nfc)) || (nfc !== password && (await matches(password)));
 }
 
 let unknownUserHash: Promise<string> | undefined;
@@ -189,8 +202,12 @@ function commonPasswordList(): Promise<ReadonlySet<string>> {
   ));
 }
 
-/** Why a new password is refused, or null: too short, one character over and over, the e-mail, or common. */
-export async function passwordProblem(password: string, email: string): Promise<string | null> {
+/**
+ * Why a new password is refused, or null: too short, one character over and over, the e-mail, or
+ * common; judged in the form it is hashed in.
+ */
+export async function passwordProblem(given: string, email: string): Promise<string | null> {
+  const password = normalised(given);
   const characters = [...password];
   if (characters.length < MIN_PASSWORD_LENGTH)
     return `The password must be at least ${MIN_PASSWORD_LENGTH} characters.`;

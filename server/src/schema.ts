@@ -184,6 +184,14 @@ export interface PasswordResetsTable {
   created_at: string;
 }
 
+/** PostgreSQL only: the hits of one rate-limit key in its current window. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** ms since the epoch, by the database's clock */
+  resets_at: number;
+}
+
 export interface ShopSchema {
   car_makes: CarMakesTable;
   car_models: CarModelsTable;
@@ -202,6 +210,7 @@ export interface ShopSchema {
   wishlist_items: WishlistItemsTable;
   saved_addresses: SavedAddressesTable;
   sales_clock: SalesClockTable;
+  rate_limits: RateLimitsTable;
   mail_queue: MailQueueTable;
   password_resets: PasswordResetsTable;
 }

@@ -5,7 +5,7 @@
 import { resolve } from 'node:path';
 import { BackupRefused, backupSqlite } from './backup.ts';
 import { databaseFromEnv } from './config.ts';
-import { isPostgresUrl, openDatabase, type Db } from './db.ts';
+import { databaseLabel, isPostgresUrl, openDatabase, REQUEST_TIMEOUTS, type Db } from './db.ts';
 import { HttpError } from './errors.ts';
 import { formatCents } from './money.ts';
 import { moveOrder, NEXT_STATUSES, OPEN_STATUSES, type OrderStatus } from './orderLifecycle.ts';
@@ -65,7 +65,15 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   if (command === 'backup') return backup(rest[0]!);
-  const db = await openDatabase(databaseFromEnv(process.env));
+  const location = databaseFromEnv(process.env);
+  let db: Db;
+  try {
+    // A mistyped SHOP_DB names a file that is not there: creating it would show an empty shop.
+    db = await openDatabase(location, { mustExist: true, timeouts: REQUEST_TIMEOUTS });
+  } catch (error) {
+    console.error(`Cannot open the shop's database ${databaseLabel(location)}: ${(error as Error).message}`);
+    return 1;
+  }
   try {
     if (command === 'orders') {
       await listOpen(db);

@@ -1,4 +1,4 @@
-import type { KeywordDefinition } from 'ajv';
+import type { KeywordDefinition, SchemaValidateFunction } from 'ajv';
 
 /**
  * What a name or an address may not hold: control characters (NUL, line breaks, escape codes),
@@ -13,24 +13,45 @@ const FORBIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cs}\p{Noncharacter_Code_Poi
 export const hasForbiddenCharacters = (text: string): boolean => FORBIDDEN.test(text);
 
 /**
- * The schema keyword `plainText: true` on a string: refuses FORBIDDEN characters and stores the
- * text NFC-normalised, so that one name typed two ways ("é" as one code point or as e and an
- * accent) is kept as one.
+ * Text that shows as nothing: spaces, combining marks with nothing to combine with, code points that
+ * are drawn as nothing (variation selectors, the Khmer inherent vowels U+17B4 and U+17B5, ...) and
+ * the braille blank U+2800. A name or an address line of only these would print as an empty label.
  */
+const SHOWS_AS_NOTHING = /^[\p{White_Space}\p{M}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+
+/** Why the text is no plain text, or null: a forbidden character, or something but nothing visible. */
+function plainTextProblem(text: string): 'forbidden' | 'invisible' | null {
+  if (hasForbiddenCharacters(text)) return 'forbidden';
+  // Blank text is left to the field's own rule (required, or no nickname).
+  if (text.trim() !== '' && SHOWS_AS_NOTHING.test(text)) return 'invisible';
+  return null;
+}
+
+/**
+ * The schema keyword `plainText: true` on a string: refuses FORBIDDEN characters and text that
+ * shows as nothing, and stores the text NFC-normalised, so that one name typed two ways ("é" as
+ * one code point or as e and an accent) is kept as one. The error's `params.problem` says which.
+ */
+const validatePlainText: SchemaValidateFunction = (enabled: boolean, data: string, _schema, context) => {
+  if (!enabled) return true;
+  const problem = plainTextProblem(data);
+  if (problem) {
+    validatePlainText.errors = [{ keyword: 'plainText', params: { problem } }];
+    return false;
+  }
+  if (context?.parentData !== undefined) {
+    (context.parentData as Record<string | number, unknown>)[context.parentDataProperty] = data.normalize('NFC');
+  }
+  return true;
+};
+
 export const plainTextKeyword: KeywordDefinition = {
   keyword: 'plainText',
   type: 'string',
   schemaType: 'boolean',
   modifying: true,
-  errors: false,
-  validate(enabled: boolean, data: string, _schema, context) {
-    if (!enabled) return true;
-    if (hasForbiddenCharacters(data)) return false;
-    if (context?.parentData !== undefined) {
-      (context.parentData as Record<string | number, unknown>)[context.parentDataProperty] = data.normalize('NFC');
-    }
-    return true;
-  },
+  errors: true,
+  validate: validatePlainText,
 };
 
 const ATOM = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+";

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -35,6 +35,22 @@ export function pageFor(table: RouteTable | null, path: string): { page: string;
   const segments = segmentsOf(path);
   const entry = table.pages.find((candidate) => matches(candidate.path, segments));
   return entry ? { page: entry.page, status: 200 } : { page: table.notFound, status: 404 };
+}
+
+/**
+ * A path as a browser or a link would write it: no empty, "." or ".." segments and no backslash,
+ * once decoded. @fastify/static refuses any other with a bare JSON 403 (it would serve a file by its
+ * normalised path, past a guard that matched the path as written); "//catalog" or "/%5Cevil.example"
+ * typed into the address bar are addresses the app does not have.
+ */
+function isCanonical(path: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURI(path);
+  } catch {
+    return false;
+  }
+  return !decoded.includes('\\') && posix.normalize(decoded) === decoded;
 }
 
 function isRouteTable(value: unknown): value is RouteTable {
@@ -102,6 +118,13 @@ export async function registerWebApp(app: FastifyInstance, webDir: string | null
     },
   });
   const routeTable = routeTableReader(webDir);
+  // Before the static files' route: a path it would refuse gets the app's own not-found page.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.url !== '/*' || isCanonical(request.url.split('?')[0]!)) return;
+    const table = routeTable();
+    if (table) await reply.code(404).sendFile(table.notFound);
+    else await reply.code(404).send({ message: 'Not found.' });
+  });
   return (request, reply) => {
     const path = request.url.split('?')[0]!;
     if (path.split('/').pop()!.includes('.')) return false;

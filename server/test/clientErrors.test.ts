@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { configFromEnv } from '../src/config.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 interface RawAnswer {
@@ -11,15 +12,21 @@ interface RawAnswer {
   body: string;
 }
 
-/** Writes the bytes as they are and reads until the server closes the connection. */
-function rawRequest(server: TestServer, bytes: string): Promise<RawAnswer> {
+/**
+ * Writes the bytes as they are and reads until the server closes the connection. With `drip`, the
+ * connection is left open after them and `drip` is written every 300 ms, as a client that never
+ * quite finishes its request would.
+ */
+function rawRequest(server: TestServer, bytes: string, drip?: string): Promise<RawAnswer> {
   const { port } = new URL(server.origin);
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), '127.0.0.1');
     const chunks: Buffer[] = [];
+    const dripping = drip === undefined ? undefined : setInterval(() => socket.write(drip), 300);
     socket.on('data', (chunk) => chunks.push(chunk));
     socket.on('error', reject);
     socket.on('close', () => {
+      clearInterval(dripping);
       const text = Buffer.concat(chunks).toString('utf8');
       const [head = '', ...rest] = text.split('\r\n\r\n');
       const [statusLine = '', ...lines] = head.split('\r\n');
@@ -31,7 +38,8 @@ function rawRequest(server: TestServer, bytes: string): Promise<RawAnswer> {
       );
       resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') });
     });
-    socket.end(bytes);
+    if (dripping) socket.write(bytes);
+    else socket.end(bytes);
   });
 }
 
@@ -105,5 +113,33 @@ describe('refusals before routing', () => {
       assert.equal(policy.get(feature), '()', feature);
     }
     for (const [feature, allowed] of policy) if (feature !== 'camera') assert.equal(allowed, '()', feature);
+  });
+});
+
+describe('slow clients', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ requestTimeoutMs: 1000 });
+  });
+  after(() => server.close());
+
+  it('a request still arriving past the request timeout is cut off with 408, whatever part of it is slow', async () => {
+    const post = 'POST /api/v1/vin/decode HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
+    const CASES: [what: string, bytes: string, drip: string][] = [
+      ['headers', 'GET /api/v1/health HTTP/1.1\r\nHost: x\r\n', 'X'],
+      ['a body of a given length', `${post}Content-Length: 1000\r\n\r\n`, ' '],
+      ['a chunked body', `${post}Transfer-Encoding: chunked\r\n\r\n`, '1\r\n \r\n'],
+    ];
+    for (const [what, bytes, drip] of CASES) {
+      const answer = await rawRequest(server, bytes, drip);
+      assert.equal(answer.status, 408, what);
+      assert.deepEqual(JSON.parse(answer.body), { message: 'The request took too long to arrive.' }, what);
+    }
+  });
+
+  it('takes the timeout from SHOP_REQUEST_TIMEOUT_MS, 30 s when unset', () => {
+    assert.equal(configFromEnv({}).requestTimeoutMs, 30_000);
+    assert.equal(configFromEnv({ SHOP_REQUEST_TIMEOUT_MS: '2000' }).requestTimeoutMs, 2000);
+    for (const bad of ['0', '-1', 'soon']) assert.throws(() => configFromEnv({ SHOP_REQUEST_TIMEOUT_MS: bad }));
   });
 });

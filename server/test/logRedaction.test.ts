@@ -44,6 +44,9 @@ describe('secrets in query strings', () => {
       [`/products/search?q=pad&page=2&api_key=${token}`, '/products/search?q=pad&page=2&api_key=[redacted]'],
       ['/products/search?q=brake%20pad&page=1', '/products/search?q=brake%20pad&page=1'],
       ['/products?car_model_id=3&', '/products?car_model_id=3&'],
+      // ";" ends a parameter for other servers and log readers: what follows it is one of its own.
+      [`/products?page=1;token=${token}`, '/products?page=1;token=[redacted]'],
+      [`/products/search?q=pad;${token}&page=2`, '/products/search?q=pad;[redacted]&page=2'],
       // Any other parameter: its value may be a secret under a name of its own...
       [`/cart?x=${token}`, '/cart?x=[redacted]'],
       [`/products/search?q=pad&session_key=${token}`, '/products/search?q=pad&session_key=[redacted]'],

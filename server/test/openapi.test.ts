@@ -32,6 +32,8 @@ describe('OpenAPI document', () => {
       const success = Object.keys(operation.responses).filter((status) => status.startsWith('2'));
       assert.ok(success.length > 0, `${where} documents no success`);
       for (const status of success) assert.ok(operation.responses[status].content['application/json'].schema, where);
+      // Every route needs the database, which may be away.
+      assert.ok(operation.responses['503']?.content['application/json'].schema, `${where} documents no 503`);
       // the server's own keyword stays out of the document
       assert.doesNotMatch(JSON.stringify(operation), /"plainText"/, where);
     }

@@ -2,6 +2,7 @@
 // own, so many at once queue there instead of on the threads that file reads need.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { hashesDone, setHashWorkers } from '../src/passwords.ts';
 import { assertRefusal, call, startServer, type TestServer } from './helpers.ts';
 
@@ -54,6 +55,35 @@ describe('passwords', () => {
       const answer = await register(password);
       assert.equal(answer.status, 201, `${password}: ${answer.text}`);
     }
+  });
+
+  it('takes a password however its accents were typed, also one kept before passwords were normalised', async () => {
+    const nfc = 'Crème-brûlée-7';
+    const nfd = nfc.normalize('NFD');
+    assert.notEqual(nfc, nfd);
+    const login = (email: string, password: string) =>
+      call(server, 'POST', '/auth/login', { body: { email, password } });
+
+    // One "é" eight times is one character repeated, typed either way.
+    for (const repeated of ['\u00E9'.repeat(8), 'e\u0301'.repeat(8)]) {
+      assertRefusal(await register(repeated), 422, /one character repeated/);
+    }
+    const email = freshEmail();
+    assert.equal((await register(nfd, email)).status, 201);
+    assert.equal((await login(email, nfc)).status, 200, 'typed composed');
+    assert.equal((await login(email, nfd)).status, 200, 'typed decomposed');
+
+    // A hash of the password as typed, decomposed, as the server kept it before.
+    const older = freshEmail();
+    const salt = randomBytes(16);
+    const key = scryptSync(nfd, salt, 64, { N: 16384, r: 8, p: 1 });
+    const hash = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+    await server.db.query
+      .insertInto('users')
+      .values({ name: 'Older', email: older, password_hash: hash, created_at: new Date().toISOString() })
+      .execute();
+    assert.equal((await login(older, nfd)).status, 200);
+    assert.equal((await login(older, 'Creme-brulee-7')).status, 401);
   });
 
   it('hashes the password of a taken e-mail as of a new one, so both take as long', async () => {

@@ -1,6 +1,7 @@
 // The operator's command moves orders on in the database a server is running on, either engine.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -94,5 +95,28 @@ describe('npm run shop', () => {
       assert.equal(answer.code, code, args.join(' '));
       assert.match(answer.err, err, args.join(' '));
     }
+  });
+
+  it('refuses a database it cannot open in one line: a file that is not there (and stays so), a server that does not answer', async () => {
+    const missing = join(dir, 'mistyped.db');
+    const closed = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+    const CASES: [location: string, names: string][] = [
+      [missing, missing],
+      [`postgres://shop:secret@127.0.0.1:${closed}/shop`, `127.0.0.1:${closed}`],
+    ];
+    for (const [on, names] of CASES) {
+      const answer = await runShop(on, ['orders']);
+      assert.equal(answer.code, 1, answer.err);
+      assert.equal(answer.out, '');
+      assert.equal(answer.err.trim().split('\n').length, 1, answer.err);
+      assert.ok(answer.err.includes(names), answer.err);
+      assert.ok(!answer.err.includes('secret'), 'the password stays out of it');
+    }
+    assert.equal(existsSync(missing), false);
   });
 });

@@ -38,6 +38,15 @@ const FORBIDDEN: [what: string, text: string][] = [
   ['a Hangul filler', '\u3164'],
 ];
 
+/** Text that shows as nothing, though it is not blank. */
+const INVISIBLE: [what: string, text: string][] = [
+  ['braille blanks', '\u2800\u2800\u2800'],
+  ['a braille blank between spaces', ' \u2800 '],
+  ['combining marks alone', '\u0301\u0308'],
+  ['the Khmer inherent vowels', '\u17B4\u17B5'],
+  ['a lone variation selector', '\uFE0F'],
+];
+
 describe('text rules', () => {
   let server: TestServer;
   let token: string;
@@ -46,7 +55,8 @@ describe('text rules', () => {
   let product: Json;
 
   before(async () => {
-    server = await startServer();
+    // Every case is a change of one user: past the default limit of a minute.
+    server = await startServer({ limits: { writesPerMinute: 10_000 } });
     ({ token } = await registerUser(server));
     make = (await call(server, 'GET', '/makes')).body[0];
     model = (await call(server, 'GET', `/makes/${make.id}/models`)).body[0];
@@ -102,6 +112,28 @@ describe('text rules', () => {
       }
     }
     assert.equal((await call(server, 'GET', '/garage', { token })).body.length, 0, 'nothing was stored');
+  });
+
+  it('refuses names, nicknames and address fields that show as nothing', async () => {
+    for (const [what, text] of INVISIBLE) {
+      const registered = await call(server, 'POST', '/auth/register', { body: registration({ name: text }) });
+      assertRefusal(registered, 422, 'The name field must contain a visible character.');
+
+      const vehicle = { car_make_id: make.id, car_model_id: model.id, year: 2016, nickname: text };
+      const added = await call(server, 'POST', '/garage', { token, body: vehicle });
+      assertRefusal(added, 422, 'The nickname field must contain a visible character.');
+
+      for (const field of Object.keys(ADDRESS)) {
+        const saved = await call(server, 'POST', '/addresses', { token, body: { ...ADDRESS, [field]: text } });
+        assertRefusal(saved, 422);
+        assert.deepEqual(saved.body.errors, { [field]: [saved.body.message] }, `${what} in ${field}`);
+        assert.match(saved.body.message, /must contain a visible character/);
+      }
+    }
+    // Marks on a letter, and a letter beside the blanks, are text.
+    const named = await call(server, 'POST', '/auth/register', { body: registration({ name: 'e\u0301 \u2800 Li' }) });
+    assert.equal(named.status, 201, named.text);
+    assert.equal((await call(server, 'GET', '/addresses', { token })).body.length, 0, 'nothing was stored');
   });
 
   it('keeps names, nicknames and addresses NFC-normalised and lets other scripts and symbols through', async () => {

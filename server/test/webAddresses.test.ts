@@ -59,6 +59,11 @@ describe('web build addresses', () => {
       ['/product', 404, '404'],
       ['/product/a/b', 404, '404'],
       ['/no/such/page', 404, '404'],
+      // Doubled slashes and odd escapes are no address of the app, whatever they would normalise to.
+      ['//catalog', 404, '404'],
+      ['/catalog//', 404, '404'],
+      ['/product//abc', 404, '404'],
+      ['/%5Cevil.example', 404, '404'],
     ] as const) {
       const response = await get(path);
       assert.equal(response.status, status, path);

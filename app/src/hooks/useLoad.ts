@@ -32,6 +32,11 @@ export interface LoadOptions<T> {
    * rejects the load's promise, for loads that leave failures to the platform's log.
    */
   failures?: 'caught' | 'unhandled';
+  /**
+   * What a `refresh` does while the load the mount started is under way: 'load' (the default) starts another
+   * one; 'wait' sends nothing and holds `isRefreshing` until that first load has ended.
+   */
+  refreshDuringFirst?: 'load' | 'wait';
 }
 
 export interface Load<T, A extends unknown[]> {
@@ -51,9 +56,10 @@ export interface Load<T, A extends unknown[]> {
 
 /**
  * A screen's data load: the value, the loading flags and the operations that start a load. The fetcher
- * does the requests and reads their answers (services/answers.ts); a failure or a wrongly shaped answer
- * keeps the value shown before, and an answer that arrives after the screen was removed changes nothing.
- * A paged list would build on the same loads, appending pages to the value rather than replacing it.
+ * does the requests and reads their answers (a resource module of services/api); a failure or a wrongly
+ * shaped answer keeps the value shown before, and an answer that arrives after the screen was removed changes
+ * nothing. Screens take it through the named hook of their read (useGarage, useProduct, ...), which gives it
+ * that read's options; usePagedLoad builds paged lists on it.
  */
 export function useLoad<T, A extends unknown[] = []>(
   fetcher: (...args: A) => Promise<T>,
@@ -100,10 +106,13 @@ export function useLoad<T, A extends unknown[] = []>(
     [mounted],
   );
 
+  // The load the mount started, while it runs.
+  const first = useRef<Promise<LoadEnd<T>> | null>(null);
   const refresh = useCallback(
     async (...args: A) => {
       setIsRefreshing(true);
-      await load(...args);
+      const joined = latest.current.options.refreshDuringFirst === 'wait' ? first.current : null;
+      await (joined ?? load(...args));
       if (mounted()) setIsRefreshing(false);
     },
     [load, mounted],
@@ -113,12 +122,20 @@ export function useLoad<T, A extends unknown[] = []>(
     started.current++;
   }, []);
 
+  const startFirst = useCallback(() => {
+    const run = (load as () => Promise<LoadEnd<T>>)();
+    first.current = run;
+    // A failure left unhandled (failures: 'unhandled') stays unhandled, once, through the promise this returns.
+    void run.finally(() => {
+      if (first.current === run) first.current = null;
+    });
+  }, [load]);
   useLayoutEffect(() => {
-    if (startsWith.current === 'mount-commit') void (load as () => Promise<LoadEnd<T>>)();
-  }, [load]);
+    if (startsWith.current === 'mount-commit') startFirst();
+  }, [startFirst]);
   useEffect(() => {
-    if (startsWith.current === 'mount') void (load as () => Promise<LoadEnd<T>>)();
-  }, [load]);
+    if (startsWith.current === 'mount') startFirst();
+  }, [startFirst]);
 
   return { value, isLoading, isRefreshing, load, refresh, set: setValue, drop };
 }

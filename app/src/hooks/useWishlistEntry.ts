@@ -2,10 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { errorText } from '../services/ApiException';
-import { addToWishlist, getWishlist, removeFromWishlist } from '../services/wishlist';
-import { asInteger } from '../services/json';
+import { addToWishlist, getWishlist, removeFromWishlist } from '../services/api/wishlist';
 import { useMessenger } from '../widgets/Messenger';
 import { useMounted } from './useMounted';
 
@@ -37,7 +36,7 @@ export function useWishlistEntry(productId: number | undefined): WishlistEntry {
     let current = true;
     getWishlist().then(
       (products) => {
-        if (current && !tapped.current) setOnList(products.some((product) => asInteger(product.id) === productId));
+        if (current && !tapped.current) setOnList(products.some((product) => product.id === productId));
       },
       () => {},
     );

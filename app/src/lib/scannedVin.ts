@@ -6,7 +6,7 @@
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import type { AppNavigation, TabParamList } from '../routes';
+import type { AppNavigation, TabParamList } from '../navigation/routes';
 
 /** Closes the scanner onto the VIN tab, with the VIN it read or, without one, for typing it. */
 export function returnToVinTab(navigation: AppNavigation, scannedVin?: string): void {

@@ -96,6 +96,22 @@ describe('signing out', () => {
     expect(await ApiService.getToken()).toBeNull();
   });
 
+  it.each([
+    ['accepted', json({ message: 'Logged out.' })],
+    ['answered 401', json({ message: 'Unauthenticated.' }, 401)],
+  ])('signed in, a sign-out %s notifies once', async (_name, answer) => {
+    shop.on('POST', '/auth/login', json({ token: 't7', user: {} }));
+    shop.on('POST', '/auth/logout', answer);
+    const auth = new AuthProvider();
+    await auth.login('a', 'b');
+    let notified = 0;
+    auth.addListener(() => notified++);
+    await auth.logout();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(await ApiService.getToken()).toBeNull();
+    expect(notified).toBe(1);
+  });
+
   it('when nobody signed in still sends the request, without Authorization', async () => {
     shop.on('POST', '/auth/logout', json({}));
     await new AuthProvider().logout();
@@ -149,16 +165,59 @@ describe('a session that lasts', () => {
     expect(await ApiService.getToken()).toBe(token);
   });
 
-  it('signing in with a token stored ends the old one first', async () => {
-    await ApiService.setToken('old');
+  /** An AuthProvider signed in with the token "old", watched from then on. */
+  async function signedInWithOld() {
+    shop.on('POST', '/auth/login', json({ token: 'old', user }));
+    const auth = new AuthProvider();
+    await auth.login('a@x.io', 'pw');
+    shop.reset();
+    const seen: { loading: boolean; signedIn: boolean }[] = [];
+    auth.addListener(() => seen.push({ loading: auth.isLoading, signedIn: auth.isAuthenticated }));
+    return { auth, seen };
+  }
+
+  it('signing in with a token stored ends the old session once the new sign-in succeeded, notifying twice', async () => {
+    const { auth, seen } = await signedInWithOld();
+    shop.on('POST', '/auth/login', json({ token: 'new', user: { name: 'Bo', email: 'b@x.io' } }));
     shop.on('POST', '/auth/logout', json({ message: 'Logged out.' }));
-    shop.on('POST', '/auth/login', json({ token: 'new', user }));
-    await new AuthProvider().login('a@x.io', 'pw');
-    const [logout] = shop.requestsTo('/auth/logout');
-    expect(logout!.headers.authorization).toBe('Bearer old');
+    await auth.login('b@x.io', 'pw');
+    expect(shop.requests.map((r) => r.path)).toEqual(['/auth/login', '/auth/logout']);
     expect(shop.requestsTo('/auth/login')[0]!.headers.authorization).toBeUndefined();
-    expect(shop.requests.map((r) => r.path)).toEqual(['/auth/logout', '/auth/login']);
+    expect(shop.requestsTo('/auth/logout')[0]!.headers.authorization).toBe('Bearer old');
     expect(await ApiService.getToken()).toBe('new');
+    expect(auth.user).toEqual({ name: 'Bo', email: 'b@x.io' });
+    expect(seen).toEqual([
+      { loading: true, signedIn: true },
+      { loading: false, signedIn: true },
+    ]);
+  });
+
+  it.each([
+    ['refused (a wrong password is a 401)', json({ message: 'These credentials do not match our records.' }, 401)],
+    ['without network', { hangUp: true }],
+    ['answered without a token', json({ user })],
+  ])('a sign-in %s leaves the user, the token and the session as they were', async (_name, answer) => {
+    const { auth, seen } = await signedInWithOld();
+    shop.on('POST', '/auth/login', answer);
+    await expect(auth.login('a@x.io', 'wrong')).rejects.toBeInstanceOf(Error);
+    expect(auth.user).toEqual(user);
+    expect(await ApiService.getToken()).toBe('old');
+    expect(shop.requestsTo('/auth/logout')).toHaveLength(0);
+    expect(seen).toEqual([
+      { loading: true, signedIn: true },
+      { loading: false, signedIn: true },
+    ]);
+  });
+
+  it('a sign-in whose user is malformed still replaces the token and ends the old session: nobody is signed in', async () => {
+    const { auth, seen } = await signedInWithOld();
+    shop.on('POST', '/auth/login', json({ token: 'new', user: 'Bo' }));
+    shop.on('POST', '/auth/logout', json({ message: 'Logged out.' }));
+    await expect(auth.login('b@x.io', 'pw')).rejects.toThrow('malformed user');
+    expect(shop.requestsTo('/auth/logout')[0]!.headers.authorization).toBe('Bearer old');
+    expect(await ApiService.getToken()).toBe('new');
+    expect(auth.isAuthenticated).toBe(false);
+    expect(seen).toHaveLength(2);
   });
 
   it('a 401 to any request with the stored token signs out and deletes it; one without a token does not', async () => {

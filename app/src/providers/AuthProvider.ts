@@ -1,16 +1,7 @@
 import { ApiException } from '../services/ApiException';
 import { ApiService } from '../services/ApiService';
-import { FormatException } from '../services/FormatException';
-import { isAbsent, isJsonObject, type JsonObject } from '../services/json';
+import { getSignedInUser, registerAccount, signIn, signOut, type SignedIn, type User } from '../services/api/auth';
 import { ChangeNotifier } from './ChangeNotifier';
-
-/**
- * The token goes out in the Authorization header, which carries printable ASCII, spaces and tabs on every
- * platform (Android's HTTP client refuses anything else; fetch refuses controls and characters beyond
- * Latin-1). A stored token with any other character made every later request, the next sign-in included,
- * fail before it left the device.
- */
-const SENDABLE_TOKEN = /^[\t\x20-\x7e]*$/;
 
 /**
  * Who is signed in. The user lives in memory; the token lives in the secure store, and at start `restore`
@@ -18,7 +9,7 @@ const SENDABLE_TOKEN = /^[\t\x20-\x7e]*$/;
  * nobody is signed in.
  */
 export class AuthProvider extends ChangeNotifier {
-  #user: JsonObject | null = null;
+  #user: User | null = null;
   #isLoading = false;
   #isRestoring = false;
   readonly #stopWatching = ApiService.onSessionEnded(() => this.#signedOut());
@@ -28,7 +19,7 @@ export class AuthProvider extends ChangeNotifier {
     return this.#isRestoring;
   }
 
-  get user(): JsonObject | null {
+  get user(): User | null {
     return this.#user;
   }
 
@@ -41,16 +32,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   login(email: string, password: string): Promise<void> {
-    return this.#signIn('/auth/login', { email, password });
+    return this.#signIn(() => signIn(email, password));
   }
 
   register(name: string, email: string, password: string, passwordConfirmation: string): Promise<void> {
-    return this.#signIn('/auth/register', {
-      name,
-      email,
-      password,
-      password_confirmation: passwordConfirmation,
-    });
+    return this.#signIn(() => registerAccount(name, email, password, passwordConfirmation));
   }
 
   /**
@@ -63,8 +49,8 @@ export class AuthProvider extends ChangeNotifier {
     this.#isRestoring = true;
     this.notifyListeners();
     try {
-      const answer = await ApiService.get('/auth/me');
-      if (isJsonObject(answer) && isJsonObject(answer.user) && this.#isRestoring) this.#user = answer.user;
+      const user = await getSignedInUser();
+      if (user && this.#isRestoring) this.#user = user;
     } catch (error) {
       const missing = error instanceof ApiException && error.statusCode === 404;
       if (missing && this.#isRestoring) await this.#endStoredToken();
@@ -79,16 +65,17 @@ export class AuthProvider extends ChangeNotifier {
     super.dispose();
   }
 
-  /** Ends the session on the server if it can, then always locally. */
+  /** Ends the session on the server if it can, then always locally; notifies once. */
   async logout(): Promise<void> {
+    const before = this.version;
     try {
-      await ApiService.post('/auth/logout', {});
+      await signOut();
     } catch {
       // Signing out on the device must not depend on the server.
     }
-    const before = this.version;
     await ApiService.removeToken();
-    // Deleting the token signed the user out already (and notified) unless nobody was signed in.
+    // The end of the session signed the user out already, and notified, unless nobody was signed in: ended by
+    // this deletion, or by a 401 to the sign-out request itself.
     if (this.version === before) {
       this.#user = null;
       this.notifyListeners();
@@ -98,7 +85,7 @@ export class AuthProvider extends ChangeNotifier {
   /** POST /auth/logout with the stored token, whatever the answer, then the token is deleted. */
   async #endStoredToken(): Promise<void> {
     try {
-      await ApiService.post('/auth/logout', {});
+      await signOut();
     } catch {
       // A token the server cannot end is deleted all the same.
     }
@@ -109,25 +96,24 @@ export class AuthProvider extends ChangeNotifier {
     if (this.#user === null && !this.#isRestoring) return;
     this.#user = null;
     this.#isRestoring = false;
-    this.notifyListeners();
+    // A sign-in under way tells its listeners who is signed in when it ends.
+    if (!this.#isLoading) this.notifyListeners();
   }
 
-  async #signIn(path: string, body: Record<string, string>): Promise<void> {
+  /** Notifies twice: as it starts, and as it ends, whether it succeeded or failed. */
+  async #signIn(send: () => Promise<SignedIn>): Promise<void> {
     this.#isLoading = true;
     // A sign-in decides who is signed in: a restore still under way no longer does.
     this.#isRestoring = false;
     this.notifyListeners();
     try {
-      // A new sign-in ends the session of the token stored before, so no live session is left behind.
+      const { token, user, userFault } = await send();
+      // The session of the token stored before ends once a new one has begun, so no live session is left
+      // behind, and a failed sign-in leaves the shopper signed in as they were.
       if ((await ApiService.getToken()) !== null) await this.#endStoredToken();
-      const answer = await ApiService.post(path, body);
-      if (!isJsonObject(answer)) throw new FormatException('Sign-in answer is not an object');
-      const { token, user } = answer;
-      if (typeof token !== 'string') throw new FormatException('Sign-in answer has no token');
-      if (!SENDABLE_TOKEN.test(token)) throw new FormatException('Sign-in answer has a token no header can carry');
       await ApiService.setToken(token);
-      if (!isAbsent(user) && !isJsonObject(user)) throw new FormatException('Sign-in answer has a malformed user');
-      this.#user = isAbsent(user) ? null : user;
+      if (userFault) throw userFault;
+      this.#user = user;
     } finally {
       this.#isLoading = false;
       this.notifyListeners();

@@ -2,8 +2,7 @@ import { gate, json, raw } from '../../../testkit/scriptedShop';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { ApiException } from '../services/ApiException';
 import { ApiService } from '../services/ApiService';
-import { CartProvider, parseTotal } from './CartProvider';
-import { decodeJson, type JsonObject } from '../services/json';
+import { CartProvider } from './CartProvider';
 
 const shop = withScriptedShop();
 
@@ -13,24 +12,6 @@ function watched() {
   cart.addListener(() => notified++);
   return { cart, notifications: () => notified };
 }
-
-describe('cart total', () => {
-  it.each([
-    ['0.00', 0],
-    ['"0.00"', 0],
-    ['"149.90"', 149.9],
-    ['149.9', 149.9],
-    ['" 12.5 "', 12.5],
-    ['null', 0],
-    ['"abc"', 0],
-    ['"0x10"', 0],
-    ['""', 0],
-    ['true', 0],
-  ])('%s gives %d', (lexeme, total) => {
-    expect(parseTotal((decodeJson(`{"t": ${lexeme}}`) as JsonObject).t)).toBe(total);
-    expect(parseTotal(undefined)).toBe(0);
-  });
-});
 
 describe('fetchCart', () => {
   const item = { id: 7, quantity: 2, product: { name: 'Pad', price: '10.00' } };

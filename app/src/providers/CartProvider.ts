@@ -1,15 +1,10 @@
 import { ApiService } from '../services/ApiService';
-import { asInteger, asNumeric, isAbsent, isJsonObject, type JsonValue } from '../services/json';
+import { addCartItem, deleteCartItem, getCart, updateCartItem, type CartLine } from '../services/api/cart';
 import { ChangeNotifier } from './ChangeNotifier';
-
-/** The cart total may come as a number or a numeric string; anything else counts as 0. */
-export function parseTotal(value: JsonValue | undefined): number {
-  return asNumeric(value) ?? 0;
-}
 
 /** The app-wide copy of the server-side cart: every change goes to the server, then the cart reloads. */
 export class CartProvider extends ChangeNotifier {
-  #items: JsonValue[] = [];
+  #items: CartLine[] = [];
   #total = 0;
   #itemCount = 0;
   // The cart is the signed-in user's: once the session ends the next user must never see it.
@@ -31,7 +26,7 @@ export class CartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get items(): readonly JsonValue[] {
+  get items(): readonly CartLine[] {
     return this.#items;
   }
 
@@ -43,19 +38,16 @@ export class CartProvider extends ChangeNotifier {
     return this.#itemCount;
   }
 
-  /** Never fails: a failed load keeps what the cart held (fields already read stay replaced). */
+  /** Never fails: a failed load keeps what the cart held (lines and total stay replaced after a bad count). */
   async fetchCart(): Promise<void> {
     const session = this.#session;
     try {
-      const answer = await ApiService.get('/cart');
-      if (!isJsonObject(answer) || session !== this.#session) return;
-      const { items, total, count } = answer;
-      if (!isAbsent(items) && !Array.isArray(items)) return;
-      this.#items = isAbsent(items) ? [] : items;
-      this.#total = parseTotal(total);
-      const itemCount = isAbsent(count) ? 0 : asInteger(count);
-      if (itemCount === undefined) return;
-      this.#itemCount = itemCount;
+      const cart = await getCart();
+      if (session !== this.#session) return;
+      this.#items = cart.lines;
+      this.#total = cart.total;
+      if (cart.itemCount === null) return;
+      this.#itemCount = cart.itemCount;
       this.notifyListeners();
     } catch {
       // A failed reload keeps the previous cart on screen.
@@ -63,17 +55,17 @@ export class CartProvider extends ChangeNotifier {
   }
 
   async addToCart(productId: number, quantity: number): Promise<void> {
-    await ApiService.post('/cart', { product_id: productId, quantity });
+    await addCartItem(productId, quantity);
     await this.fetchCart();
   }
 
   async updateQuantity(cartItemId: number, quantity: number): Promise<void> {
-    await ApiService.put(`/cart/${cartItemId}`, { quantity });
+    await updateCartItem(cartItemId, quantity);
     await this.fetchCart();
   }
 
   async removeItem(cartItemId: number): Promise<void> {
-    await ApiService.delete(`/cart/${cartItemId}`);
+    await deleteCartItem(cartItemId);
     await this.fetchCart();
   }
 }

@@ -1,23 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useLoad } from '../hooks/useLoad';
+import { useAddresses } from '../hooks/useAddresses';
 import { useMounted } from '../hooks/useMounted';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
-import { deleteAddress, getAddresses, saveAddress, type Address, type AddressKey } from '../services/account';
+import { deleteAddress, saveAddress, type Address, type AddressKey } from '../services/api/addresses';
 import { errorText } from '../services/ApiException';
-import { asInteger, textOr, type JsonObject } from '../services/json';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
-import {
-  ADDRESS_FIELDS,
-  AddressForm,
-  addressBody,
-  EMPTY_ADDRESS,
-  validateAddress,
-  type AddressMessages,
-} from '../widgets/AddressForm';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
+import { AddressForm, addressBody, EMPTY_ADDRESS, validateAddress, type AddressMessages } from '../widgets/AddressForm';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { EmptyNote } from '../widgets/EmptyNote';
@@ -29,9 +21,6 @@ import { SignInPrompt } from '../widgets/SignInPrompt';
 /** What the form is doing: nothing, adding an address, or editing the saved one of that id. */
 type Editing = { kind: 'none' } | { kind: 'new' } | { kind: 'edit'; id: number };
 
-const formOf = (saved: JsonObject): Address =>
-  Object.fromEntries(ADDRESS_FIELDS.map(({ key }) => [key, textOr(saved[key], '')])) as Address;
-
 /** The saved shipping addresses: listed, added, edited and deleted; the checkout offers them. */
 export function AddressesScreen() {
   const styles = useStyles();
@@ -40,11 +29,7 @@ export function AddressesScreen() {
   const mounted = useMounted();
   const signedIn = auth.isAuthenticated;
   // Loaded once someone is signed in, also when that is a session restored after the page opened.
-  const addresses = useLoad(getAddresses, { initial: [], start: 'manual', enabled: signedIn });
-  const loadAddresses = addresses.load;
-  useEffect(() => {
-    if (signedIn) void loadAddresses();
-  }, [signedIn, loadAddresses]);
+  const addresses = useAddresses();
   const [editing, setEditing] = useState<Editing>({ kind: 'none' });
   const [form, setForm] = useState<Address>(EMPTY_ADDRESS);
   const [messages, setMessages] = useState<AddressMessages>({});
@@ -96,17 +81,14 @@ export function AddressesScreen() {
         {addresses.value.length === 0 && editing.kind === 'none' ? (
           <EmptyNote text="No saved addresses" icon="map-marker-outline" />
         ) : null}
-        {addresses.value.map((record, index) => {
-          const id = asInteger(record.id);
-          return (
-            <AddressCard
-              key={`${textOr(record.id, '')}#${index}`}
-              address={record}
-              onEdit={id === undefined ? undefined : () => open({ kind: 'edit', id }, formOf(record))}
-              onDelete={id === undefined ? undefined : () => void remove(id)}
-            />
-          );
-        })}
+        {addresses.value.map(({ id, address }, index) => (
+          <AddressCard
+            key={`${id ?? ''}#${index}`}
+            address={address}
+            onEdit={id === undefined ? undefined : () => open({ kind: 'edit', id }, address)}
+            onDelete={id === undefined ? undefined : () => void remove(id)}
+          />
+        ))}
         {editing.kind === 'none' ? (
           <PrimaryButton icon="plus" onPress={() => open({ kind: 'new' }, EMPTY_ADDRESS)} style={styles.add}>
             Add Address
@@ -138,18 +120,18 @@ export function AddressesScreen() {
   );
 }
 
-function AddressCard(props: { address: JsonObject; onEdit?: () => void; onDelete?: () => void }) {
+function AddressCard(props: { address: Address; onEdit?: () => void; onDelete?: () => void }) {
   const styles = useStyles();
   const { colors } = useAppTheme();
   const { address } = props;
-  const name = textOr(address.full_name, '');
+  const name = address.full_name;
   return (
     <AppCard style={styles.card}>
       <View style={styles.address}>
         <Text style={styles.name}>{name}</Text>
         {(['address_line_1', 'city', 'postal_code', 'phone'] as const).map((key) => (
           <Text key={key} style={styles.line}>
-            {textOr(address[key], '')}
+            {address[key]}
           </Text>
         ))}
         <View style={styles.actions}>

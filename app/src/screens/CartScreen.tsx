@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthProvider } from '../providers/AuthProvider';
 import { CartProvider } from '../providers/CartProvider';
 import { useRead, useWatch } from '../providers/StateHost';
-import { useAppNavigation } from '../routes';
-import { asInteger, asObject, moneyText, textOr, type JsonValue } from '../services/json';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { useAppNavigation } from '../navigation/routes';
+import type { CartLine } from '../services/api/cart';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { EmptyNote } from '../widgets/EmptyNote';
@@ -53,8 +53,8 @@ export function CartScreen() {
           contentContainerStyle={styles.listContent}
           data={cart.items}
           // The id alone may repeat (or be missing) in an answer; with the position the key is unique.
-          keyExtractor={(item, index) => `${textOr(asObject(item)?.id, '')}#${index}`}
-          renderItem={({ item }) => <CartRow item={item} />}
+          keyExtractor={(line, index) => `${line.id ?? ''}#${index}`}
+          renderItem={({ item }) => <CartRow line={item} />}
         />
         <BottomBar itemCount={cart.itemCount} total={cart.total} onCheckout={() => navigation.navigate('/checkout')} />
       </>
@@ -68,14 +68,11 @@ export function CartScreen() {
   );
 }
 
-function CartRow({ item }: { item: JsonValue }) {
+function CartRow({ line }: { line: CartLine }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const cart = useRead(CartProvider);
-  const record = asObject(item) ?? {};
-  const product = asObject(record.product);
-  const id = asInteger(record.id);
-  const quantity = asInteger(record.quantity);
+  const { id, quantity } = line;
 
   // The new quantity comes from the row as drawn; the row changes only when the reload arrives.
   function change(delta: 1 | -1) {
@@ -93,10 +90,10 @@ function CartRow({ item }: { item: JsonValue }) {
         </View>
         <View style={styles.info}>
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-            {textOr(product?.name, '')}
+            {line.name}
           </Text>
           {/* The shop sends every item with a product and its price; without one the row shows no price. */}
-          <Text style={styles.price}>{moneyText(product?.price)}</Text>
+          <Text style={styles.price}>{line.price}</Text>
         </View>
         <View style={styles.quantity}>
           <IconButton
@@ -105,7 +102,7 @@ function CartRow({ item }: { item: JsonValue }) {
             onPress={() => change(-1)}
             accessibilityLabel="Decrease quantity"
           />
-          <Text style={styles.count}>{textOr(record.quantity, '')}</Text>
+          <Text style={styles.count}>{line.quantityText}</Text>
           <IconButton
             icon="plus-circle-outline"
             size={20}

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { themedStyles } from '../ThemeProvider';
+import { themedStyles } from '../theme/ThemeProvider';
 
 /** The home tab's cart page for now: no app bar, only "Cart"; the system back action returns. */
 export function CartScreenPlaceholder() {

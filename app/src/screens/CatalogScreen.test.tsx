@@ -126,6 +126,27 @@ describe('CatalogScreen', () => {
     expect(screen.queryByText('Brakes')).toBeNull();
   });
 
+  it('drops a submitted search the field no longer shows from the next narrowing, a vehicle or a chip', async () => {
+    scriptShop();
+    shop.on('GET', '/products?category=brakes', page('Brake Pad'));
+    renderScreen(CatalogScreen, { params: { category: 'brakes', categoryName: 'Brakes' } });
+    await submit('pad');
+    fireEvent.changeText(screen.getByTestId('catalog-search'), '');
+    fireEvent.press(screen.getByLabelText('Open vehicle filter'));
+    await flush();
+    await pick('Select Make', 'Audi');
+    await pick('Select Model', 'A4');
+    fireEvent.press(screen.getByRole('button', { name: 'Find Parts' }));
+    await flush();
+    expect(lastRequest()).toBe('/products?car_model_id=10&category=brakes');
+    fireEvent.press(screen.getByLabelText('Remove category filter'));
+    await flush();
+    expect(lastRequest()).toBe('/products?car_model_id=10');
+    expect(shop.requests.filter((request) => request.query.has('q')).map((request) => request.rawQuery)).toEqual([
+      'q=pad&category=brakes',
+    ]);
+  });
+
   it('opens and closes the filter without touching the list; reopened, the selector starts afresh', async () => {
     scriptShop();
     await showCatalog();

@@ -4,10 +4,10 @@ import { useLayoutEffect, useState } from 'react';
 import { Platform, RefreshControl, Text, View } from 'react-native';
 import { Chip, TextInput } from 'react-native-paper';
 
-import { usePagedLoad } from '../hooks/usePagedLoad';
-import type { CatalogParams, TabParamList } from '../routes';
-import { getProducts, type ProductFilter } from '../services/answers';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { useProducts } from '../hooks/useProducts';
+import type { CatalogParams, TabParamList } from '../navigation/routes';
+import type { ProductFilter } from '../services/api/catalogue';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar, type AppBarAction } from '../widgets/AppBar';
 import { CarSelector, type CarChoice } from '../widgets/CarSelector';
 import { EmptyNote } from '../widgets/EmptyNote';
@@ -45,7 +45,7 @@ export function CatalogScreen() {
   const filter = filterOf(params);
   // The list follows the route's narrowings; its pages load as the shopper nears the end. A new narrowing
   // drops whatever pages of the old one are still on their way.
-  const products = usePagedLoad((asked: ProductFilter, page: number) => getProducts(asked, page));
+  const products = useProducts();
   const [search, setSearch] = useState(params?.q ?? '');
   const [showCarSelector, setShowCarSelector] = useState(false);
 
@@ -56,9 +56,14 @@ export function CatalogScreen() {
     void load({ query, category, carModelId });
   }, [load, query, category, carModelId]);
 
-  /** The route's parameters changed by `change`; the same narrowing asked for again loads again. */
+  /**
+   * The route's parameters changed by `change`; the same narrowing asked for again loads again. A search
+   * submitted before is kept only while the field still shows it: the list never asks for a text the page no
+   * longer shows (the field is where the search is shown).
+   */
   const narrow = (change: CatalogParams) => {
     const next = { ...params, ...change };
+    if (next.q !== undefined && next.q !== search) next.q = undefined;
     if (sameFilter(filterOf(next), filter)) void load(filter);
     else navigation.setParams(next as never);
   };

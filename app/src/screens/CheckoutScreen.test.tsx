@@ -5,7 +5,7 @@ import { renderScreen } from '../../test/renderScreen';
 import { gate, json, type Answer } from '../../../testkit/scriptedShop';
 import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { CheckoutScreen } from './CheckoutScreen';
 
 const shop = withScriptedShop();

@@ -1,35 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { useLoad } from '../hooks/useLoad';
+import { useAddresses } from '../hooks/useAddresses';
 import { useMounted } from '../hooks/useMounted';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
-import { useAppNavigation } from '../routes';
-import { getAddresses, saveAddress, type Address, type AddressKey } from '../services/account';
+import { useAppNavigation } from '../navigation/routes';
+import { saveAddress, type Address, type AddressKey } from '../services/api/addresses';
+import { placeOrder } from '../services/api/orders';
 import { errorText } from '../services/ApiException';
-import { ApiService } from '../services/ApiService';
-import { textOr, type JsonObject } from '../services/json';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
-import {
-  ADDRESS_FIELDS,
-  AddressForm,
-  addressBody,
-  EMPTY_ADDRESS,
-  validateAddress,
-  type AddressMessages,
-} from '../widgets/AddressForm';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
+import { AddressForm, addressBody, EMPTY_ADDRESS, validateAddress, type AddressMessages } from '../widgets/AddressForm';
 import { AppBar } from '../widgets/AppBar';
 import { Heading } from '../widgets/Heading';
 import { useMessenger } from '../widgets/Messenger';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-
-/** A saved address as the form holds it: every field as text, a missing one empty. */
-function formOf(saved: JsonObject): Address {
-  return Object.fromEntries(ADDRESS_FIELDS.map(({ key }) => [key, textOr(saved[key], '')])) as Address;
-}
 
 /** The shipping address form that places the order for the cart the backend holds. */
 export function CheckoutScreen() {
@@ -47,20 +34,16 @@ export function CheckoutScreen() {
   const [keep, setKeep] = useState(false);
   // The saved addresses fill the form in one tap; without any (or signed out) the form is all there is. They
   // are asked for once someone is signed in, also when that is a session restored after the page opened.
-  const saved = useLoad(getAddresses, { initial: [], start: 'manual', enabled: signedIn });
-  const loadSaved = saved.load;
-  useEffect(() => {
-    if (signedIn) void loadSaved();
-  }, [signedIn, loadSaved]);
+  const saved = useAddresses();
 
-  async function placeOrder() {
+  async function submit() {
     const found = validateAddress(address);
     setMessages(found);
     if (Object.keys(found).length > 0) return;
     setIsPlacing(true);
     try {
       const shippingAddress = addressBody(address);
-      await ApiService.post('/orders', { shipping_address: shippingAddress, payment_method: 'card' });
+      await placeOrder(shippingAddress);
       let note = 'Order placed successfully!';
       if (keep) {
         // The order stands whether or not the address could be kept.
@@ -91,14 +74,14 @@ export function CheckoutScreen() {
           <View style={styles.saved}>
             <Text style={styles.savedLabel}>Saved addresses</Text>
             <View style={styles.chips}>
-              {saved.value.map((record, index) => (
+              {saved.value.map(({ id, address: fields }, index) => (
                 <Chip
-                  key={`${textOr(record.id, '')}#${index}`}
+                  key={`${id ?? ''}#${index}`}
                   icon="map-marker-outline"
-                  onPress={() => setAddress(formOf(record))}
-                  accessibilityLabel={`Use ${textOr(record.address_line_1, '')}, ${textOr(record.city, '')}`}
+                  onPress={() => setAddress(fields)}
+                  accessibilityLabel={`Use ${fields.address_line_1}, ${fields.city}`}
                 >
-                  {`${textOr(record.full_name, '')}, ${textOr(record.address_line_1, '')}`}
+                  {`${fields.full_name}, ${fields.address_line_1}`}
                 </Chip>
               ))}
             </View>
@@ -123,7 +106,7 @@ export function CheckoutScreen() {
             <Text style={styles.keepLabel}>Save this address</Text>
           </Pressable>
         ) : null}
-        <PrimaryButton disabled={isPlacing} onPress={() => void placeOrder()} style={styles.submit}>
+        <PrimaryButton disabled={isPlacing} onPress={() => void submit()} style={styles.submit}>
           {isPlacing ? 'Placing Order...' : 'Place Order'}
         </PrimaryButton>
       </ScrollView>

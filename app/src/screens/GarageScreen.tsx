@@ -1,17 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useLoad } from '../hooks/useLoad';
+import { useGarage } from '../hooks/useGarage';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
-import { useAppNavigation } from '../routes';
-import { getGarage, postGarageVehicle } from '../services/answers';
+import { useAppNavigation } from '../navigation/routes';
+import { addGarageVehicle, deleteGarageVehicle, type Vehicle } from '../services/api/garage';
 import { errorText } from '../services/ApiException';
-import { ApiService } from '../services/ApiService';
-import { asInteger, asObject, isAbsent, textForm, textOr, type JsonObject, type JsonValue } from '../services/json';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar, type AppBarAction } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { CarSelector, type CarChoice } from '../widgets/CarSelector';
@@ -27,21 +25,18 @@ function words(...texts: string[]): string {
   return texts.filter((text) => text !== '').join(' ');
 }
 
-const nameOf = (value: JsonValue | undefined) => textOr(asObject(value)?.name, '');
-
 // A nickname that is not text still names the vehicle the user gave it: its text form is the title.
-function vehicleTitle(car: JsonObject): string {
-  return isAbsent(car.nickname) ? words(nameOf(car.car_make), nameOf(car.car_model)) : textForm(car.nickname);
+function vehicleTitle(car: Vehicle): string {
+  return car.nickname ?? words(car.make, car.model);
 }
 
-function vehicleSubtitle(car: JsonObject): string {
-  return words(nameOf(car.car_make), nameOf(car.car_model), textOr(car.year, ''));
+function vehicleSubtitle(car: Vehicle): string {
+  return words(car.make, car.model, car.year);
 }
 
-function VehicleCard({ car, onDelete }: { car: JsonObject; onDelete: (id: number) => void }) {
+function VehicleCard({ car, onDelete }: { car: Vehicle; onDelete: (id: number) => void }) {
   const title = vehicleTitle(car);
-  const id = asInteger(car.id);
-  const modelId = asInteger(asObject(car.car_model)?.id);
+  const { id, modelId } = car;
   const { colors } = useAppTheme();
   const styles = useStyles();
   const navigation = useAppNavigation();
@@ -88,20 +83,14 @@ export function GarageScreen() {
   const styles = useStyles();
   const auth = useWatch(AuthProvider);
   const messenger = useMessenger();
-  // Never while nobody is signed in: such a load sends nothing and ends the first-load spinner. A failed load
-  // keeps the list as it was; pull-to-refresh is the retry. An answer older than the newest request is dropped.
-  const signedIn = auth.user !== null;
-  const garage = useLoad(getGarage, { initial: [], enabled: signedIn, overlap: 'newest-request', start: 'manual' });
-  // Loaded when shown signed in, and again once the shopper signs in from here (or a session is restored).
-  const { load: loadGarage } = garage;
-  useEffect(() => {
-    if (signedIn) void loadGarage();
-  }, [signedIn, loadGarage]);
+  // Loaded when shown signed in, and again once the shopper signs in from here (or a session is restored). A
+  // failed load keeps the list as it was; pull-to-refresh is the retry.
+  const garage = useGarage();
 
   // No confirmation; the vehicle leaves the list with the reload of an accepted deletion.
   const deleteCar = async (id: number) => {
     try {
-      await ApiService.delete(`/garage/${id}`);
+      await deleteGarageVehicle(id);
     } catch {
       // Refused or failed: nothing is shown and the list is not reloaded, so the vehicle stays listed.
       return;
@@ -113,7 +102,7 @@ export function GarageScreen() {
   const addVehicle = async (modelId: number, choice: CarChoice) => {
     if (choice.year === null) return;
     try {
-      await postGarageVehicle({ carMakeId: choice.makeId, carModelId: modelId, year: choice.year });
+      await addGarageVehicle({ carMakeId: choice.makeId, carModelId: modelId, year: choice.year });
     } catch (error) {
       // A refusal names the field (a duplicate, a year out of range): the selector stays open to change it.
       messenger.showSnackBar(`Failed: ${errorText(error)}`);

@@ -140,6 +140,26 @@ describe('HomeScreen', () => {
     expect(refreshControl()?.refreshing).toBe(false);
   });
 
+  it('draws its frame at once, and a pull during the first load waits for it instead of asking again', async () => {
+    const categories = gate();
+    shop.on('GET', '/categories', { ...json(CATEGORIES), gate: categories.promise });
+    shop.on('GET', '/products/popular', json(POPULAR));
+    renderScreen(HomeScreen);
+    expect(screen.getByText('Find Parts for Your Car')).toBeTruthy();
+    await act(() => shop.waitFor('/categories'));
+    let pull!: Promise<void>;
+    act(() => {
+      pull = refreshControl()!.onRefresh!() as unknown as Promise<void>;
+    });
+    await flush();
+    expect(refreshControl()?.refreshing).toBe(true);
+    categories.open();
+    await act(() => pull);
+    expect(cardNames()).toEqual(['Brake Pad', 'Oil Filter']);
+    expect(refreshControl()?.refreshing).toBe(false);
+    expect(shop.requests.map((request) => request.path)).toEqual(['/categories', '/products/popular']);
+  });
+
   it.each([
     ['signed in: the cart page', true, 'route:cart'],
     ['signed out: the sign-in page over the cart page', false, 'route:/login'],

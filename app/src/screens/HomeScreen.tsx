@@ -3,14 +3,12 @@ import { useMemo } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { useDeferredCount } from '../hooks/useDeferredCount';
-import { useLoad } from '../hooks/useLoad';
-import { allEnded } from '../lib/allEnded';
+import { useHomeSections } from '../hooks/useHomeSections';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useRead } from '../providers/StateHost';
-import { useAppNavigation } from '../routes';
-import { getCategories, getPopularProducts } from '../services/answers';
-import { asObject, isAbsent, textForm, textOr, type JsonObject, type JsonValue } from '../services/json';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { useAppNavigation } from '../navigation/routes';
+import type { Category } from '../services/api/catalogue';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { BrandMark } from '../widgets/BrandMark';
 import { Heading } from '../widgets/Heading';
@@ -20,20 +18,6 @@ import { PrimaryButton } from '../widgets/PrimaryButton';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { refreshAction } from '../widgets/RefreshButton';
 
-interface HomeSections {
-  categories: JsonValue[];
-  popularProducts: JsonObject[];
-}
-
-/**
- * Both reads run at once, and the load ends only when both have ended: the page changes only when both
- * succeed, and then both sections at once.
- */
-async function loadSections(): Promise<HomeSections> {
-  const [categories, popularProducts] = await allEnded([getCategories(), getPopularProducts()]);
-  return { categories, popularProducts };
-}
-
 const TILE_WIDTH = 80;
 const TILE_HEIGHT = 90;
 
@@ -42,7 +26,7 @@ const TILE_HEIGHT = 90;
  * render holds only the grid's first rows (the page's content) and paints sooner. The strip keeps its height
  * meanwhile: nothing below it moves.
  */
-function CategoryStrip({ categories }: { categories: readonly JsonValue[] }) {
+function CategoryStrip({ categories }: { categories: readonly Category[] }) {
   const styles = useStyles();
   const shownCount = useDeferredCount(categories.length, 0);
   return (
@@ -54,14 +38,12 @@ function CategoryStrip({ categories }: { categories: readonly JsonValue[] }) {
   );
 }
 
-function CategoryTile({ category }: { category: JsonValue }) {
+function CategoryTile({ category }: { category: Category }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const navigation = useAppNavigation();
-  const record = asObject(category);
-  const name = textOr(record?.name, '');
+  const { name, key } = category;
   // The Catalog tab narrowed to the category, by its slug (else its id): a tile without either leads nowhere.
-  const key = !isAbsent(record?.slug) ? textForm(record.slug) : !isAbsent(record?.id) ? textForm(record.id) : '';
   const open = () => {
     if (key) navigation.navigate('/', { screen: 'catalog', params: { category: key, categoryName: name } });
   };
@@ -79,13 +61,8 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const { colors, fontSize, space } = useAppTheme();
   const styles = useStyles();
-  // Started in the commit that mounts the page, before the browser paints it: the answers are on their way
-  // while the first frame is drawn, not requested after it. A failed load keeps what the page shows; a pull
-  // retries.
-  const sections = useLoad(loadSections, {
-    initial: { categories: [], popularProducts: [] },
-    start: 'mount-commit',
-  });
+  // A pull retries a failed load.
+  const sections = useHomeSections();
   const { categories, popularProducts } = sections.value;
   const auth = useRead(AuthProvider);
   // The cart page; signed out, the sign-in page over it, which returns to the cart once signed in.

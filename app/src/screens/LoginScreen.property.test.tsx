@@ -56,7 +56,7 @@ screenProperty('LoginScreen closes after a usable sign-in, shows the error line 
     // A token must be one that a header can carry: printable ASCII, spaces and tabs.
     const stored = isJsonObject(value) && typeof token === 'string' && /^[\t\x20-\x7e]*$/.test(token);
     const usable = stored && (isAbsent(user) || isJsonObject(user));
-    // A token the first answer left stored is ended (POST /auth/logout) before the next sign-in.
+    // A token the first answer left stored is ended (POST /auth/logout) once the next sign-in has succeeded.
     const requests = attempts(c.answer) + 1 + (stored ? 1 : 0);
     return { first: usable ? 'closed' : 'error line', state: 'closed', requests };
   },

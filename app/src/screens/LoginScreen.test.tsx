@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { renderScreen } from '../../test/renderScreen';
 import { gate, json, raw, type Answer } from '../../../testkit/scriptedShop';
 import { withScriptedShop } from '../../test/withScriptedShop';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { ApiService } from '../services/ApiService';
 import { CartScreen } from './CartScreen';
 import { LoginScreen } from './LoginScreen';

@@ -4,9 +4,9 @@ import { Button } from 'react-native-paper';
 
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { errorText } from '../services/ApiException';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { BrandMark } from '../widgets/BrandMark';
 import { fieldDecoration } from '../widgets/fieldDecoration';

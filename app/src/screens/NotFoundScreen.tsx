@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { useAppNavigation } from '../routes';
-import { themedStyles } from '../ThemeProvider';
+import { useAppNavigation } from '../navigation/routes';
+import { themedStyles } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { PrimaryButton } from '../widgets/PrimaryButton';

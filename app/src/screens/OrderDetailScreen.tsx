@@ -2,14 +2,14 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { useLoad } from '../hooks/useLoad';
+import { useOrder } from '../hooks/useOrder';
 import { useMounted } from '../hooks/useMounted';
 import { MONOSPACE } from '../lib/monospace';
-import { useAppNavigation, type RootStackParamList } from '../routes';
-import { cancelOrder, getOrder } from '../services/account';
+import { useAppNavigation, type RootStackParamList } from '../navigation/routes';
+import { ADDRESS_KEYS } from '../services/api/addresses';
+import { cancelOrder, type OrderLine } from '../services/api/orders';
 import { errorText } from '../services/ApiException';
-import { asInteger, asObject, moneyText, textOr, type JsonObject, type JsonValue } from '../services/json';
-import { themedStyles } from '../ThemeProvider';
+import { themedStyles } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { EmptyNote } from '../widgets/EmptyNote';
@@ -24,8 +24,7 @@ const CANCELLABLE = new Set(['pending', 'confirmed']);
 const PAYMENT_NAMES: Record<string, string> = { card: 'Card', cash_on_delivery: 'Cash on delivery' };
 
 /** The day of an ISO time stamp ("2025-01-14"), or the text as it came. */
-function dayOf(value: JsonValue | undefined): string {
-  const text = textOr(value, '');
+function dayOf(text: string): string {
   return /^\d{4}-\d{2}-\d{2}/.test(text) ? text.slice(0, 10) : text;
 }
 
@@ -36,7 +35,7 @@ export function OrderDetailScreen() {
   const id = Number(route.params.id);
   const messenger = useMessenger();
   const mounted = useMounted();
-  const order = useLoad<JsonObject | null>(() => getOrder(id), { initial: null });
+  const order = useOrder(id);
   const [isCancelling, setIsCancelling] = useState(false);
 
   async function cancel() {
@@ -58,42 +57,38 @@ export function OrderDetailScreen() {
   if (order.isLoading) body = <PageSpinner />;
   else if (order.value === null) body = <EmptyNote text="This order could not be loaded" icon="alert-circle-outline" />;
   else {
-    const record = order.value;
-    const status = textOr(record.status, '');
-    const items = Array.isArray(record.items) ? record.items : [];
-    const address = asObject(record.shipping_address) ?? {};
-    const payment = textOr(record.payment_method, '');
+    const { status, lines, shippingAddress, paymentMethod } = order.value;
     body = (
       <ScrollView contentContainerStyle={styles.body}>
         <AppCard style={styles.card}>
           <View style={styles.section}>
             <View style={styles.headline}>
-              <Text style={styles.number}>{textOr(record.order_number, '')}</Text>
+              <Text style={styles.number}>{order.value.number}</Text>
               <StatusChip status={status} />
             </View>
-            <Text style={styles.secondary}>Placed {dayOf(record.created_at)}</Text>
+            <Text style={styles.secondary}>Placed {dayOf(order.value.createdAt)}</Text>
           </View>
         </AppCard>
         <AppCard style={styles.card}>
           <View style={styles.section}>
             <Text style={styles.heading}>Items</Text>
-            {items.map((item, index) => (
-              <ItemRow key={index} item={item} />
+            {lines.map((line, index) => (
+              <ItemRow key={index} line={line} />
             ))}
             <View style={styles.totalRow}>
               <Text style={styles.totalLabel}>Total</Text>
-              <Text style={styles.total}>{moneyText(record.total)}</Text>
+              <Text style={styles.total}>{order.value.total}</Text>
             </View>
           </View>
         </AppCard>
         <AppCard style={styles.card}>
           <View style={styles.section}>
             <Text style={styles.heading}>Shipping address</Text>
-            {(['full_name', 'phone', 'address_line_1', 'city', 'postal_code'] as const).map((key) => (
-              <Text key={key}>{textOr(address[key], '')}</Text>
+            {ADDRESS_KEYS.map((key) => (
+              <Text key={key}>{shippingAddress[key]}</Text>
             ))}
             <Text style={[styles.heading, styles.spaced]}>Payment</Text>
-            <Text>{PAYMENT_NAMES[payment] ?? payment}</Text>
+            <Text>{PAYMENT_NAMES[paymentMethod] ?? paymentMethod}</Text>
           </View>
         </AppCard>
         {CANCELLABLE.has(status) ? (
@@ -114,20 +109,18 @@ export function OrderDetailScreen() {
 }
 
 /** An item as bought; with its product still in the catalogue, a tap opens the product. */
-function ItemRow({ item }: { item: JsonValue }) {
+function ItemRow({ line }: { line: OrderLine }) {
   const styles = useStyles();
   const navigation = useAppNavigation();
-  const record = asObject(item) ?? {};
-  const product = asObject(record.product);
-  const quantity = asInteger(record.quantity) ?? 0;
+  const { product } = line;
   const content = (
     <>
-      <Text style={styles.itemName}>{textOr(record.name, '')}</Text>
+      <Text style={styles.itemName}>{line.name}</Text>
       <View style={styles.itemLine}>
         <Text style={styles.secondary}>
-          {quantity} x {moneyText(record.unit_price ?? record.price)}
+          {line.quantity} x {line.unitPrice}
         </Text>
-        <Text style={styles.lineTotal}>{moneyText(record.line_total ?? record.subtotal)}</Text>
+        <Text style={styles.lineTotal}>{line.lineTotal}</Text>
       </View>
     </>
   );

@@ -5,7 +5,7 @@ import { renderScreen } from '../../test/renderScreen';
 import { refreshControl } from '../../test/lists';
 import { gate, json, raw, type Answer } from '../../../testkit/scriptedShop';
 import { withScriptedShop } from '../../test/withScriptedShop';
-import { defaultTheme } from '../theme';
+import { defaultTheme } from '../theme/tokens';
 import { statusColor } from '../widgets/StatusChip';
 import { OrdersScreen } from './OrdersScreen';
 

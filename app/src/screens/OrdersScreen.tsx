@@ -1,11 +1,10 @@
 import { FlatList, Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 
-import { useLoad } from '../hooks/useLoad';
+import { useOrders } from '../hooks/useOrders';
 import { MONOSPACE } from '../lib/monospace';
-import { useAppNavigation } from '../routes';
-import { getOrders } from '../services/answers';
-import { asInteger, asObject, moneyText, textOr, type JsonValue } from '../services/json';
-import { themedStyles } from '../ThemeProvider';
+import { useAppNavigation } from '../navigation/routes';
+import type { OrderSummary } from '../services/api/orders';
+import { themedStyles } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { EmptyNote } from '../widgets/EmptyNote';
@@ -18,7 +17,7 @@ import { StatusChip } from '../widgets/StatusChip';
 export function OrdersScreen() {
   const styles = useStyles();
   // A failed load keeps the orders shown before and says nothing.
-  const orders = useLoad(getOrders, { initial: [] });
+  const orders = useOrders();
 
   let body;
   if (orders.isLoading) body = <PageSpinner />;
@@ -33,7 +32,7 @@ export function OrdersScreen() {
       <FlatList
         contentContainerStyle={styles.listContent}
         data={orders.value}
-        keyExtractor={(order, index) => textOr(asObject(order)?.order_number, '') + '#' + index}
+        keyExtractor={(order, index) => order.number + '#' + index}
         renderItem={({ item }) => <OrderCard order={item} />}
         refreshControl={<RefreshControl refreshing={orders.isRefreshing} onRefresh={() => void orders.refresh()} />}
       />
@@ -49,12 +48,10 @@ export function OrdersScreen() {
   );
 }
 
-function OrderCard({ order }: { order: JsonValue }) {
+function OrderCard({ order }: { order: OrderSummary }) {
   const styles = useStyles();
   const navigation = useAppNavigation();
-  const record = asObject(order) ?? {};
-  const items = record.items;
-  const id = asInteger(record.id);
+  const { id } = order;
   return (
     <AppCard style={styles.card}>
       <Pressable
@@ -65,11 +62,11 @@ function OrderCard({ order }: { order: JsonValue }) {
       >
         <View style={styles.headline}>
           {/* A number or status of another type than text shows its text form; such a status is grey. */}
-          <Text style={styles.number}>{textOr(record.order_number, '')}</Text>
-          <StatusChip status={textOr(record.status, '')} />
+          <Text style={styles.number}>{order.number}</Text>
+          <StatusChip status={order.status} />
         </View>
-        <Text style={styles.total}>{moneyText(record.total)}</Text>
-        <Text style={styles.items}>{Array.isArray(items) ? items.length : 0} items</Text>
+        <Text style={styles.total}>{order.total}</Text>
+        <Text style={styles.items}>{order.itemCount} items</Text>
       </Pressable>
     </AppCard>
   );

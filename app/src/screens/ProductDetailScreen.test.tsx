@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { gate, json, raw } from '../../../testkit/scriptedShop';
 import { flush } from '../../test/flush';
+import { productSummary } from '../../test/records';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { ProductDetailScreen } from './ProductDetailScreen';
 
@@ -17,8 +18,9 @@ const FULL = `{
                 {"id": 9, "name": "Pad C", "price": 9.5}]
 }`;
 
-async function openProduct(product: object, options: Parameters<typeof renderScreen>[1] = {}) {
-  renderScreen(ProductDetailScreen, { as: '/product', params: { product }, ...options });
+/** Opens the page as a part card of `record` does. */
+async function openProduct(record: object, options: Parameters<typeof renderScreen>[1] = {}) {
+  renderScreen(ProductDetailScreen, { as: '/product', params: { product: productSummary(record) }, ...options });
   await flush();
 }
 

@@ -4,31 +4,18 @@ import { useState } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, List } from 'react-native-paper';
 
-import { useLoad } from '../hooks/useLoad';
+import { useProduct } from '../hooks/useProduct';
 import { useWishlistEntry } from '../hooks/useWishlistEntry';
-import { isInStock } from '../lib/isInStock';
 import { MONOSPACE } from '../lib/monospace';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../lib/pageWidths';
+import { useAppNavigation, type ProductParams, type RootStackParamList } from '../navigation/routes';
 import { AuthProvider } from '../providers/AuthProvider';
 import { CartProvider } from '../providers/CartProvider';
 import { useRead } from '../providers/StateHost';
-import { useAppNavigation, type ProductParams, type RootStackParamList } from '../routes';
-import { getProduct } from '../services/answers';
+import type { Analogue, Product, ProductLink, Spec } from '../services/api/catalogue';
 import { errorText } from '../services/ApiException';
 import { FormatException } from '../services/FormatException';
-import {
-  asInteger,
-  asObject,
-  entriesOf,
-  isAbsent,
-  isJsonObject,
-  moneyText,
-  textForm,
-  textOr,
-  type JsonObject,
-  type JsonValue,
-} from '../services/json';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { CompatibilityTable } from '../widgets/CompatibilityTable';
@@ -63,17 +50,17 @@ function Stepper({ quantity, onChange }: { quantity: number; onChange: (quantity
   );
 }
 
-function Specs({ specs }: { specs: JsonObject }) {
+function Specs({ specs }: { specs: readonly Spec[] }) {
   const styles = useStyles();
   return (
     <>
       <Heading style={styles.heading}>Specifications</Heading>
       <AppCard style={styles.stretch}>
         <View style={styles.specs}>
-          {entriesOf(specs).map(([key, value]) => (
+          {specs.map(({ key, value }) => (
             <View key={key} style={styles.specRow}>
               <Text style={styles.specLabel}>{specLabel(key)}</Text>
-              <Text style={styles.specValue}>{textForm(value)}</Text>
+              <Text style={styles.specValue}>{value}</Text>
             </View>
           ))}
         </View>
@@ -82,32 +69,28 @@ function Specs({ specs }: { specs: JsonObject }) {
   );
 }
 
-function Analogues({ analogues, onOpen }: { analogues: JsonValue[]; onOpen: (record: JsonObject) => void }) {
+function Analogues({ analogues, onOpen }: { analogues: readonly Analogue[]; onOpen: (link: ProductLink) => void }) {
   const styles = useStyles();
   return (
     <>
       <Heading style={styles.heading}>Compatible Analogues</Heading>
-      {analogues.map((value, index) => {
-        const analogue = asObject(value) ?? {};
-        const brand = textOr(asObject(analogue.brand)?.name, '');
-        return (
-          <AppCard key={index} style={styles.analogue}>
-            <List.Item
-              title={textOr(analogue.name, '')}
-              titleStyle={styles.analogueTitle}
-              description={`${brand} | $${textOr(analogue.price, '')}`}
-              right={(props) => <List.Icon {...props} icon="chevron-right" />}
-              onPress={() => onOpen(analogue)}
-              accessibilityRole="button"
-            />
-          </AppCard>
-        );
-      })}
+      {analogues.map((analogue, index) => (
+        <AppCard key={index} style={styles.analogue}>
+          <List.Item
+            title={analogue.name}
+            titleStyle={styles.analogueTitle}
+            description={`${analogue.brand} | $${analogue.price}`}
+            right={(props) => <List.Icon {...props} icon="chevron-right" />}
+            onPress={() => onOpen({ key: analogue.key })}
+            accessibilityRole="button"
+          />
+        </AppCard>
+      ))}
     </>
   );
 }
 
-function ProductView({ product }: { product: JsonObject }) {
+function ProductView({ product }: { product: Product }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const navigation = useAppNavigation();
@@ -115,9 +98,8 @@ function ProductView({ product }: { product: JsonObject }) {
   const cart = useRead(CartProvider);
   const { showSnackBar } = useMessenger();
   const [quantity, setQuantity] = useState(1);
-  const inStock = isInStock(product);
+  const { inStock, brand, oem, description, specs, compatibilities, analogues } = product;
   const stockColor = inStock ? colors.success : colors.danger;
-  const { brand, oem_number: oem, description, specs, compatibilities, analogues } = product;
 
   // Each tap sends its own request; the snack bar tells how that request ended, once it has.
   const addToCart = () => {
@@ -125,7 +107,7 @@ function ProductView({ product }: { product: JsonObject }) {
       navigation.push('/login');
       return;
     }
-    const id = asInteger(product.id);
+    const { id } = product;
     const added =
       id === undefined ? Promise.reject(new FormatException('The product has no id')) : cart.addToCart(id, quantity);
     added.then(
@@ -134,7 +116,7 @@ function ProductView({ product }: { product: JsonObject }) {
     );
   };
 
-  const openAnalogue = (record: JsonObject) => navigation.push('/product', { product: record });
+  const openAnalogue = (link: ProductLink) => navigation.push('/product', { product: link });
   // On a wide window the picture stands beside the details instead of above them.
   const wide = useWindowDimensions().width >= WIDE_LAYOUT_MIN_WIDTH;
 
@@ -142,13 +124,13 @@ function ProductView({ product }: { product: JsonObject }) {
     <ScrollView style={styles.page} contentContainerStyle={wide && styles.wideContent} testID="product-detail">
       <ProductPicture style={wide && styles.wideImage} />
       <View style={[styles.body, wide && styles.wideBody]}>
-        {isAbsent(brand) ? null : <Text style={styles.brand}>{textOr(asObject(brand)?.name, '')}</Text>}
-        <Text style={styles.name}>{textOr(product.name, '')}</Text>
+        {brand === null ? null : <Text style={styles.brand}>{brand}</Text>}
+        <Text style={styles.name}>{product.name}</Text>
         <View style={styles.codes}>
-          <Text style={styles.code}>SKU: {textOr(product.sku, '')}</Text>
-          {isAbsent(oem) ? null : <Text style={styles.code}>OEM: {textForm(oem)}</Text>}
+          <Text style={styles.code}>SKU: {product.sku}</Text>
+          {oem === null ? null : <Text style={styles.code}>OEM: {oem}</Text>}
         </View>
-        <Text style={styles.price}>{moneyText(product.price)}</Text>
+        <Text style={styles.price}>{product.price}</Text>
         <View style={styles.stock}>
           <MaterialCommunityIcons
             name={inStock ? 'check-circle' : 'close-circle'}
@@ -157,21 +139,19 @@ function ProductView({ product }: { product: JsonObject }) {
             aria-hidden
           />
           <Text style={[styles.stockText, { color: stockColor }]}>
-            {inStock ? `In Stock (${textForm(product.stock)} available)` : 'Out of Stock'}
+            {inStock ? `In Stock (${product.stock} available)` : 'Out of Stock'}
           </Text>
         </View>
-        {isAbsent(description) ? null : <Text style={styles.description}>{textForm(description)}</Text>}
+        {description === null ? null : <Text style={styles.description}>{description}</Text>}
         <View style={styles.buy}>
           <Stepper quantity={quantity} onChange={setQuantity} />
           <PrimaryButton icon="cart" disabled={!inStock} onPress={addToCart} style={styles.addButton}>
             Add to Cart
           </PrimaryButton>
         </View>
-        {isJsonObject(specs) ? <Specs specs={specs} /> : null}
-        {Array.isArray(compatibilities) ? <CompatibilityTable compatibilities={compatibilities} /> : null}
-        {Array.isArray(analogues) && analogues.length > 0 ? (
-          <Analogues analogues={analogues} onOpen={openAnalogue} />
-        ) : null}
+        {specs ? <Specs specs={specs} /> : null}
+        {compatibilities ? <CompatibilityTable compatibilities={compatibilities} /> : null}
+        {analogues.length > 0 ? <Analogues analogues={analogues} onOpen={openAnalogue} /> : null}
       </View>
     </ScrollView>
   );
@@ -191,17 +171,13 @@ function ProductFrame() {
 export function ProductDetailScreen() {
   const styles = useStyles();
   const route = useRoute<RouteProp<RootStackParamList, '/product'>>();
-  // The record the page was opened with, or the key of its address alone; without either (or with a record
-  // that is not an object) nothing loads and the spinner stays. Every failure reads "Product not found".
+  // The product the page was opened with, or the key of its address alone; without either nothing loads and the
+  // spinner stays. Every failure reads "Product not found".
   const params = route.params as ProductParams | undefined;
-  const record = (params?.product ?? (typeof params?.slug === 'string' ? { slug: params.slug } : undefined)) as
-    JsonValue | undefined;
-  const loaded = useLoad(() => getProduct(record as JsonObject), {
-    initial: null,
-    start: isJsonObject(record) ? 'mount' : 'manual',
-  });
+  const key = params?.product?.key ?? (typeof params?.slug === 'string' ? params.slug : undefined);
+  const loaded = useProduct(key);
   const product = loaded.value;
-  const heart = useWishlistEntry(product === null ? undefined : asInteger(product.id));
+  const heart = useWishlistEntry(product?.id);
   const actions =
     product === null
       ? []
@@ -222,7 +198,7 @@ export function ProductDetailScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar title={product === null ? 'Product Detail' : textOr(product.name, '')} actions={actions} />
+      <AppBar title={product === null ? 'Product Detail' : product.name} actions={actions} />
       {body}
     </View>
   );

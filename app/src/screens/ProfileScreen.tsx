@@ -3,9 +3,9 @@ import { Avatar, Button } from 'react-native-paper';
 
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
-import { useAppNavigation } from '../routes';
-import { textOr, type JsonObject } from '../services/json';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { useAppNavigation } from '../navigation/routes';
+import type { User } from '../services/api/auth';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { MenuEntry } from '../widgets/MenuEntry';
@@ -56,10 +56,10 @@ export function ProfileScreen() {
   );
 }
 
-function UserCard({ user }: { user: JsonObject }) {
+function UserCard({ user }: { user: User }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
-  const name = textOr(user.name, '');
+  const { name } = user;
   return (
     <AppCard style={styles.card}>
       <View style={styles.userRow}>
@@ -72,7 +72,7 @@ function UserCard({ user }: { user: JsonObject }) {
         />
         <View style={styles.who}>
           <Text style={styles.name}>{name}</Text>
-          <Text style={styles.email}>{textOr(user.email, '')}</Text>
+          <Text style={styles.email}>{user.email}</Text>
         </View>
       </View>
     </AppCard>

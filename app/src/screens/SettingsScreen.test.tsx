@@ -9,7 +9,7 @@ import { STATE_TYPES } from '../main';
 import { SettingsProvider } from '../providers/SettingsProvider';
 import { StateRegistry } from '../providers/StateHost';
 import { ApiService } from '../services/ApiService';
-import { defaultTheme, highContrastTheme } from '../theme';
+import { defaultTheme, highContrastTheme } from '../theme/tokens';
 import { SettingsScreen } from './SettingsScreen';
 
 const shop = withScriptedShop();

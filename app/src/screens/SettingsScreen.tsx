@@ -6,9 +6,9 @@ import { useMounted } from '../hooks/useMounted';
 import { AuthProvider } from '../providers/AuthProvider';
 import { SettingsProvider, type ContrastChoice } from '../providers/SettingsProvider';
 import { useWatch } from '../providers/StateHost';
+import { signOutEverywhere } from '../services/api/auth';
 import { errorText } from '../services/ApiException';
-import { ApiService } from '../services/ApiService';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { useMessenger } from '../widgets/Messenger';
@@ -30,12 +30,10 @@ export function SettingsScreen() {
   const mounted = useMounted();
   const [isEnding, setIsEnding] = useState(false);
 
-  async function signOutEverywhere() {
+  async function endEverySession() {
     setIsEnding(true);
     try {
-      await ApiService.post('/auth/logout-all', {});
-      // The token is void on the server now; dropping it here signs this device out as well.
-      await ApiService.removeToken();
+      await signOutEverywhere();
       messenger.showSnackBar('Signed out of all devices');
     } catch (failure) {
       messenger.showSnackBar(`Failed: ${errorText(failure)}`);
@@ -101,7 +99,7 @@ export function SettingsScreen() {
               <PrimaryButton
                 icon="logout-variant"
                 disabled={isEnding}
-                onPress={() => void signOutEverywhere()}
+                onPress={() => void endEverySession()}
                 style={styles.action}
               >
                 Sign out of all devices

@@ -1,14 +1,13 @@
 import { useRef, useState } from 'react';
 import { ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { useLoad } from '../hooks/useLoad';
-import { usePagedLoad } from '../hooks/usePagedLoad';
+import { useCompatibleParts } from '../hooks/useCompatibleParts';
+import { useVinDecoding } from '../hooks/useVinDecoding';
 import { useScannedVin } from '../lib/scannedVin';
-import { useAppNavigation } from '../routes';
-import { postCompatibleParts, postVinDecode } from '../services/answers';
+import { useAppNavigation } from '../navigation/routes';
+import type { VinDecoding } from '../services/api/vin';
 import { errorText } from '../services/ApiException';
-import { textOr } from '../services/json';
-import { themedStyles } from '../ThemeProvider';
+import { themedStyles } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { Heading } from '../widgets/Heading';
@@ -23,14 +22,14 @@ import { VinInput } from '../widgets/VinInput';
  * The rows of the vehicle card: label, then the member of the decoding shown as its value. A value of another
  * type than text shows its text form (a number as sent), so that whatever the decoder found is still seen.
  */
-const INFO_ROWS: readonly (readonly [label: string, key: string])[] = [
+const INFO_ROWS: readonly (readonly [label: string, key: Exclude<keyof VinDecoding, 'vehicle'>])[] = [
   ['Make', 'make'],
   ['Year', 'year'],
-  ['Body Type', 'body_type'],
-  ['Engine', 'engine_type'],
-  ['Country', 'country_of_origin'],
+  ['Body Type', 'bodyType'],
+  ['Engine', 'engineType'],
+  ['Country', 'country'],
   ['WMI', 'wmi'],
-  ['Serial', 'serial_number'],
+  ['Serial', 'serialNumber'],
 ];
 
 function InfoRow({ label, value }: { label: string; value: string }) {
@@ -52,15 +51,10 @@ export function VinDecodeScreen() {
   const vinRef = useRef('');
   // Decodings and parts loads drop the answers of all but the latest request; only the latest decoding's
   // answers change the screen.
-  const decoding = useLoad(postVinDecode, {
-    initial: null,
-    start: 'manual',
-    loadingOn: 'every',
-    overlap: 'newest-request',
-  });
+  const decoding = useVinDecoding();
   // A failure is silent: the heading counts 0 and "No compatible parts found" is shown. Later pages load as
   // the page is scrolled near its end; those of an earlier decoding are dropped.
-  const parts = usePagedLoad(postCompatibleParts);
+  const parts = useCompatibleParts();
   const decoded = decoding.value;
   const compatibleParts = parts.items;
 
@@ -69,7 +63,7 @@ export function VinDecodeScreen() {
     setVin(text);
   };
 
-  const decodeVin = async () => {
+  const decode = async () => {
     // The earlier results disappear at once, and the parts of an earlier decoding no longer belong to any.
     parts.clear();
     decoding.set(null);
@@ -82,7 +76,7 @@ export function VinDecodeScreen() {
   // A VIN read by the scanner fills the field and is decoded at once.
   useScannedVin((scanned) => {
     changeVin(scanned);
-    void decodeVin();
+    void decode();
   });
 
   let partsView;
@@ -126,23 +120,18 @@ export function VinDecodeScreen() {
         scrollEventThrottle={100}
         testID="vin-page"
       >
-        <VinInput
-          value={vin}
-          onChangeText={changeVin}
-          onDecode={() => void decodeVin()}
-          isLoading={decoding.isLoading}
-        />
+        <VinInput value={vin} onChangeText={changeVin} onDecode={() => void decode()} isLoading={decoding.isLoading} />
         {decoded ? (
           <>
             <AppCard style={styles.infoCard}>
               <View style={styles.infoBody}>
                 <Heading style={styles.infoTitle}>Vehicle Information</Heading>
                 {INFO_ROWS.map(([label, key]) => (
-                  <InfoRow key={key} label={label} value={textOr(decoded[key], '-')} />
+                  <InfoRow key={key} label={label} value={decoded[key] ?? '-'} />
                 ))}
               </View>
             </AppCard>
-            <SaveToGarage decoded={decoded} />
+            <SaveToGarage vehicle={decoded.vehicle} />
             <Heading style={styles.partsHeading}>{`Compatible Parts (${parts.total})`}</Heading>
             {partsView}
           </>

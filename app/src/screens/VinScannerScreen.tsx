@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { returnToVinTab } from '../lib/scannedVin';
 import { vinFromBarcode } from '../lib/vinFromBarcode';
-import { useAppNavigation } from '../routes';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { useAppNavigation } from '../navigation/routes';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { ScannerCamera, type CameraStatus } from '../widgets/ScannerCamera';
 

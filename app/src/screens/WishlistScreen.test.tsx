@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { gate, json } from '../../../testkit/scriptedShop';
+import { productSummary } from '../../test/records';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import { WishlistScreen } from './WishlistScreen';
@@ -43,7 +44,7 @@ describe('the heart on the product page', () => {
     const registry = await signedIn(shop);
     shop.on('GET', '/products/part-7', json(product));
     shop.on('GET', '/wishlist', json(onList));
-    renderScreen(ProductDetailScreen, { as: '/product', params: { product }, registry });
+    renderScreen(ProductDetailScreen, { as: '/product', params: { product: productSummary(product) }, registry });
   }
 
   it('is filled for a part on the list, and a tap removes it', async () => {
@@ -75,7 +76,7 @@ describe('the heart on the product page', () => {
     shop.on('GET', '/products/part-7', json(product));
     shop.on('GET', '/wishlist', { ...json([]), gate: listRead.promise });
     shop.on('POST', '/wishlist', { ...json(product, 201), gate: added.promise });
-    renderScreen(ProductDetailScreen, { as: '/product', params: { product }, registry });
+    renderScreen(ProductDetailScreen, { as: '/product', params: { product: productSummary(product) }, registry });
     const add = await screen.findByRole('button', { name: 'Add to wishlist' });
     await act(() => shop.waitFor('/wishlist', 1, 'GET'));
     fireEvent.press(add);
@@ -88,7 +89,7 @@ describe('the heart on the product page', () => {
 
   it('signed out, a tap opens the sign-in page and sends nothing', async () => {
     shop.on('GET', '/products/part-7', json(product));
-    renderScreen(ProductDetailScreen, { as: '/product', params: { product } });
+    renderScreen(ProductDetailScreen, { as: '/product', params: { product: productSummary(product) } });
     fireEvent.press(await screen.findByRole('button', { name: 'Add to wishlist' }));
     expect(await screen.findByText('route:/login')).toBeTruthy();
     expect(shop.requestsTo('/wishlist')).toHaveLength(0);

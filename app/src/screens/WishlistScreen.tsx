@@ -1,12 +1,9 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
 import { View } from 'react-native';
 
-import { useLoad } from '../hooks/useLoad';
+import { useWishlist } from '../hooks/useWishlist';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
-import { getWishlist } from '../services/wishlist';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { PageSpinner } from '../widgets/PageSpinner';
@@ -19,14 +16,7 @@ export function WishlistScreen() {
   const { space } = useAppTheme();
   const auth = useWatch(AuthProvider);
   const signedIn = auth.isAuthenticated;
-  const wishlist = useLoad(getWishlist, { initial: [], start: 'manual', enabled: signedIn });
-  const { load } = wishlist;
-  // A heart tapped on a product page opened from here shows on return.
-  useFocusEffect(
-    useCallback(() => {
-      if (signedIn) void load();
-    }, [load, signedIn]),
-  );
+  const wishlist = useWishlist();
 
   let body;
   if (!signedIn) body = <SignInPrompt message="Sign in to see your wishlist" icon="heart-outline" />;

@@ -49,8 +49,13 @@ export class ApiService {
     return ApiService.#send('GET', path);
   }
 
-  static post(path: string, body: JsonObject | Record<string, unknown>): Promise<JsonValue> {
-    return ApiService.#send('POST', path, body);
+  /** `withToken: false` sends no token: a sign-in names no session, so its refusal says nothing of the stored one. */
+  static post(
+    path: string,
+    body: JsonObject | Record<string, unknown>,
+    { withToken = true }: { withToken?: boolean } = {},
+  ): Promise<JsonValue> {
+    return ApiService.#send('POST', path, body, withToken);
   }
 
   static put(path: string, body: JsonObject | Record<string, unknown>): Promise<JsonValue> {
@@ -106,9 +111,9 @@ export class ApiService {
     return headers;
   }
 
-  static async #send(method: Method, path: string, body?: unknown): Promise<JsonValue> {
+  static async #send(method: Method, path: string, body?: unknown, withToken = true): Promise<JsonValue> {
     const url = escapeUrl(ApiService.baseUrl + path);
-    const token = await readToken();
+    const token = withToken ? await readToken() : null;
     const headers = ApiService.#headers(token);
     let response: Response;
     let bytes: Uint8Array;

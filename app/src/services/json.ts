@@ -243,8 +243,8 @@ export function moneyText(value: JsonValue | undefined): string {
   return isAbsent(value) ? '' : '$' + textForm(value);
 }
 
-/** Text form of a field, or the fallback when the field is absent. */
-export function textOr(value: JsonValue | undefined, fallback: string): string {
+/** Text form of a field, or the fallback when the field is absent (null: the reader's "not there"). */
+export function textOr<F extends string | null>(value: JsonValue | undefined, fallback: F): string | F {
   return isAbsent(value) ? fallback : textForm(value);
 }
 

@@ -1,8 +1,8 @@
 import { Platform, View, type TextInputProps } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import type { Address, AddressKey } from '../services/account';
-import { themedStyles } from '../ThemeProvider';
+import type { Address, AddressKey } from '../services/api/addresses';
+import { themedStyles } from '../theme/ThemeProvider';
 import { OutlinedField } from './OutlinedField';
 
 interface AddressField {

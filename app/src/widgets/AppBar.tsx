@@ -2,8 +2,8 @@ import { useNavigationState } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { useAppNavigation } from '../routes';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { useAppNavigation } from '../navigation/routes';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 
 export interface AppBarAction {
   icon: string;

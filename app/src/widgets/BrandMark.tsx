@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { themedStyles } from '../ThemeProvider';
+import { themedStyles } from '../theme/ThemeProvider';
 
 /**
  * "Vekora" directly followed by "DeveDedor" in amber, on one bold line; `accent` is the amber for the ground it

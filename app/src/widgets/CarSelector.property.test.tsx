@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
-import { answer, attempts, scripted, shop, valueOf, type HostileAnswer } from '../../test/hostileAnswers';
+import { answer, attempts, offeredIds, scripted, shop, type HostileAnswer } from '../../test/hostileAnswers';
 import { flush } from '../../test/flush';
 import { screenProperty, until } from '../../test/screenProperty';
-import { asInteger, asObject } from '../services/json';
 import { CarSelector } from './CarSelector';
 import { DropdownField } from './DropdownField';
 
@@ -20,23 +19,13 @@ interface Level {
   pick: number;
 }
 
-/** The ids a list answer offers, in order: records with an integer "id"; undefined when the load fails. */
-function offered(hostile: HostileAnswer): number[] | undefined {
-  const list = valueOf(hostile);
-  if (!Array.isArray(list)) return undefined;
-  return list.flatMap((entry) => {
-    const id = asInteger(asObject(entry)?.id);
-    return id === undefined ? [] : [id];
-  });
-}
-
 /** Each level's request path, offered ids and whether its load fails, down to the first level with nothing to pick. */
 function cascade(levels: Level[]) {
   const steps: { path: string; ids: number[]; fails: boolean; requests: number }[] = [];
   let path = '/makes';
   let requests = 0;
   for (const [index, level] of levels.entries()) {
-    const ids = offered(level.answer);
+    const ids = offeredIds(level.answer);
     requests += attempts(level.answer);
     steps.push({ path, ids: ids ?? [], fails: ids === undefined, requests });
     if (!ids || ids.length === 0) break;

@@ -18,7 +18,8 @@ const AUDI_MODELS = [
 ];
 const BMW_MODELS = [{ id: 20, name: 'X5' }];
 const A4_GENERATIONS =
-  '[{"id":101,"name":"II","year_from":2010,"year_to":2016},{"id":102,"name":"III","year_from":2016,"year_to":null},{"id":103,"name":"IV","year_from":2021}]';
+  '[{"id":101,"name":"II","year_from":2010,"year_to":2016},{"id":102,"name":"III","year_from":2016,"year_to":null},' +
+  '{"id":103,"name":"IV","year_from":2021},{"id":104,"name":null,"year_from":2004,"year_to":2010}]';
 
 function scriptCatalogue() {
   shop.on('GET', '/makes', json(MAKES));
@@ -79,7 +80,8 @@ describe('CarSelector', () => {
     await settle('/models/10/generations');
 
     fireEvent.press(screen.getByLabelText('Select Generation (optional)'));
-    for (const label of ['II (2010-2016)', 'III (2016-Present)', 'IV (2021-Present)'])
+    // A generation without a name is labelled by its years alone.
+    for (const label of ['II (2010-2016)', 'III (2016-Present)', 'IV (2021-Present)', '(2004-2010)'])
       expect(await screen.findByText(label)).toBeTruthy();
     fireEvent.press(screen.getByText('II (2010-2016)'));
     await act(async () => {});

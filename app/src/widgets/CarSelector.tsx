@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 
-import { useLoad, type LoadOptions } from '../hooks/useLoad';
-import { getGenerations, getMakes, getModels } from '../services/answers';
-import { asInteger, asObject, textOr, type JsonValue } from '../services/json';
-import { themedStyles } from '../ThemeProvider';
+import { useGenerations } from '../hooks/useGenerations';
+import { useMakes } from '../hooks/useMakes';
+import { useModels } from '../hooks/useModels';
+import type { Generation, VehicleChoice } from '../services/api/vehicles';
+import { themedStyles } from '../theme/ThemeProvider';
 import { DropdownField, type DropdownItem } from './DropdownField';
 import { OutlinedField } from './OutlinedField';
 import { PrimaryButton } from './PrimaryButton';
@@ -29,42 +30,13 @@ export interface CarSelectorProps {
 
 const YEAR = /^\d{4}$/;
 
-/**
- * Items for the records that carry an integer "id": the id is the item's value. A record without one could
- * not be asked about, so it is left out rather than offered as a choice that fails.
- */
-function itemsOf(records: readonly JsonValue[], label: (record: Record<string, JsonValue>) => string) {
-  const items: DropdownItem<number>[] = [];
-  for (const value of records) {
-    const record = asObject(value);
-    const id = asInteger(record?.id);
-    if (record && id !== undefined) items.push({ value: id, label: label(record) });
-  }
-  return items;
-}
-
-// A name that is not text shows its text form (a number as sent), which still tells the items apart.
-const nameOf = (record: Record<string, JsonValue>) => textOr(record.name, '');
+const itemOf = ({ id, name }: VehicleChoice): DropdownItem<number> => ({ value: id, label: name });
 
 /** "{name} ({year_from}-{year_to})", "Present" standing for a missing end year; other missing parts are left out. */
-function generationLabel(record: Record<string, JsonValue>): string {
-  const years = `(${textOr(record.year_from, '')}-${textOr(record.year_to, 'Present')})`;
-  return [textOr(record.name, ''), years].filter((part) => part !== '').join(' ');
+function generationItem({ id, name, yearFrom, yearTo }: Generation): DropdownItem<number> {
+  const years = `(${yearFrom}-${yearTo ?? 'Present'})`;
+  return { value: id, label: [name, years].filter((part) => part !== '').join(' ') };
 }
-
-const loadMakes = async () => itemsOf(await getMakes(), nameOf);
-const loadModels = async (makeId: number) => itemsOf(await getModels(makeId), nameOf);
-const loadGenerations = async (modelId: number) => itemsOf(await getGenerations(modelId), generationLabel);
-
-// Failures are not caught: the list and the choices stay, and the rejection reaches the platform's log.
-const MAKES: LoadOptions<DropdownItem<number>[]> = { initial: [], failures: 'unhandled' };
-// Only the latest request of a list is applied.
-const LOWER_LIST: LoadOptions<DropdownItem<number>[]> = {
-  initial: [],
-  start: 'manual',
-  overlap: 'newest-request',
-  failures: 'unhandled',
-};
 
 /**
  * Make, model and (optionally) generation in three cascading drop-downs. Each list loads when the choice
@@ -74,9 +46,12 @@ const LOWER_LIST: LoadOptions<DropdownItem<number>[]> = {
  */
 export function CarSelector({ onSelected, submitLabel = 'Find Parts', askYear = false }: CarSelectorProps) {
   const styles = useStyles();
-  const makes = useLoad(loadMakes, MAKES);
-  const models = useLoad(loadModels, LOWER_LIST);
-  const generations = useLoad(loadGenerations, LOWER_LIST);
+  const makes = useMakes();
+  const models = useModels();
+  const generations = useGenerations();
+  const makeItems = useMemo(() => makes.value.map(itemOf), [makes.value]);
+  const modelItems = useMemo(() => models.value.map(itemOf), [models.value]);
+  const generationItems = useMemo(() => generations.value.map(generationItem), [generations.value]);
   const [makeId, setMakeId] = useState<number | null>(null);
   const [modelId, setModelId] = useState<number | null>(null);
   const [generationId, setGenerationId] = useState<number | null>(null);
@@ -106,11 +81,11 @@ export function CarSelector({ onSelected, submitLabel = 'Find Parts', askYear = 
 
   return (
     <View style={styles.column}>
-      <DropdownField label="Select Make" items={makes.value} value={makeId} onSelect={chooseMake} />
-      <DropdownField label="Select Model" items={models.value} value={modelId} onSelect={chooseModel} />
+      <DropdownField label="Select Make" items={makeItems} value={makeId} onSelect={chooseMake} />
+      <DropdownField label="Select Model" items={modelItems} value={modelId} onSelect={chooseModel} />
       <DropdownField
         label="Select Generation (optional)"
-        items={generations.value}
+        items={generationItems}
         value={generationId}
         onSelect={setGenerationId}
       />
@@ -131,8 +106,8 @@ export function CarSelector({ onSelected, submitLabel = 'Find Parts', askYear = 
           if (modelId === null || makeId === null) return;
           onSelected(modelId, generationId, {
             makeId,
-            makeName: labelOf(makes.value, makeId),
-            modelName: labelOf(models.value, modelId),
+            makeName: labelOf(makeItems, makeId),
+            modelName: labelOf(modelItems, modelId),
             year: askYear ? year : null,
           });
         }}

@@ -1,9 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { decodeJson, type JsonValue } from '../services/json';
+import { readProduct } from '../services/api/catalogue';
+import { decodeJson, type JsonObject } from '../services/json';
 import { CompatibilityTable } from './CompatibilityTable';
 
-const records = (text: string) => decodeJson(text) as JsonValue[];
+/** The entries of a product's "compatibilities", as the catalogue reads them. */
+const records = (text: string) =>
+  readProduct(decodeJson(`{"compatibilities": ${text}}`) as JsonObject).compatibilities!;
 
 /** The table's rows as text, read from its columns. */
 function rows(): string[][] {
@@ -36,6 +39,8 @@ describe('CompatibilityTable', () => {
         ['VW', 'Golf', 'All', '2012.0-Present'],
       ],
       ['{"car_model":{"name":"Passat"}}', ['-', 'Passat', 'All', 'All Years']],
+      ['{"car_model":{"name":"Polo"},"car_generation":{"name":"Mk5","year_to":2017}}', ['-', 'Polo', 'Mk5', '-2017']],
+      ['{"car_generation":"Mk4"}', ['-', '-', 'All', '-Present']],
       ['{"car_model":{"make":{"name":null}},"car_generation":null}', ['-', '-', 'All', 'All Years']],
       ['{}', ['-', '-', 'All', 'All Years']],
     ] as const;

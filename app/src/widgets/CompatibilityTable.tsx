@@ -1,24 +1,20 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { asObject, isAbsent, textOr, type JsonValue } from '../services/json';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import type { Compatibility } from '../services/api/catalogue';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppCard } from './AppCard';
 import { Heading } from './Heading';
 
 const COLUMNS = ['Make', 'Model', 'Generation', 'Years'] as const;
 
-/** The four cells of one compatibility record, in column order. */
-function compatibilityCells(entry: JsonValue): string[] {
-  const record = asObject(entry);
-  const model = asObject(record?.car_model);
-  const generation = record?.car_generation;
-  const gen = asObject(generation);
+/** The four cells of one compatibility record, in column order, with the stand-ins for what it lacks. */
+function compatibilityCells({ make, model, generation }: Compatibility): string[] {
   return [
-    textOr(asObject(model?.make)?.name, '-'),
-    textOr(model?.name, '-'),
-    textOr(gen?.name, 'All'),
+    make ?? '-',
+    model ?? '-',
+    generation?.name ?? 'All',
     // The years follow the presence of a generation alone, named or not; a missing first year is left blank.
-    isAbsent(generation) ? 'All Years' : `${textOr(gen?.year_from, '')}-${textOr(gen?.year_to, 'Present')}`,
+    generation ? `${generation.yearFrom}-${generation.yearTo ?? 'Present'}` : 'All Years',
   ];
 }
 
@@ -26,7 +22,7 @@ function compatibilityCells(entry: JsonValue): string[] {
  * The vehicles a product fits: one row per record, in list order, in a card that scrolls sideways when the
  * table is wider than the card. Nothing at all for an empty list.
  */
-export function CompatibilityTable({ compatibilities }: { compatibilities: readonly JsonValue[] }) {
+export function CompatibilityTable({ compatibilities }: { compatibilities: readonly Compatibility[] }) {
   const { space } = useAppTheme();
   const styles = useStyles();
   if (compatibilities.length === 0) return null;

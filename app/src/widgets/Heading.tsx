@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { themedStyles } from '../ThemeProvider';
+import { themedStyles } from '../theme/ThemeProvider';
 
 /** A section heading ("Categories", "Specifications", "Shipping Address"): bold, title size. */
 export function Heading({ style, children }: { style?: StyleProp<TextStyle>; children: ReactNode }) {

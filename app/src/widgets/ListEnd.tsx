@@ -1,7 +1,7 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { themedStyles } from '../ThemeProvider';
+import { themedStyles } from '../theme/ThemeProvider';
 
 export interface ListEndProps {
   isLoadingMore: boolean;

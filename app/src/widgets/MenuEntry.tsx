@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { List } from 'react-native-paper';
 
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppCard } from './AppCard';
 
 type IconName = ComponentProps<typeof List.Icon>['icon'];

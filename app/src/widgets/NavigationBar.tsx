@@ -3,7 +3,7 @@ import { useRef, useState, type ComponentProps } from 'react';
 import { Pressable, Text, View, type View as ViewRef } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppTheme } from '../ThemeProvider';
+import { useAppTheme } from '../theme/ThemeProvider';
 
 /** The one loading indicator of the app's pages, named for assistive technology. */
 export function Spinner({ style }: { style?: StyleProp<ViewStyle> }) {

@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppNavigation } from '../routes';
-import { asObject, isAbsent, moneyText, textOr, type JsonObject } from '../services/json';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { useAppNavigation } from '../navigation/routes';
+import type { ProductSummary } from '../services/api/catalogue';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppCard } from './AppCard';
-import { isInStock } from '../lib/isInStock';
 import { MONOSPACE } from '../lib/monospace';
 
 function StockBadge({ inStock }: { inStock: boolean }) {
@@ -20,7 +19,7 @@ function StockBadge({ inStock }: { inStock: boolean }) {
 }
 
 interface PartCardProps {
-  product: JsonObject;
+  product: ProductSummary;
   /** The cell the card fills: the part-card grid gives each card its size. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -31,7 +30,7 @@ export function PartCard({ product, style, testID }: PartCardProps) {
   const navigation = useAppNavigation();
   const { colors } = useAppTheme();
   const styles = useStyles();
-  const { brand, name, sku, price } = product;
+  const { brand, name, sku, price, inStock } = product;
   return (
     <AppCard style={style} testID={testID}>
       <Pressable
@@ -44,23 +43,23 @@ export function PartCard({ product, style, testID }: PartCardProps) {
           <MaterialCommunityIcons name="wrench" size={40} color={colors.muted} aria-hidden />
         </View>
         <View style={styles.info}>
-          {isAbsent(brand) ? null : (
+          {brand === null ? null : (
             <Text style={styles.brand} numberOfLines={1}>
-              {textOr(asObject(brand)?.name, '')}
+              {brand}
             </Text>
           )}
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-            {textOr(name, '')}
+            {name}
           </Text>
           <Text style={styles.sku} numberOfLines={1}>
-            SKU: {textOr(sku, '')}
+            SKU: {sku}
           </Text>
           <View style={styles.priceRow}>
             {/* The backend always sends a price; a record without one shows no price text. */}
             <Text style={styles.price} numberOfLines={1}>
-              {isAbsent(price) ? '' : moneyText(price)}
+              {price}
             </Text>
-            <StockBadge inStock={isInStock(product)} />
+            <StockBadge inStock={inStock} />
           </View>
         </View>
       </Pressable>

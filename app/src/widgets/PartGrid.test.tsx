@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
+import { readProductSummary, type ProductSummary } from '../services/api/catalogue';
 import { decodeJson, type JsonObject } from '../services/json';
 import { PART_PICTURE_HEIGHT } from './PartCard';
 import { GRID_GAP, gridLayoutFor, PartGrid, type PartGridProps } from './PartGrid';
@@ -13,8 +14,9 @@ interface Node {
   findAll(predicate: (node: Node) => boolean): Node[];
 }
 
-function records(text: string): JsonObject[] {
-  return decodeJson(text) as JsonObject[];
+/** The products of a list answer's text, as the catalogue reads them. */
+function records(text: string): ProductSummary[] {
+  return (decodeJson(text) as JsonObject[]).map(readProductSummary);
 }
 
 async function showGrid(props: PartGridProps) {
@@ -70,7 +72,7 @@ describe('PartCard', () => {
     expect(textsOf(screen.getByTestId('part-cell'))).toEqual(lines);
   });
 
-  it('cuts a long name after two lines and opens the product page with the record itself', async () => {
+  it('cuts a long name after two lines and opens the product page with the product it shows', async () => {
     const text = '{"id":3,"slug":"pad-3","name":"A very long name","price":"9.90","stock":2}';
     await showGrid({ products: records(`[${text}]`) });
     expect(screen.getByText('A very long name').props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });

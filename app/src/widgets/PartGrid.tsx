@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { PAGE_MAX_WIDTH } from '../lib/pageWidths';
-import type { JsonObject } from '../services/json';
+import type { ProductSummary } from '../services/api/catalogue';
 import { PART_PICTURE_HEIGHT, PartCard } from './PartCard';
 import { useDeferredCount } from '../hooks/useDeferredCount';
 
@@ -41,7 +41,7 @@ const END_THRESHOLD = 2;
 
 export interface PartGridProps {
   /** One card per record, in this order. */
-  products: readonly JsonObject[];
+  products: readonly ProductSummary[];
   /**
    * false (default): the grid is as tall as all its rows and moves with the page's own scrolling.
    * true: the grid scrolls itself and mounts only the rows near the screen (a virtualised list).
@@ -75,7 +75,7 @@ export function gridLayoutFor(frameWidth: number, padding: number, fontScale = 1
   return { columns, cell: { width, height: height + texts * Math.max(0, fontScale - 1) } };
 }
 
-const keyOf = (_product: JsonObject, index: number) => String(index);
+const keyOf = (_product: ProductSummary, index: number) => String(index);
 
 /**
  * The list draws every mounted cell again whenever it draws (a page appended, the footer's spinner): a card
@@ -134,7 +134,7 @@ export function PartGrid({
     [cell, padding],
   );
 
-  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+  const renderItem = useCallback<ListRenderItem<ProductSummary>>(
     ({ item }) => <ListCard product={item} style={cell} testID="part-cell" />,
     [cell],
   );

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 
 /** The drawing the web build serves (app/public): a plain image, so it is in the page rendered at build time. */
 const WEB_PICTURE = '/images/part.svg';

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, View, type GestureResponderEvent } from 'react-native';
 
-import { themedStyles } from '../ThemeProvider';
+import { themedStyles } from '../theme/ThemeProvider';
 
 /** How far a finger must pull down from the top of the list before letting go refreshes it. */
 const PULL_DISTANCE = 72;

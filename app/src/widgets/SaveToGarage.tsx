@@ -4,30 +4,20 @@ import { View } from 'react-native';
 import { useMounted } from '../hooks/useMounted';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
-import { useAppNavigation } from '../routes';
-import { postGarageVehicle, type GarageVehicle } from '../services/answers';
+import { useAppNavigation } from '../navigation/routes';
+import { addGarageVehicle, type CatalogueVehicle } from '../services/api/garage';
 import { errorText } from '../services/ApiException';
-import { asInteger, type JsonObject } from '../services/json';
-import { themedStyles } from '../ThemeProvider';
+import { themedStyles } from '../theme/ThemeProvider';
 import { AppCard } from './AppCard';
 import { useMessenger } from './Messenger';
 import { OutlinedField } from './OutlinedField';
 import { PrimaryButton } from './PrimaryButton';
 
-/** The vehicle a decoding names in the shop's catalogue, or null when it lacks the make, model or year. */
-export function vehicleOf(decoded: JsonObject): Omit<GarageVehicle, 'nickname'> | null {
-  const carMakeId = asInteger(decoded.car_make_id);
-  const carModelId = asInteger(decoded.car_model_id);
-  const year = asInteger(decoded.year);
-  if (carMakeId === undefined || carModelId === undefined || year === undefined) return null;
-  return { carMakeId, carModelId, year };
-}
-
 /**
- * "Save to My Garage" for a decoded vehicle the catalogue knows, with an optional nickname. Signed out, it
- * opens the sign-in page first and saves once the shopper is signed in.
+ * "Save to My Garage" for a decoded vehicle the catalogue knows (nothing for null), with an optional nickname.
+ * Signed out, it opens the sign-in page first and saves once the shopper is signed in.
  */
-export function SaveToGarage({ decoded }: { decoded: JsonObject }) {
+export function SaveToGarage({ vehicle }: { vehicle: CatalogueVehicle | null }) {
   const styles = useStyles();
   const auth = useWatch(AuthProvider);
   const navigation = useAppNavigation();
@@ -36,13 +26,12 @@ export function SaveToGarage({ decoded }: { decoded: JsonObject }) {
   const [nickname, setNickname] = useState('');
   const [state, setState] = useState<'idle' | 'saving' | 'saved'>('idle');
   const waitingForSignIn = useRef(false);
-  const vehicle = vehicleOf(decoded);
 
   const save = async () => {
     if (!vehicle) return;
     setState('saving');
     try {
-      await postGarageVehicle({ ...vehicle, nickname: nickname.trim() || undefined });
+      await addGarageVehicle({ ...vehicle, nickname: nickname.trim() || undefined });
       if (mounted()) setState('saved');
       showSnackBar('Saved to My Garage');
     } catch (error) {

@@ -1,6 +1,6 @@
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { EmptyNote, type IconName } from './EmptyNote';
 import { PageSpinner } from './PageSpinner';
 import { PrimaryButton } from './PrimaryButton';

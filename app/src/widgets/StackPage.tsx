@@ -40,12 +40,23 @@ export function StackPage({ children }: { children: ReactNode }) {
     const opener = document.activeElement;
     // A page the visit starts on (nothing focused yet) leaves the focus where the browser puts it.
     if (!page || !(opener instanceof HTMLElement) || opener === document.body || page.contains(opener)) return;
-    const title = titleOf(page);
-    if (title) {
-      title.tabIndex = -1;
-      title.focus({ preventScroll: true });
-    }
+    const focusTitle = () => {
+      const title = titleOf(page);
+      if (title) {
+        title.tabIndex = -1;
+        title.focus({ preventScroll: true });
+      }
+      return title !== null;
+    };
+    // A page whose code is still on its way (a lazy page) has its title once the code is in, unless the focus
+    // has moved on by then.
+    const waiting = new MutationObserver(() => {
+      const active = document.activeElement;
+      if ((active !== opener && active !== document.body) || focusTitle()) waiting.disconnect();
+    });
+    if (!focusTitle()) waiting.observe(page, { childList: true, subtree: true });
     return () => {
+      waiting.disconnect();
       // The page below may still be inert in this commit: then try again once it is not.
       const restore = () => opener.isConnected && opener.focus({ preventScroll: true });
       restore();

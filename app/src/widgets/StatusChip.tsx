@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import type { AppTheme } from '../theme';
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import type { AppTheme } from '../theme/tokens';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 
 type StatusColors = AppTheme['colors']['status'];
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { ThemeProvider } from '../ThemeProvider';
+import { ThemeProvider } from '../theme/ThemeProvider';
 import { formatVinEdit, UpperCaseTextFormatter, VinInput } from './VinInput';
 
 const HINT_VIN = '1HGBH41JXMN109186';

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Text, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 
-import { themedStyles, useAppTheme } from '../ThemeProvider';
+import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { MONOSPACE } from '../lib/monospace';
 import { OutlinedField } from './OutlinedField';
 import { PrimaryButton } from './PrimaryButton';

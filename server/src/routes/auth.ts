@@ -1,9 +1,8 @@
 import { Type } from 'typebox';
 import { userOf } from '../auth.ts';
 import type { ShopContext } from '../context.ts';
-import { isUniqueViolation } from '../db.ts';
 import { FieldErrorList, HttpError, invalid } from '../errors.ts';
-import { hashForUnknownUser, hashPassword, passwordProblem, verifyPassword } from '../passwords.ts';
+import { hashForUnknownUser, hashPassword, normalised, passwordProblem, verifyPassword } from '../passwords.ts';
 import { isEmailAddress } from '../textRules.ts';
 import { BODY_REFUSALS, Done, EmptyBody, Exact, refusals, type ShopApi } from '../schemas/common.ts';
 import { SignedIn, User } from '../schemas/shop.ts';
@@ -56,25 +55,23 @@ export function authRoutes(app: ShopApi, { db, tokens, authRateLimit, now }: Sho
       else if (!isEmailAddress(email)) errors.add('email', 'The email must be a valid email address.');
       const weak = await passwordProblem(password, email);
       if (weak) errors.add('password', weak);
-      if (password !== password_confirmation) errors.add('password', 'The password confirmation does not match.');
+      if (normalised(password) !== normalised(password_confirmation))
+        errors.add('password', 'The password confirmation does not match.');
       errors.throwIfAny();
 
       // Hashed before the e-mail is looked up: a taken address is answered no sooner than a new one.
       const hash = await hashPassword(password);
       const taken = invalid({ email: ['The email has already been taken.'] });
       if (await byEmail(email)) throw taken;
-      let id: number;
-      try {
-        ({ id } = await db.query
-          .insertInto('users')
-          .values({ name, email, password_hash: hash, created_at: new Date(now()).toISOString() })
-          .returning('id')
-          .executeTakeFirstOrThrow());
-      } catch (error) {
-        // Another registration with this e-mail won the race while the password was being hashed.
-        if (isUniqueViolation(error)) throw taken;
-        throw error;
-      }
+      // Another registration with this e-mail may win the race while the password is hashed.
+      const created = await db.query
+        .insertInto('users')
+        .values({ name, email, password_hash: hash, created_at: new Date(now()).toISOString() })
+        .onConflict((conflict) => conflict.column('email').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!created) throw taken;
+      const { id } = created;
       reply.code(201);
       return { token: await tokens.issue(id), user: { id, name, email } };
     },

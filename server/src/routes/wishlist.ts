@@ -1,7 +1,6 @@
 import { Type } from 'typebox';
 import { userOf } from '../auth.ts';
 import { idProperty, type ShopContext } from '../context.ts';
-import { isUniqueViolation } from '../db.ts';
 import { invalid } from '../errors.ts';
 import { deleteOwnedRow, ownedRows, wishlistFull } from '../limits.ts';
 import { BODY_REFUSALS, Done, Exact, refusals, type ShopApi } from '../schemas/common.ts';
@@ -51,16 +50,15 @@ export function wishlistRoutes(app: ShopApi, { db, catalogue, tokens, now, limit
       if (held) return false;
       if ((await ownedRows(trx, 'wishlist_items', userId)) >= limits.wishlistItems)
         throw wishlistFull(limits.wishlistItems);
-      try {
-        await trx
-          .insertInto('wishlist_items')
-          .values({ user_id: userId, product_id: productId, created_at: new Date(now()).toISOString() })
-          .execute();
-      } catch (error) {
-        if (isUniqueViolation(error)) return false;
-        throw error;
-      }
-      return true;
+      // Another add of the same part may have got in since the look above: the statement then adds
+      // nothing. A duplicate key caught here instead would leave PostgreSQL's transaction aborted.
+      const inserted = await trx
+        .insertInto('wishlist_items')
+        .values({ user_id: userId, product_id: productId, created_at: new Date(now()).toISOString() })
+        .onConflict((conflict) => conflict.columns(['user_id', 'product_id']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return inserted !== undefined;
     });
     reply.code(added ? 201 : 200);
     return (await catalogue.summaries([productId]))[0]!;

@@ -51,7 +51,7 @@ const refusalDescriptions = {
   415: 'A body that is not JSON',
   422: 'Invalid input',
   429: 'Too many requests; see Retry-After',
-  503: 'Too many password hashes waiting; see Retry-After',
+  503: 'The database is unavailable for a moment, or too many password hashes are waiting; see Retry-After',
 } as const;
 
 export type RefusalStatus = keyof typeof refusalDescriptions;

@@ -1,6 +1,6 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
-import { Message } from './common.ts';
+import { Message, refusals } from './common.ts';
 
 /** The document's address under the API prefix. */
 export const OPENAPI_PATH = '/openapi.json';
@@ -39,7 +39,8 @@ function operationIdOf(method: string, url: string): string {
 /**
  * Builds the OpenAPI 3.1 document from the route schemas. Which routes need a token is read from
  * the routes themselves (their onRequest holds `requireUser`), so a new route cannot be documented
- * as public by mistake; those also get their 401.
+ * as public by mistake; those also get their 401. Every route needs the database, so every route
+ * may answer 503 while it is away.
  */
 export async function registerOpenApi(app: FastifyInstance, requireUser: onRequestHookHandler): Promise<void> {
   await app.register(swagger, {
@@ -65,6 +66,7 @@ export async function registerOpenApi(app: FastifyInstance, requireUser: onReque
       const given = (schema ?? {}) as Record<string, unknown> & { operationId?: string };
       const response = { ...(given.response as Record<string, unknown> | undefined) };
       if (signedIn) response[401] ??= { ...Message, description: 'No valid bearer token' };
+      response[503] ??= refusals(503)[503];
       return {
         url,
         schema: {

@@ -1,0 +1,19 @@
+// The screen of every page but Home, the one the first paint needs. On the web they are one chunk of the build
+// (pages.web.ts), fetched when the first of them is shown; one, so that nothing they share is split off into a
+// chunk that would load at start.
+export { AddressesScreen } from '../screens/AddressesScreen';
+export { CartScreen } from '../screens/CartScreen';
+export { CartScreenPlaceholder } from '../screens/CartScreenPlaceholder';
+export { CatalogScreen } from '../screens/CatalogScreen';
+export { CheckoutScreen } from '../screens/CheckoutScreen';
+export { GarageScreen } from '../screens/GarageScreen';
+export { LoginScreen } from '../screens/LoginScreen';
+export { NotFoundScreen } from '../screens/NotFoundScreen';
+export { OrderDetailScreen } from '../screens/OrderDetailScreen';
+export { OrdersScreen } from '../screens/OrdersScreen';
+export { ProductDetailScreen } from '../screens/ProductDetailScreen';
+export { ProfileScreen } from '../screens/ProfileScreen';
+export { SettingsScreen } from '../screens/SettingsScreen';
+export { VinDecodeScreen } from '../screens/VinDecodeScreen';
+export { VinScannerScreen } from '../screens/VinScannerScreen';
+export { WishlistScreen } from '../screens/WishlistScreen';

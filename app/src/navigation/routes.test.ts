@@ -1,0 +1,52 @@
+import { getStateFromPath } from '@react-navigation/native';
+
+import { productSummary } from '../../test/records';
+import { appPathPatterns } from './paths';
+import { LINKING } from './routes';
+
+const config = LINKING.config!;
+const pathOf = (state: Parameters<NonNullable<typeof LINKING.getPathFromState>>[0]) =>
+  LINKING.getPathFromState!(state, config);
+
+describe('page addresses', () => {
+  it.each([
+    ['/', '/', 'home'],
+    ['/catalog', '/', 'catalog'],
+    ['/garage', '/', 'garage'],
+    ['/login', '/login', undefined],
+    ['/vin/scan', 'vin-scanner', undefined],
+    ['/product/front-brake-pads', '/product', undefined],
+    ['/no/such/page', 'not-found', undefined],
+    ['/product', 'not-found', undefined],
+  ])('%s opens %s (tab %s) over the shell', (path, page, tab) => {
+    const state = getStateFromPath(path, config)!;
+    const top = state.routes.at(-1)!;
+    expect(top.name).toBe(page);
+    if (tab) expect(top.state?.routes.at(-1)?.name).toBe(tab);
+    // A page opened from its address lies over the shell, so its back arrow leads into the app.
+    expect(state.routes[0]!.name).toBe('/');
+  });
+
+  it('a product page opened from its address gets its key', () => {
+    const top = getStateFromPath('/product/front%20pads', config)!.routes.at(-1)!;
+    expect(top.params).toEqual({ slug: 'front pads' });
+  });
+
+  it.each([
+    [{ product: productSummary({ id: 6, slug: 'rear-pads', name: 'Rear pads', price: 12.5 }) }, '/product/rear-pads'],
+    [{ product: productSummary({ id: 42, slug: null }) }, '/product/42'],
+    [{ slug: 'a/b?c' }, '/product/a%2Fb%3Fc'],
+  ])('a product page opened with %j has the address %s, without the product', (params, path) => {
+    const state = { index: 1, routes: [{ name: '/' }, { name: '/product', params }] };
+    expect(pathOf(state)).toBe(path);
+  });
+
+  it('every address the server is told about is one the app opens a page for', () => {
+    const patterns = appPathPatterns();
+    expect(patterns).toEqual(expect.arrayContaining(['/', '/catalog', '/product/:slug', '/cart', '/orders']));
+    for (const pattern of patterns) {
+      const state = getStateFromPath(pattern.replace(':slug', 'some-part'), config)!;
+      expect(state.routes.at(-1)!.name).not.toBe('not-found');
+    }
+  });
+});

@@ -1,0 +1,259 @@
+import { ApiService, wellFormed } from '../ApiService';
+import { FormatException } from '../FormatException';
+import {
+  asInteger,
+  asNumeric,
+  asObject,
+  entriesOf,
+  isAbsent,
+  isJsonObject,
+  moneyText,
+  textForm,
+  textOr,
+  type JsonObject,
+  type JsonValue,
+} from '../json';
+import { everyRecord, getList } from './lists';
+
+// The catalogue: categories, product lists (popular, search, narrowed, paged) and one product, each answer read
+// into the records the screens show. Every text keeps the text form of what was sent (numbers as written);
+// an absent value is empty text unless a record says otherwise.
+
+/** What opens a product page: the key of GET /products/{key}. */
+export interface ProductLink {
+  /** The record's "slug", else its "id" in decimal, else empty. */
+  key: string;
+}
+
+/** A category tile: its name and the key the Catalog narrows by (empty: the tile leads nowhere). */
+export interface Category {
+  name: string;
+  /** The "slug", else the "id"; empty without either. */
+  key: string;
+}
+
+/** A product as its part card shows it. */
+export interface ProductSummary extends ProductLink {
+  /** The integer "id"; undefined when the record has none. */
+  id: number | undefined;
+  /** The brand's name; null when the record has no brand at all (no brand line is drawn). */
+  brand: string | null;
+  name: string;
+  sku: string;
+  /** The money text of "price"; empty when it is absent. */
+  price: string;
+  /** A "stock" above 0: a number, or a numeric string as prices come. */
+  inStock: boolean;
+}
+
+/** One row of a product's specifications: its key as sent and the text form of its value. */
+export interface Spec {
+  key: string;
+  value: string;
+}
+
+/** A vehicle a product fits; null parts are absent. */
+export interface Compatibility {
+  make: string | null;
+  model: string | null;
+  /** Present whenever the record names a generation at all, readable or not. */
+  generation: { name: string | null; yearFrom: string; yearTo: string | null } | null;
+}
+
+/** An analogue as the product page lists it: the price is the text form alone (the page writes the "$"). */
+export interface Analogue extends ProductLink {
+  name: string;
+  brand: string;
+  price: string;
+}
+
+/** The whole product, as its page shows it. */
+export interface Product extends ProductSummary {
+  /** "oem_number"; null when absent. */
+  oem: string | null;
+  /** The text form of "stock". */
+  stock: string;
+  description: string | null;
+  /** The specifications in the order sent; null when "specs" is not an object. */
+  specs: Spec[] | null;
+  /** null when "compatibilities" is not a list. */
+  compatibilities: Compatibility[] | null;
+  analogues: Analogue[];
+}
+
+/** A record's key: its "slug", else its "id" in decimal, else empty (GET /products/{key}, a category). */
+export function recordKey(record: JsonObject): string {
+  if (!isAbsent(record.slug)) return textForm(record.slug);
+  if (!isAbsent(record.id)) return textForm(record.id);
+  return '';
+}
+
+/** The brand's name, or null when the record has no brand. */
+function brandOf(brand: JsonValue | undefined): string | null {
+  return isAbsent(brand) ? null : textOr(asObject(brand)?.name, '');
+}
+
+/** Any entry as a category: one that is not an object is a nameless tile that leads nowhere. */
+export function readCategory(value: JsonValue): Category {
+  const record = asObject(value) ?? {};
+  return { name: textOr(record.name, ''), key: recordKey(record) };
+}
+
+export function readProductSummary(record: JsonObject): ProductSummary {
+  return {
+    key: recordKey(record),
+    id: asInteger(record.id),
+    brand: brandOf(record.brand),
+    name: textOr(record.name, ''),
+    sku: textOr(record.sku, ''),
+    price: moneyText(record.price),
+    // Absent, zero, negative or any other value is out of stock.
+    inStock: (asNumeric(record.stock) ?? 0) > 0,
+  };
+}
+
+function readCompatibility(value: JsonValue): Compatibility {
+  const record = asObject(value);
+  const model = asObject(record?.car_model);
+  const generation = record?.car_generation;
+  const years = asObject(generation);
+  return {
+    make: textOr(asObject(model?.make)?.name, null),
+    model: textOr(model?.name, null),
+    generation: isAbsent(generation)
+      ? null
+      : {
+          name: textOr(years?.name, null),
+          yearFrom: textOr(years?.year_from, ''),
+          yearTo: textOr(years?.year_to, null),
+        },
+  };
+}
+
+function readAnalogue(value: JsonValue): Analogue {
+  const record = asObject(value) ?? {};
+  return {
+    key: recordKey(record),
+    name: textOr(record.name, ''),
+    brand: textOr(asObject(record.brand)?.name, ''),
+    price: textOr(record.price, ''),
+  };
+}
+
+export function readProduct(record: JsonObject): Product {
+  const { specs, compatibilities, analogues } = record;
+  return {
+    ...readProductSummary(record),
+    oem: textOr(record.oem_number, null),
+    stock: textOr(record.stock, ''),
+    description: textOr(record.description, null),
+    specs: isJsonObject(specs) ? entriesOf(specs).map(([key, value]) => ({ key, value: textForm(value) })) : null,
+    compatibilities: Array.isArray(compatibilities) ? compatibilities.map(readCompatibility) : null,
+    analogues: Array.isArray(analogues) ? analogues.map(readAnalogue) : [],
+  };
+}
+
+/** GET /categories: every entry of the list (not wrapped in an object) as a tile. */
+export async function getCategories(): Promise<Category[]> {
+  return (await getList('/categories')).map(readCategory);
+}
+
+/** GET /products/popular: the list of products; one entry that is not an object fails it. */
+export async function getPopularProducts(): Promise<ProductSummary[]> {
+  return everyRecord(await getList('/products/popular'), '/products/popular').map(readProductSummary);
+}
+
+/** The narrowings of the product list, which combine: search text, a vehicle model, a category. */
+export interface ProductFilter {
+  query?: string;
+  carModelId?: number;
+  /** A category's slug or id, as the backend takes it. */
+  category?: string;
+}
+
+/** One page of a paged product list: its products, the next page to ask for (null: none) and the total. */
+export interface ProductPage {
+  items: ProductSummary[];
+  nextPage: number | null;
+  /** The "total" of the answer's "meta"; null without one. */
+  total: number | null;
+}
+
+/**
+ * Percent-encodes text as one query value: every byte but ASCII letters, digits and "-._~" becomes %XX; a
+ * lone surrogate goes out as U+FFFD.
+ */
+function encodeQueryValue(text: string): string {
+  return encodeURIComponent(wellFormed(text)).replace(
+    /[!'()*]/g,
+    (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/** The query of a list page: its parameters in a fixed order, page 1 left out. */
+function queryOf(parameters: [name: string, value: string | number | undefined][]): string {
+  const given = parameters.filter(([, value]) => value !== undefined && value !== '');
+  return given.length === 0
+    ? ''
+    : '?' + given.map(([name, value]) => `${name}=${encodeQueryValue(String(value))}`).join('&');
+}
+
+/** Search when there is text (spaces count), else the catalogue; the model and category narrow either. */
+function productsPath({ carModelId, query, category }: ProductFilter, page: number): string {
+  const narrowing: [string, string | number | undefined][] = [
+    ['car_model_id', carModelId],
+    ['category', category],
+    ['page', page === 1 ? undefined : page],
+  ];
+  if (query) return '/products/search' + queryOf([['q', query], ...narrowing]);
+  return '/products' + queryOf(narrowing);
+}
+
+/**
+ * A paged answer's page from its records and "meta" (page, per_page, total); an answer without a readable
+ * "meta" is the one page there is.
+ */
+export function readPage(records: JsonObject[], meta: JsonValue | undefined): ProductPage {
+  const items = records.map(readProductSummary);
+  const info = asObject(meta);
+  const page = asInteger(info?.page);
+  const perPage = asInteger(info?.per_page);
+  const total = asInteger(info?.total);
+  if (page === undefined || perPage === undefined || total === undefined) return { items, nextPage: null, total: null };
+  // An empty page ends the list whatever the total says, so a wrong total cannot make it ask for ever.
+  const more = items.length > 0 && page * perPage < total;
+  return { items, nextPage: more ? page + 1 : null, total };
+}
+
+/**
+ * GET /products/search?q=, GET /products (with car_model_id, category and page as given): the products under
+ * "data" (none when it is absent) and the paging of "meta". Any other shape, a list holding anything but
+ * objects included, is a FormatException.
+ */
+export async function getProducts(filter: ProductFilter = {}, page = 1): Promise<ProductPage> {
+  const answer = await ApiService.get(productsPath(filter, page));
+  if (!isJsonObject(answer)) throw new FormatException('Not a product list answer');
+  return readPage(isAbsent(answer.data) ? [] : everyRecord(answer.data, 'A product list'), answer.meta);
+}
+
+/**
+ * The detail path; the key is one path segment, so a "/", "?" or "#" in a slug cannot change the resource.
+ * URL parsing resolves a "." or ".." segment away (percent-encoded too), and text that is not well-formed
+ * (a lone surrogate) cannot be encoded: such a key names no product, and nothing is asked.
+ */
+function productPath(key: string): string {
+  if (key === '.' || key === '..') throw new FormatException(`"${key}" cannot be a path segment`);
+  try {
+    return '/products/' + encodeURIComponent(key);
+  } catch {
+    throw new FormatException('A product key that is not well-formed text');
+  }
+}
+
+/** GET /products/{key}: the full product, or null for an empty answer. */
+export async function getProduct(key: string): Promise<Product | null> {
+  const answer = await ApiService.get(productPath(key));
+  if (answer === null) return null;
+  if (!isJsonObject(answer)) throw new FormatException('Not a product');
+  return readProduct(answer);
+}
