@@ -21,7 +21,7 @@ import { parseArgs } from 'node:util';
 import autocannon, { type Result as LoadResult } from 'autocannon';
 import { freePort, ROOT, startShop } from '../e2e/harness.ts';
 import { searchQueries, type SearchQueries } from '../server/bench/searchQueries.ts';
-import { openDatabase } from '../server/src/db.ts';
+import { openDatabase } from '../server/src/db/openDatabase.ts';
 import { ms, percentile } from './lib/stats.ts';
 import { stopShop } from './lib/stopShop.ts';
 import { exitCodeOf, printTable, type Row } from './lib/table.ts';

@@ -59,7 +59,7 @@ async function openOrders(page: Page): Promise<void> {
 async function shopCommand(...args: string[]): Promise<string> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    ['--import', 'tsx', join(ROOT, 'server', 'src', 'shopCommand.ts'), ...args],
+    ['--import', 'tsx', join(ROOT, 'server', 'src', 'commands', 'shopCommand.ts'), ...args],
     { cwd: join(ROOT, 'server'), env: { ...process.env, SHOP_DB: files.world().shop.dbFile, DATABASE_URL: '' } },
   );
   return stdout;

@@ -1,6 +1,6 @@
 /**
  * Writes routes.json into the web build: the page file for each address of the app and the page for any
- * other address, which the server answers with 404 (server/src/web.ts reads it). The addresses come from
+ * other address, which the server answers with 404 (server/src/plugins/web.ts reads it). The addresses come from
  * the app's own path table; a page rendered at build time names the addresses it was rendered for in its
  * root element's data-serves (a pattern of the table, or "/product/*" for one segment; "*": any address), and every other address of
  * the app gets the empty shell.

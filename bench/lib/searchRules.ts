@@ -5,7 +5,7 @@
  * with words (stemming, synonyms) never changes which parts count as right.
  */
 import { readFileSync } from 'node:fs';
-import type { Db } from '../../server/src/db.ts';
+import type { Db } from '../../server/src/db/openDatabase.ts';
 
 /**
  * Which parts answer a query: those that pass every field given (an empty rule is refused). Names, brands,

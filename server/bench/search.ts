@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { buildApp } from '../src/app.ts';
 import { databaseFromEnv } from '../src/config.ts';
-import { isPostgresUrl, openDatabase } from '../src/db.ts';
+import { isPostgresUrl, openDatabase } from '../src/db/openDatabase.ts';
 import { searchQueries } from './searchQueries.ts';
 
 const { values } = parseArgs({ options: { rounds: { type: 'string', default: '50' } } });

@@ -1,6 +1,6 @@
 // The texts the search benchmarks type, by kind; shared by bench/search.ts here and the root server bench.
 import { sql } from 'kysely';
-import type { Db } from '../src/db.ts';
+import type { Db } from '../src/db/openDatabase.ts';
 
 export interface SearchQueries {
   /** Words people type: one word, several, a brand, a model, a word cut short. */

@@ -14,7 +14,7 @@ import { createServer, request as httpRequest, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openApiDocument } from '../src/openApiCommand.ts';
+import { openApiDocument } from '../src/commands/openApiCommand.ts';
 
 const UPSTREAM_HEADER = 'x-upstream-port';
 const PRISM_START_MS = 60_000;

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { createSchema, dropSchema, isPostgresUrl } from '../src/db.ts';
+import { createSchema, dropSchema, isPostgresUrl } from '../src/db/openDatabase.ts';
 
 export interface FreshDatabase {
   /** The SQLite file or the postgres:// URL (with the run's own schema) a server is started on. */

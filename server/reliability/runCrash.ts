@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import { integrityProblems, openDatabase, type Db } from '../src/db.ts';
-import { seedIfEmpty } from '../src/seed.ts';
+import { integrityProblems, openDatabase, type Db } from '../src/db/openDatabase.ts';
+import { seedIfEmpty } from '../src/seed/seed.ts';
 import { client, type Reply } from './client.ts';
 import { stockUp, type StockedProduct } from './runLoad.ts';
 import { RAISED_LIMITS } from './raisedLimits.ts';

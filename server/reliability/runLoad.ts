@@ -1,5 +1,5 @@
-import { integrityProblems, type Db } from '../src/db.ts';
-import { seededRandom } from '../src/seed.ts';
+import { integrityProblems, type Db } from '../src/db/openDatabase.ts';
+import { seededRandom } from '../src/seed/seed.ts';
 import { client, quantile, type Reply, type Send } from './client.ts';
 
 export interface StockedProduct {

@@ -1,5 +1,5 @@
-import { openDatabase } from '../src/db.ts';
-import { seededRandom } from '../src/seed.ts';
+import { openDatabase } from '../src/db/openDatabase.ts';
+import { seededRandom } from '../src/seed/seed.ts';
 import { client, type Reply, type Send } from './client.ts';
 import { databaseProblems, type StockedProduct } from './runLoad.ts';
 import type { ShopProcess } from './shopProcess.ts';

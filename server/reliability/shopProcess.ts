@@ -3,7 +3,7 @@ import { createWriteStream } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { isPostgresUrl } from '../src/db.ts';
+import { isPostgresUrl } from '../src/db/openDatabase.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const READY = /^shop server at (https?:\/\/127\.0\.0\.1:\d+)/;

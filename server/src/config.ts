@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isPostgresUrl } from './db.ts';
-import { DEFAULT_LIMITS, type ShopLimits } from './limits.ts';
+import { isPostgresUrl } from './db/openDatabase.ts';
+import { DEFAULT_LIMITS, type ShopLimits } from './plugins/limits.ts';
 import type { MailSettings } from './mail/sender.ts';
-import { DEFAULT_HASH_WORKERS } from './passwords.ts';
+import { DEFAULT_HASH_WORKERS } from './shop/passwords.ts';
 
 type Env = Record<string, string | undefined>;
 

@@ -1,10 +1,9 @@
-import { Type } from 'typebox';
-import type { TokenStore } from './auth.ts';
-import type { Catalogue } from './catalogue.ts';
-import type { Db } from './db.ts';
-import type { ShopLimits } from './limits.ts';
+import type { TokenStore } from './shop/auth.ts';
+import type { Catalogue } from './catalogue/catalogue.ts';
+import type { Db } from './db/openDatabase.ts';
+import type { ShopLimits } from './plugins/limits.ts';
 import type { MailSender } from './mail/sender.ts';
-import type { Search } from './search.ts';
+import type { Search } from './catalogue/search.ts';
 
 /** What every routes module is given: the database, the shared readers and the settings that shape answers. */
 export interface ShopContext {
@@ -20,19 +19,6 @@ export interface ShopContext {
   mail: Pick<MailSender, 'wake'>;
   /** Artificial latency of the home screen's two reads, for benchmarks; 0 = none. */
   delayMs: number;
-}
-
-/** The largest id a row can have: ids are 32-bit integers on every engine. */
-export const MAX_ID = 2_147_483_647;
-
-/** An id in a path, query or body: a positive integer no larger than any row's id can be. */
-export const idProperty = Type.Integer({ minimum: 1, maximum: MAX_ID });
-
-/** Path parameter {id}. */
-export const idParams = Type.Object({ id: idProperty });
-
-export interface IdParams {
-  id: number;
 }
 
 /** Holds the answer back by SHOP_DELAY_MS, so benchmarks can see how the app handles a slow backend. */

@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
-import { isUnavailable } from './db.ts';
+import { isUnavailable } from './db/openDatabase.ts';
 
 export type FieldErrors = Record<string, string[]>;
 

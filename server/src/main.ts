@@ -1,9 +1,9 @@
 import { buildApp } from './app.ts';
 import { configFromEnv } from './config.ts';
-import { databaseLabel, openDatabase, REQUEST_TIMEOUTS } from './db.ts';
-import { nameIndexOf } from './nameIndex.ts';
-import { warmUpHashWorkers } from './passwords.ts';
-import { sampleVins, seedIfEmpty } from './seed.ts';
+import { databaseLabel, openDatabase, REQUEST_TIMEOUTS } from './db/openDatabase.ts';
+import { nameIndexOf } from './catalogue/nameIndex.ts';
+import { warmUpHashWorkers } from './shop/passwords.ts';
+import { sampleVins, seedIfEmpty } from './seed/seed.ts';
 
 const config = configFromEnv(process.env);
 // Seeding an empty database (and waiting for another process that seeds it) may take longer than

@@ -3,7 +3,7 @@
 // or change what belongs to another (a foreign id is a 404, as an id that does not exist).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { composeResetMail } from '../src/passwordReset.ts';
+import { composeResetMail } from '../src/shop/passwordReset.ts';
 import {
   assertRefusal,
   call,

@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import { isUnavailable, openDatabase } from '../src/db.ts';
-import { seedCatalogue } from '../src/seed.ts';
+import { isUnavailable, openDatabase } from '../src/db/openDatabase.ts';
+import { seedCatalogue } from '../src/seed/seed.ts';
 import {
   assertRefusal,
   call,

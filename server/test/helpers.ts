@@ -4,8 +4,8 @@ import { buildApp, type AppOptions } from '../src/app.ts';
 import { assertDocumented, throughContractProxy } from './contract.ts';
 import { randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
-import { createSchema, dropSchema, openDatabase, type Db } from '../src/db.ts';
-import { seedCatalogue } from '../src/seed.ts';
+import { createSchema, dropSchema, openDatabase, type Db } from '../src/db/openDatabase.ts';
+import { seedCatalogue } from '../src/seed/seed.ts';
 
 /** PostgreSQL to test against (a postgres:// URL); without it every test runs on SQLite. */
 export const TEST_DATABASE_URL = process.env.SHOP_TEST_DATABASE_URL || null;

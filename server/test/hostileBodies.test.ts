@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
-import { tokenHash } from '../src/auth.ts';
-import { integrityProblems } from '../src/db.ts';
+import { tokenHash } from '../src/shop/auth.ts';
+import { integrityProblems } from '../src/db/openDatabase.ts';
 import { call, productInStock, registerUser, startServer, type Answer, type TestServer } from './helpers.ts';
 
 /** Cases per route; SHOP_FUZZ_RUNS=1000 for a longer hunt. */

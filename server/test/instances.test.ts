@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { startShopProcess, type ShopProcess } from '../reliability/shopProcess.ts';
-import { sharedCounter } from '../src/rateLimitStore.ts';
-import { seedCatalogue } from '../src/seed.ts';
+import { sharedCounter } from '../src/plugins/rateLimitStore.ts';
+import { seedCatalogue } from '../src/seed/seed.ts';
 import {
   call,
   openTestDatabase,

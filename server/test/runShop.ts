@@ -2,7 +2,7 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { isPostgresUrl } from '../src/db.ts';
+import { isPostgresUrl } from '../src/db/openDatabase.ts';
 
 const run = promisify(execFile);
 
@@ -18,10 +18,14 @@ export async function runShop(
   const { DATABASE_URL: _pg, SHOP_DB: _file, ...rest } = process.env;
   const database = isPostgresUrl(location) ? { DATABASE_URL: location } : { SHOP_DB: location };
   try {
-    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/shopCommand.ts', ...args], {
-      env: { ...rest, ...database, ...env },
-      cwd: join(import.meta.dirname, '..'),
-    });
+    const { stdout, stderr } = await run(
+      process.execPath,
+      ['--import', 'tsx', 'src/commands/shopCommand.ts', ...args],
+      {
+        env: { ...rest, ...database, ...env },
+        cwd: join(import.meta.dirname, '..'),
+      },
+    );
     return { code: 0, out: stdout, err: stderr };
   } catch (error) {
     const failed = error as { code: number; stdout: string; stderr: string };

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import type { Db } from '../src/db.ts';
-import { seedCatalogue } from '../src/seed.ts';
+import type { Db } from '../src/db/openDatabase.ts';
+import { seedCatalogue } from '../src/seed/seed.ts';
 import {
   call,
   openTestDatabase,

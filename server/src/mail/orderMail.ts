@@ -1,5 +1,5 @@
-import type { Query } from '../db.ts';
-import { formatCents } from '../money.ts';
+import type { Query } from '../db/openDatabase.ts';
+import { formatCents } from '../shop/money.ts';
 import { queueMail } from './queue.ts';
 
 /** What the mail of each status tells the shopper, pending being the order just placed. */

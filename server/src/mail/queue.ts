@@ -1,5 +1,5 @@
-import type { Query } from '../db.ts';
-import type { MailQueueTable } from '../schema.ts';
+import type { Query } from '../db/openDatabase.ts';
+import type { MailQueueTable } from '../db/tables.ts';
 
 /** How long a mail is tried before it is given up: a day, time enough for a mail server to come back. */
 export const MAIL_LIFETIME_MS = 24 * 3_600_000;

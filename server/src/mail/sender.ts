@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Selectable } from 'kysely';
-import type { Db } from '../db.ts';
-import type { MailQueueTable } from '../schema.ts';
+import type { Db } from '../db/openDatabase.ts';
+import type { MailQueueTable } from '../db/tables.ts';
 import { outboxDelivery, smtpDelivery, type Delivery, type MailMessage } from './delivery.ts';
 import type { MailKind } from './queue.ts';
 

@@ -1,13 +1,13 @@
 import { Type } from 'typebox';
 import type { Selectable } from 'kysely';
-import { userOf } from '../auth.ts';
-import { idParams, type ShopContext } from '../context.ts';
+import { userOf } from '../shop/auth.ts';
+import type { ShopContext } from '../context.ts';
 import { notFound } from '../errors.ts';
-import { addressesFull, deleteOwnedRow, ownedRows } from '../limits.ts';
-import type { SavedAddressesTable } from '../schema.ts';
-import { BODY_REFUSALS, Done, refusals, type ShopApi } from '../schemas/common.ts';
+import { addressesFull, deleteOwnedRow, ownedRows } from '../plugins/limits.ts';
+import type { SavedAddressesTable } from '../db/tables.ts';
+import { BODY_REFUSALS, Done, idParams, refusals, type ShopApi } from '../schemas/common.ts';
 import { SavedAddress } from '../schemas/shop.ts';
-import { addressSchema, cleanAddress } from '../shippingAddress.ts';
+import { addressSchema, cleanAddress } from '../shop/shippingAddress.ts';
 
 const addressRecord = (row: Selectable<SavedAddressesTable>) => ({
   id: row.id,

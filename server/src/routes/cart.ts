@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox';
-import { userOf } from '../auth.ts';
-import { idParams, idProperty, type ShopContext } from '../context.ts';
+import { userOf } from '../shop/auth.ts';
+import type { ShopContext } from '../context.ts';
 import { HttpError, invalid, notFound } from '../errors.ts';
-import { cartFull, deleteOwnedRow, ownedRows } from '../limits.ts';
-import { formatCents } from '../money.ts';
-import { BODY_REFUSALS, Done, Exact, refusals, type ShopApi } from '../schemas/common.ts';
+import { cartFull, deleteOwnedRow, ownedRows } from '../plugins/limits.ts';
+import { formatCents } from '../shop/money.ts';
+import { BODY_REFUSALS, Done, Exact, idParams, idProperty, refusals, type ShopApi } from '../schemas/common.ts';
 import { Cart, CartItem } from '../schemas/shop.ts';
 
 const MAX_QUANTITY = 1000;
@@ -69,8 +69,8 @@ export function cartRoutes(app: ShopApi, { db, catalogue, tokens, now, limits }:
       return { ...line, created };
     });
 
-  const cart = { summary: "The caller's cart; count is the number of units", response: { 200: Cart } };
-  app.get('/cart', { onRequest: tokens.requireUser, schema: cart }, async (request) => {
+  const cartSchema = { summary: "The caller's cart; count is the number of units", response: { 200: Cart } };
+  app.get('/cart', { onRequest: tokens.requireUser, schema: cartSchema }, async (request) => {
     const rows = await query
       .selectFrom('cart_items as ci')
       .innerJoin('products as p', 'p.id', 'ci.product_id')

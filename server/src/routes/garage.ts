@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
-import { userOf } from '../auth.ts';
-import type { Query } from '../db.ts';
-import { idParams, idProperty, type ShopContext } from '../context.ts';
+import { userOf } from '../shop/auth.ts';
+import type { Query } from '../db/openDatabase.ts';
+import type { ShopContext } from '../context.ts';
 import { FieldErrorList, invalid } from '../errors.ts';
-import { deleteOwnedRow, garageFull, ownedRows } from '../limits.ts';
-import { BODY_REFUSALS, Done, Exact, refusals, type ShopApi } from '../schemas/common.ts';
+import { deleteOwnedRow, garageFull, ownedRows } from '../plugins/limits.ts';
+import { BODY_REFUSALS, Done, Exact, idParams, idProperty, refusals, type ShopApi } from '../schemas/common.ts';
 import { Vehicle } from '../schemas/shop.ts';
 
 const FIRST_YEAR = 1950;
@@ -47,17 +47,17 @@ const vehicleRecord = (row: VehicleRow) => ({
 /** The signed-in user's vehicles. */
 export function garageRoutes(app: ShopApi, { db, tokens, now, limits }: ShopContext): void {
   const { query } = db;
-  const list = { summary: "The caller's vehicles", response: { 200: Type.Array(Vehicle) } };
-  app.get('/garage', { onRequest: tokens.requireUser, schema: list }, async (request) =>
+  const listSchema = { summary: "The caller's vehicles", response: { 200: Type.Array(Vehicle) } };
+  app.get('/garage', { onRequest: tokens.requireUser, schema: listSchema }, async (request) =>
     (await vehicles(query).where('v.user_id', '=', userOf(request).id).orderBy('v.id').execute()).map(vehicleRecord),
   );
 
-  const add = {
+  const addSchema = {
     summary: 'Adds a vehicle to the garage',
     body: addBody,
     response: { 201: Vehicle, ...refusals(...BODY_REFUSALS, 429) },
   };
-  app.post('/garage', { onRequest: tokens.requireUser, schema: add }, async (request, reply) => {
+  app.post('/garage', { onRequest: tokens.requireUser, schema: addSchema }, async (request, reply) => {
     const { car_make_id, car_model_id, year } = request.body;
     const errors = new FieldErrorList();
     const [make, model] = await Promise.all([
@@ -99,12 +99,12 @@ export function garageRoutes(app: ShopApi, { db, tokens, now, limits }: ShopCont
     return vehicleRecord(await vehicles(query).where('v.id', '=', id).executeTakeFirstOrThrow());
   });
 
-  const remove = {
+  const removeSchema = {
     summary: 'Removes a vehicle',
     params: idParams,
     response: { 200: Done, ...refusals(...BODY_REFUSALS, 404, 429) },
   };
-  app.delete('/garage/:id', { onRequest: tokens.requireUser, schema: remove }, async (request) => {
+  app.delete('/garage/:id', { onRequest: tokens.requireUser, schema: removeSchema }, async (request) => {
     await deleteOwnedRow(query, 'garage_vehicles', userOf(request).id, 'id', request.params.id, 'Vehicle');
     return { message: 'Vehicle removed.' };
   });

@@ -14,9 +14,11 @@ const Unavailable = {
 
 /** Whether this process can serve: for a load balancer, and for the operator after an outage. */
 export function healthRoutes(app: ShopApi, { db }: ShopContext): void {
-  const response = { 200: Exact({ status: Type.Literal('ok') }), 503: Unavailable };
-  const schema = { summary: 'Whether the server and its database answer', response };
-  app.get('/health', { schema }, async (_request, reply) => {
+  const healthSchema = {
+    summary: 'Whether the server and its database answer',
+    response: { 200: Exact({ status: Type.Literal('ok') }), 503: Unavailable },
+  };
+  app.get('/health', { schema: healthSchema }, async (_request, reply) => {
     const missing = await db.missing();
     if (missing.length === 0) return { status: 'ok' as const };
     reply.code(503).header('retry-after', UNAVAILABLE_RETRY_AFTER);

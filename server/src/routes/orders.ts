@@ -1,20 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { Type } from 'typebox';
-import { userOf } from '../auth.ts';
-import type { ProductSummary } from '../catalogue.ts';
-import { idParams, type ShopContext } from '../context.ts';
-import type { Query } from '../db.ts';
+import { userOf } from '../shop/auth.ts';
+import type { ShopContext } from '../context.ts';
+import type { Query } from '../db/openDatabase.ts';
 import { HttpError, notFound } from '../errors.ts';
 import { queueOrderMail } from '../mail/orderMail.ts';
-import { formatCents } from '../money.ts';
-import { moveOrder } from '../orderLifecycle.ts';
-import { pageOf, paging, pagingProperties } from '../paging.ts';
-import { recordSales } from '../salesCache.ts';
-import { BODY_REFUSALS, EmptyBody, Exact, Paged, refusals, type ShopApi } from '../schemas/common.ts';
-import type { OrderItemsTable, OrdersTable } from '../schema.ts';
-import { Order, OrderDetails, PAYMENT_METHODS } from '../schemas/shop.ts';
-import { addressSchema, cleanAddress, type ShippingAddress as Address } from '../shippingAddress.ts';
+import { formatCents } from '../shop/money.ts';
+import { moveOrder } from '../shop/orderLifecycle.ts';
+import { pageOf, paging, pagingProperties } from '../schemas/paging.ts';
+import { recordSales } from '../catalogue/salesCache.ts';
+import { BODY_REFUSALS, EmptyBody, Exact, idParams, Paged, refusals, type ShopApi } from '../schemas/common.ts';
+import type { OrderItemsTable, OrdersTable } from '../db/tables.ts';
+import { Order, OrderDetails, PAYMENT_METHODS, type ProductSummary } from '../schemas/shop.ts';
+import { addressSchema, cleanAddress, type ShippingAddress as Address } from '../shop/shippingAddress.ts';
 
 const placeBody = Exact({
   shipping_address: addressSchema,

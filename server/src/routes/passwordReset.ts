@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
-import { tokenHash } from '../auth.ts';
+import { tokenHash } from '../shop/auth.ts';
 import type { ShopContext } from '../context.ts';
 import { invalid } from '../errors.ts';
-import { hashPassword, passwordProblem } from '../passwords.ts';
-import { queueResetMail } from '../passwordReset.ts';
-import { isEmailAddress } from '../textRules.ts';
+import { hashPassword, passwordProblem } from '../shop/passwords.ts';
+import { queueResetMail } from '../shop/passwordReset.ts';
+import { isEmailAddress } from '../shop/textRules.ts';
 import { BODY_REFUSALS, Done, Exact, refusals, type ShopApi } from '../schemas/common.ts';
 import { normalEmail } from './auth.ts';
 
@@ -21,14 +21,15 @@ export function passwordResetRoutes(app: ShopApi, { db, mail, authRateLimit, now
 
   // Answered before the address is even looked up, and alike for every address: the answer tells no
   // one whether an account has it. The mail is queued once the answer has gone.
+  const forgotSchema = {
+    summary: 'Sends a link to reset the password, if an account uses the address',
+    body: forgotBody,
+    response: { 202: Done, ...refusals(...BODY_REFUSALS, 429) },
+  };
   app.post(
     '/auth/forgot-password',
     {
-      schema: {
-        summary: 'Sends a link to reset the password, if an account uses the address',
-        body: forgotBody,
-        response: { 202: Done, ...refusals(...BODY_REFUSALS, 429) },
-      },
+      schema: forgotSchema,
       config: { rateLimit },
       onResponse: async (request, reply) => {
         if (reply.statusCode !== 202) return;
@@ -56,42 +57,36 @@ export function passwordResetRoutes(app: ShopApi, { db, mail, authRateLimit, now
 
   // The link's token, used once: the new password is set (the rules of a new account's apply),
   // every session of the account ends, and every other link to reset it goes too.
-  app.post(
-    '/auth/reset-password',
-    {
-      schema: {
-        summary: "Sets a new password with a reset link's token and ends every session of the account",
-        body: resetBody,
-        response: { 200: Done, ...refusals(...BODY_REFUSALS, 429, 503) },
-      },
-      config: { rateLimit },
-    },
-    async (request) => {
-      const reset = await query
-        .selectFrom('password_resets as r')
-        .innerJoin('users as u', 'u.id', 'r.user_id')
-        .select(['r.id', 'r.user_id', 'u.email'])
-        .where('r.token_hash', '=', tokenHash(request.body.token))
-        .where('r.expires_at', '>', now())
-        .executeTakeFirst();
-      if (!reset) throw expiredLink();
-      const weak = await passwordProblem(request.body.password, reset.email);
-      if (weak) throw invalid({ password: [weak] });
-      const hash = await hashPassword(request.body.password);
-      await db.transaction(async (trx) => {
-        // Whoever deletes the link first uses it; a second request with it at the same time finds none.
-        const used = await trx.deleteFrom('password_resets').where('id', '=', reset.id).executeTakeFirst();
-        if (used.numDeletedRows !== 1n) throw expiredLink();
-        await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', reset.user_id).execute();
-        await trx.deleteFrom('password_resets').where('user_id', '=', reset.user_id).execute();
-        await trx
-          .deleteFrom('mail_queue')
-          .where('user_id', '=', reset.user_id)
-          .where('kind', '=', 'password_reset')
-          .execute();
-        await trx.deleteFrom('access_tokens').where('user_id', '=', reset.user_id).execute();
-      });
-      return { message: 'Your password has been changed. Sign in with the new one.' };
-    },
-  );
+  const resetSchema = {
+    summary: "Sets a new password with a reset link's token and ends every session of the account",
+    body: resetBody,
+    response: { 200: Done, ...refusals(...BODY_REFUSALS, 429, 503) },
+  };
+  app.post('/auth/reset-password', { schema: resetSchema, config: { rateLimit } }, async (request) => {
+    const reset = await query
+      .selectFrom('password_resets as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .select(['r.id', 'r.user_id', 'u.email'])
+      .where('r.token_hash', '=', tokenHash(request.body.token))
+      .where('r.expires_at', '>', now())
+      .executeTakeFirst();
+    if (!reset) throw expiredLink();
+    const weak = await passwordProblem(request.body.password, reset.email);
+    if (weak) throw invalid({ password: [weak] });
+    const hash = await hashPassword(request.body.password);
+    await db.transaction(async (trx) => {
+      // Whoever deletes the link first uses it; a second request with it at the same time finds none.
+      const used = await trx.deleteFrom('password_resets').where('id', '=', reset.id).executeTakeFirst();
+      if (used.numDeletedRows !== 1n) throw expiredLink();
+      await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', reset.user_id).execute();
+      await trx.deleteFrom('password_resets').where('user_id', '=', reset.user_id).execute();
+      await trx
+        .deleteFrom('mail_queue')
+        .where('user_id', '=', reset.user_id)
+        .where('kind', '=', 'password_reset')
+        .execute();
+      await trx.deleteFrom('access_tokens').where('user_id', '=', reset.user_id).execute();
+    });
+    return { message: 'Your password has been changed. Sign in with the new one.' };
+  });
 }

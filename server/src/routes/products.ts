@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
 import { artificialDelay, type ShopContext } from '../context.ts';
 import { notFound } from '../errors.ts';
-import { pageOf, paging, pagingProperties, type Paging } from '../paging.ts';
-import { filterOf, filteredIds, filterProperties, isFiltered, type ProductFilter } from '../productFilter.ts';
+import { pageOf, paging, pagingProperties, type Paging } from '../schemas/paging.ts';
+import { filterOf, filteredIds, filterProperties, isFiltered, type ProductFilter } from '../catalogue/productFilter.ts';
 import { Paged, refusals, type ShopApi } from '../schemas/common.ts';
 import { Product, ProductSummary } from '../schemas/shop.ts';
 
@@ -34,69 +34,56 @@ export function productRoutes(app: ShopApi, ctx: ShopContext): void {
     return pageOf(await catalogue.summaries(rows.map((row) => row.id)), page, Number(count.n));
   };
 
-  app.get(
-    '/products',
-    {
-      schema: {
-        summary: 'A page of the catalogue by id, narrowed by category and car model when asked',
-        querystring: Type.Object({ ...pagingProperties, ...filterProperties }),
-        response: { 200: Paged(ProductSummary), ...refusals(422) },
-      },
-    },
-    async (request) => {
-      const page = paging(request.query);
-      const filter = await filterOf(query, request.query);
-      if (isFiltered(filter)) return filteredPage(filter, page);
-      const [products, count] = await Promise.all([
-        // The page's ids first, on the primary key alone: skipping to a far page passes over ids, not joined rows.
-        catalogue.listed((rows) =>
-          rows
-            .where(
-              'p.id',
-              'in',
-              query.selectFrom('products').select('id').orderBy('id').limit(page.perPage).offset(page.offset),
-            )
-            .orderBy('p.id'),
-        ),
-        countProducts(),
-      ]);
-      return pageOf(products, page, count);
-    },
-  );
+  const listSchema = {
+    summary: 'A page of the catalogue by id, narrowed by category and car model when asked',
+    querystring: Type.Object({ ...pagingProperties, ...filterProperties }),
+    response: { 200: Paged(ProductSummary), ...refusals(422) },
+  };
+  app.get('/products', { schema: listSchema }, async (request) => {
+    const page = paging(request.query);
+    const filter = await filterOf(query, request.query);
+    if (isFiltered(filter)) return filteredPage(filter, page);
+    const [products, count] = await Promise.all([
+      // The page's ids first, on the primary key alone: skipping to a far page passes over ids, not joined rows.
+      catalogue.listed((rows) =>
+        rows
+          .where(
+            'p.id',
+            'in',
+            query.selectFrom('products').select('id').orderBy('id').limit(page.perPage).offset(page.offset),
+          )
+          .orderBy('p.id'),
+      ),
+      countProducts(),
+    ]);
+    return pageOf(products, page, count);
+  });
 
-  const popular = { summary: 'The best sellers in stock', response: { 200: Type.Array(ProductSummary) } };
-  app.get('/products/popular', { schema: popular }, async () => {
+  const popularSchema = { summary: 'The best sellers in stock', response: { 200: Type.Array(ProductSummary) } };
+  app.get('/products/popular', { schema: popularSchema }, async () => {
     await artificialDelay(ctx);
     return catalogue.listed((rows) =>
       rows.where('p.stock', '>', 0).orderBy('p.sold_count', 'desc').orderBy('p.id').limit(POPULAR_COUNT),
     );
   });
 
-  app.get(
-    '/products/search',
-    {
-      schema: {
-        summary: 'Parts by SKU or OEM number, then by the words of their name or brand',
-        querystring: Type.Object({ ...pagingProperties, ...filterProperties, q: Type.String({ maxLength: 200 }) }),
-        response: { 200: Paged(ProductSummary), ...refusals(422) },
-      },
-    },
-    async (request) => search(request.query.q, paging(request.query), await filterOf(query, request.query)),
+  const searchSchema = {
+    summary: 'Parts by SKU or OEM number, then by the words of their name or brand',
+    querystring: Type.Object({ ...pagingProperties, ...filterProperties, q: Type.String({ maxLength: 200 }) }),
+    response: { 200: Paged(ProductSummary), ...refusals(422) },
+  };
+  app.get('/products/search', { schema: searchSchema }, async (request) =>
+    search(request.query.q, paging(request.query), await filterOf(query, request.query)),
   );
 
-  app.get(
-    '/products/:key',
-    {
-      schema: {
-        summary: 'A product by slug or id (a key of digits only is an id)',
-        params: Type.Object({ key: Type.String({ maxLength: 300 }) }),
-        response: { 200: Product, ...refusals(404, 422) },
-      },
-    },
-    async (request) => {
-      const product = await catalogue.product(request.params.key);
-      if (!product) throw notFound('Product');
-      return product;
-    },
-  );
+  const productSchema = {
+    summary: 'A product by slug or id (a key of digits only is an id)',
+    params: Type.Object({ key: Type.String({ maxLength: 300 }) }),
+    response: { 200: Product, ...refusals(404, 422) },
+  };
+  app.get('/products/:key', { schema: productSchema }, async (request) => {
+    const product = await catalogue.product(request.params.key);
+    if (!product) throw notFound('Product');
+    return product;
+  });
 }

@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox';
 import type { ShopContext } from '../context.ts';
 import { invalid } from '../errors.ts';
-import { pageOf, paging, pagingProperties } from '../paging.ts';
+import { pageOf, paging, pagingProperties } from '../schemas/paging.ts';
 import { BODY_REFUSALS, Exact, Paged, refusals, type ShopApi } from '../schemas/common.ts';
-import { ProductSummary, VinDecoding as Decoding } from '../schemas/shop.ts';
-import { decodeVin, vinProblem, type VinDecoding } from '../vin.ts';
+import { ProductSummary, VinDecoding } from '../schemas/shop.ts';
+import { decodeVin, vinProblem } from '../shop/vin.ts';
 
 const vinBody = Exact({ vin: Type.String({ maxLength: 64 }) });
 type VinBody = Static<typeof vinBody>;
@@ -76,12 +76,12 @@ export function vinRoutes(app: ShopApi, { db: { query }, catalogue, limits }: Sh
     )?.id;
 
   // The catalogue's ids of the make and model, when it has them: what a garage vehicle is saved with.
-  const decode = {
+  const decodeSchema = {
     summary: 'What a VIN tells; what it does not is null',
     body: vinBody,
-    response: { 200: Exact({ decoded: Decoding }), ...vinRefusals },
+    response: { 200: Exact({ decoded: VinDecoding }), ...vinRefusals },
   };
-  app.post('/vin/decode', { schema: decode, config: { rateLimit } }, async (request) => {
+  app.post('/vin/decode', { schema: decodeSchema, config: { rateLimit } }, async (request) => {
     const decoded = decodedOf(request.body);
     const make = decoded.make === null ? undefined : await makeId(decoded.make);
     const model = make === undefined || decoded.model === null ? undefined : await modelId(make, decoded.model);
@@ -96,42 +96,35 @@ export function vinRoutes(app: ShopApi, { db: { query }, catalogue, limits }: Sh
 
   // The parts for the vehicle: its model when the VIN names one, else any model of its make,
   // in a generation that covers its model year.
-  const compatible = {
+  const compatibleSchema = {
     summary: "A VIN's decoding and a page of the parts that fit the vehicle",
     body: vinBody,
     querystring: Type.Object(pagingProperties),
-    response: { 200: Exact({ decoded: Decoding, products: Paged(ProductSummary) }), ...vinRefusals },
+    response: { 200: Exact({ decoded: VinDecoding, products: Paged(ProductSummary) }), ...vinRefusals },
   };
-  app.post(
-    '/vin/compatible-parts',
-    {
-      schema: compatible,
-      config: { rateLimit },
-    },
-    async (request) => {
-      const decoded = decodedOf(request.body);
-      const page = paging(request.query);
-      const make = decoded.make === null ? undefined : await makeId(decoded.make);
-      if (make === undefined) return { decoded, products: pageOf([], page, 0) };
-      const vehicle: Vehicle = {
-        make,
-        model: (decoded.model === null ? undefined : await modelId(make, decoded.model)) ?? null,
-        year: decoded.year,
-      };
-      const [rows, count] = await Promise.all([
-        fitting(vehicle)
-          .select('c.product_id')
-          .distinct()
-          .orderBy('c.product_id')
-          .limit(page.perPage)
-          .offset(page.offset)
-          .execute(),
-        fitting(vehicle)
-          .select((eb) => eb.fn.count<number>('c.product_id').distinct().as('n'))
-          .executeTakeFirstOrThrow(),
-      ]);
-      const products = await catalogue.summaries(rows.map((row) => row.product_id));
-      return { decoded, products: pageOf(products, page, count.n) };
-    },
-  );
+  app.post('/vin/compatible-parts', { schema: compatibleSchema, config: { rateLimit } }, async (request) => {
+    const decoded = decodedOf(request.body);
+    const page = paging(request.query);
+    const make = decoded.make === null ? undefined : await makeId(decoded.make);
+    if (make === undefined) return { decoded, products: pageOf([], page, 0) };
+    const vehicle: Vehicle = {
+      make,
+      model: (decoded.model === null ? undefined : await modelId(make, decoded.model)) ?? null,
+      year: decoded.year,
+    };
+    const [rows, count] = await Promise.all([
+      fitting(vehicle)
+        .select('c.product_id')
+        .distinct()
+        .orderBy('c.product_id')
+        .limit(page.perPage)
+        .offset(page.offset)
+        .execute(),
+      fitting(vehicle)
+        .select((eb) => eb.fn.count<number>('c.product_id').distinct().as('n'))
+        .executeTakeFirstOrThrow(),
+    ]);
+    const products = await catalogue.summaries(rows.map((row) => row.product_id));
+    return { decoded, products: pageOf(products, page, count.n) };
+  });
 }

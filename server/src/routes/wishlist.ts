@@ -1,9 +1,9 @@
 import { Type } from 'typebox';
-import { userOf } from '../auth.ts';
-import { idProperty, type ShopContext } from '../context.ts';
+import { userOf } from '../shop/auth.ts';
+import type { ShopContext } from '../context.ts';
 import { invalid } from '../errors.ts';
-import { deleteOwnedRow, ownedRows, wishlistFull } from '../limits.ts';
-import { BODY_REFUSALS, Done, Exact, refusals, type ShopApi } from '../schemas/common.ts';
+import { deleteOwnedRow, ownedRows, wishlistFull } from '../plugins/limits.ts';
+import { BODY_REFUSALS, Done, Exact, idProperty, refusals, type ShopApi } from '../schemas/common.ts';
 import { ProductSummary } from '../schemas/shop.ts';
 
 const addBody = Exact({ product_id: idProperty });

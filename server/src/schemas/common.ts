@@ -22,6 +22,15 @@ export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Ty
 /** Money in integer cents, sent as a decimal string with two places: "12.50". */
 export const Money = Type.String({ pattern: '^-?[0-9]+\\.[0-9]{2}$', examples: ['12.50'] });
 
+/** The largest id a row can have: ids are 32-bit integers on every engine. */
+export const MAX_ID = 2_147_483_647;
+
+/** An id in a path, query or body: a positive integer no larger than any row's id can be. */
+export const idProperty = Type.Integer({ minimum: 1, maximum: MAX_ID });
+
+/** Path parameter {id}. */
+export const idParams = Type.Object({ id: idProperty });
+
 /** A row id in an answer. */
 export const RowId = Type.Integer({ minimum: 1 });
 

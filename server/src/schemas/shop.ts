@@ -1,5 +1,6 @@
-import { Type } from 'typebox';
-import { ORDER_STATUSES } from '../orderLifecycle.ts';
+import { Type, type Static, type TString } from 'typebox';
+import { ORDER_STATUSES } from '../shop/orderLifecycle.ts';
+import { ADDRESS_FIELDS, type AddressField } from '../shop/shippingAddress.ts';
 import { Exact, Instant, Money, Nullable, RowId } from './common.ts';
 
 /** The answers' records, named as the protocol names them. */
@@ -19,6 +20,7 @@ export const ProductSummary = Exact({
   brand: Nullable(Named),
   category: Category,
 });
+export type ProductSummary = Static<typeof ProductSummary>;
 
 const Generation = Exact({
   id: RowId,
@@ -41,15 +43,19 @@ export const Product = Exact({
   ),
   analogues: Type.Array(ProductSummary),
 });
+export type Product = Static<typeof Product>;
 
 export const Make = Exact({ id: RowId, name: Type.String(), country: Nullable(Type.String()) });
 export const Model = Exact({ id: RowId, name: Type.String(), car_make_id: RowId });
 export const ModelGeneration = Exact({ ...Generation.properties, car_model_id: RowId });
 
 export const User = Exact({ id: RowId, name: Type.String(), email: Type.String() });
+export type User = Static<typeof User>;
+
 export const SignedIn = Exact({ token: Type.String(), user: User });
 
 const Text = Nullable(Type.String());
+/** What a VIN tells: the members the app shows, plus the model and the check digit where known. */
 export const VinDecoding = Exact({
   vin: Type.String(),
   wmi: Type.String(),
@@ -67,6 +73,7 @@ export const VinDecoding = Exact({
   car_make_id: Type.Optional(RowId),
   car_model_id: Type.Optional(RowId),
 });
+export type VinDecoding = Static<typeof VinDecoding>;
 
 export const Vehicle = Exact({
   id: RowId,
@@ -82,13 +89,10 @@ export const Cart = Exact({ items: Type.Array(CartItem), total: Money, count: Ty
 
 export const PAYMENT_METHODS = ['card', 'cash_on_delivery'] as const;
 
-const Address = {
-  full_name: Type.String(),
-  phone: Type.String(),
-  address_line_1: Type.String(),
-  city: Type.String(),
-  postal_code: Type.String(),
-};
+const Address = Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, Type.String()])) as Record<
+  AddressField,
+  TString
+>;
 export const SavedAddress = Exact({ id: RowId, ...Address });
 
 const OrderItem = Exact({

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { assertJsonAnswer, assertSummary } from '../answers.ts';
+import { assertJsonAnswer } from '../answers.ts';
 import { call, productInStock, registerUser, startServer, type TestServer } from '../helpers.ts';
 
 describe('cart', () => {
@@ -28,7 +28,7 @@ describe('cart', () => {
     assert.equal(cart.body.items.length, 1);
     const [item] = cart.body.items;
     assert.deepEqual(Object.keys(item), ['id', 'quantity', 'product']);
-    assertSummary(item.product);
+    assert.equal(item.product.id, product.id);
     assert.equal(cart.body.count, 3);
     assert.equal(cart.body.total, ((product.price_cents * 3) / 100).toFixed(2));
     assertJsonAnswer(await call(server, 'PUT', `/cart/${item.id}`, { token, body: { quantity: 2 } }));

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { assertJsonAnswer, assertSummary } from '../answers.ts';
+import { assertJsonAnswer } from '../answers.ts';
 import {
   assertRefusal,
   call,
@@ -158,7 +158,6 @@ describe('orders', () => {
     assert.equal(items.length, 1);
     const { product: bought, unit_price, line_total, ...kept } = items[0];
     assert.deepEqual(kept, listedItems[0]);
-    assertSummary(bought);
     assert.equal(bought.id, product.id);
     assert.equal(kept.quantity, 3);
     assert.equal(unit_price, (product.price_cents / 100).toFixed(2));

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { APP_SCHEME } from '../../src/passwordReset.ts';
+import { APP_SCHEME } from '../../src/shop/passwordReset.ts';
 import { assertJsonAnswer } from '../answers.ts';
 import { assertRefusal, call, logInto, registerUser, startServer, type TestServer } from '../helpers.ts';
 import { mailSettings, startMailServer, type ReceivedMail, type TestMailServer } from '../mailServer.ts';

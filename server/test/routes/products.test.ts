@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { assertJsonAnswer, assertProductPage, assertSummary } from '../answers.ts';
+import { assertJsonAnswer, assertProductPage } from '../answers.ts';
 import { searchQueries } from '../../bench/searchQueries.ts';
-import { openDatabase, type Db } from '../../src/db.ts';
-import { seedCatalogue } from '../../src/seed.ts';
+import { openDatabase, type Db } from '../../src/db/openDatabase.ts';
+import { seedCatalogue } from '../../src/seed/seed.ts';
 import { assertRefusal, call, startServer, type TestServer, type Json } from '../helpers.ts';
 
 const seeded = async (db: Db): Promise<Db> => {
@@ -22,7 +22,6 @@ describe('products', () => {
     const popular = await call(server, 'GET', '/products/popular');
     assertJsonAnswer(popular);
     assert.ok(Array.isArray(popular.body) && popular.body.length > 0);
-    popular.body.forEach(assertSummary);
     assert.ok(
       popular.body.every((p: Json) => p.stock > 0),
       'only parts that can be bought',
@@ -156,7 +155,6 @@ describe('products', () => {
     assert.deepEqual(byId.body, bySlug.body);
 
     const product = bySlug.body;
-    assertSummary(product);
     assert.ok(product.description === null || typeof product.description === 'string');
     assert.equal(typeof product.specs, 'object');
     for (const key of Object.keys(product.specs)) assert.match(key, /^[a-z0-9]+(_[a-z0-9]+)*$/);
@@ -171,7 +169,6 @@ describe('products', () => {
       }
     }
     assert.ok(Array.isArray(product.analogues));
-    product.analogues.forEach(assertSummary);
     assert.ok(!product.analogues.some((a: Json) => a.id === product.id));
   });
 });

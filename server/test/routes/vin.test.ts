@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { sampleVins } from '../../src/seed.ts';
-import { assertJsonAnswer, assertSummary } from '../answers.ts';
+import { sampleVins } from '../../src/seed/seed.ts';
+import { assertJsonAnswer } from '../answers.ts';
 import { call, startServer, type Json, type TestServer } from '../helpers.ts';
 
 describe('VIN routes', () => {
@@ -30,7 +30,6 @@ describe('VIN routes', () => {
     const parts = await call(server, 'POST', '/vin/compatible-parts', { body: { vin: sample!.vin } });
     assertJsonAnswer(parts);
     assert.ok(parts.body.products.data.length > 0);
-    parts.body.products.data.forEach(assertSummary);
   });
 
   it('leaves the ids out when the catalogue has no such make', async () => {

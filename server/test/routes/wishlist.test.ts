@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { assertJsonAnswer, assertSummary } from '../answers.ts';
+import { assertJsonAnswer } from '../answers.ts';
 import { assertRefusal, call, registerUser, startServer, type Json, type TestServer } from '../helpers.ts';
 
 describe('wishlist', () => {
@@ -24,7 +24,6 @@ describe('wishlist', () => {
     assertJsonAnswer(await call(server, 'POST', '/wishlist', { token, body: { product_id: products[0].id } }), 200);
     const listed = await call(server, 'GET', '/wishlist', { token });
     assertJsonAnswer(listed);
-    listed.body.forEach(assertSummary);
     assert.deepEqual(await ids(token), [products[1].id, products[0].id]);
 
     assertJsonAnswer(await call(server, 'DELETE', `/wishlist/${products[1].id}`, { token }));

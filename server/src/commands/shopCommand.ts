@@ -1,0 +1,97 @@
+// npm run shop -- orders                        the orders still to move on, oldest first
+// npm run shop -- order <order number> <status> moves one order on (see shop/orderLifecycle.ts)
+// npm run shop -- backup <file>                 a copy of the SQLite shop, taken while it runs (db/backup.ts)
+// The shop operator's tool, on the database the server uses: SHOP_DB or DATABASE_URL.
+import { resolve } from 'node:path';
+import { databaseFromEnv } from '../config.ts';
+import { BackupRefused, backupSqlite } from '../db/backup.ts';
+import { databaseLabel, isPostgresUrl, openDatabase, REQUEST_TIMEOUTS, type Db } from '../db/openDatabase.ts';
+import { HttpError } from '../errors.ts';
+import { formatCents } from '../shop/money.ts';
+import { moveOrder, NEXT_STATUSES, OPEN_STATUSES, type OrderStatus } from '../shop/orderLifecycle.ts';
+
+const USAGE =
+  'usage: npm run shop -- orders\n       npm run shop -- order <order number> <status>\n       npm run shop -- backup <file>';
+
+async function listOpen(db: Db): Promise<void> {
+  const rows = await db.query
+    .selectFrom('orders as o')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select(['o.order_number', 'o.status', 'o.total_cents', 'o.created_at', 'u.email'])
+    .where('o.status', 'in', OPEN_STATUSES)
+    .orderBy('o.id')
+    .execute();
+  if (rows.length === 0) console.log('No open orders.');
+  for (const row of rows) {
+    const next = NEXT_STATUSES[row.status as OrderStatus].join(' or ');
+    console.log(
+      [
+        row.order_number,
+        row.status.padEnd(10),
+        formatCents(row.total_cents).padStart(10),
+        row.created_at,
+        row.email,
+        `-> ${next}`,
+      ].join('  '),
+    );
+  }
+}
+
+async function backup(target: string): Promise<number> {
+  const location = databaseFromEnv(process.env);
+  if (isPostgresUrl(location)) {
+    console.error('The shop is on PostgreSQL (DATABASE_URL): back it up with pg_dump (see README.md, Backups).');
+    return 1;
+  }
+  try {
+    await backupSqlite(location, target);
+  } catch (error) {
+    if (!(error instanceof BackupRefused)) throw error;
+    console.error(error.message);
+    return 1;
+  }
+  console.log(`${resolve(location)} copied to ${resolve(target)}.`);
+  return 0;
+}
+
+async function main(args: string[]): Promise<number> {
+  const [command, ...rest] = args;
+  const valid =
+    (command === 'orders' && rest.length === 0) ||
+    (command === 'order' && rest.length === 2) ||
+    (command === 'backup' && rest.length === 1);
+  if (!valid) {
+    console.error(USAGE);
+    return 2;
+  }
+  if (command === 'backup') return backup(rest[0]!);
+  const location = databaseFromEnv(process.env);
+  let db: Db;
+  try {
+    // A mistyped SHOP_DB names a file that is not there: creating it would show an empty shop.
+    db = await openDatabase(location, { mustExist: true, timeouts: REQUEST_TIMEOUTS });
+  } catch (error) {
+    console.error(`Cannot open the shop's database ${databaseLabel(location)}: ${(error as Error).message}`);
+    return 1;
+  }
+  try {
+    if (command === 'orders') {
+      await listOpen(db);
+      return 0;
+    }
+    const [orderNumber, status] = rest as [string, string];
+    try {
+      const order = await moveOrder(db, { orderNumber: orderNumber.trim().toUpperCase() }, status.trim().toLowerCase());
+      console.log(`${order.order_number} is now ${order.status}.`);
+      return 0;
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      console.error(error.statusCode === 404 ? `No order ${orderNumber}.` : error.message);
+      return 1;
+    }
+  } finally {
+    await db.close();
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));
