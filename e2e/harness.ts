@@ -205,6 +205,8 @@ export async function startShop(options: StartShopOptions = {}): Promise<Shop> {
     SHOP_DB: dbFile,
     // A DATABASE_URL of the developer's shell would point the server at PostgreSQL instead.
     DATABASE_URL: '',
+    // The links of mails lead to the address the browser sees, a contract front's included.
+    SHOP_PUBLIC_URL: origin,
     ...(options.webDir ? { SHOP_WEB_DIR: options.webDir } : { SHOP_WEB_DIR: join(dataDir, 'no-web-build') }),
     ...options.env,
   };

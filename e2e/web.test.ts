@@ -43,6 +43,9 @@ describe('addresses', () => {
     { path: '/garage', title: 'My Garage' },
     { path: '/profile', title: 'Profile' },
     { path: '/login', title: 'Sign In' },
+    { path: '/forgot-password', title: 'Forgot Password' },
+    // A reset link's page once it has taken the token out of its address (e2e/passwordReset.test.ts).
+    { path: '/reset-password', title: 'Set New Password' },
     { path: '/cart', title: 'Shopping Cart' },
     { path: '/orders', title: 'My Orders' },
     { path: '/checkout', title: 'Checkout' },

@@ -7,7 +7,14 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshotDir, startWebShop, type WebShop } from './harness.ts';
+import {
+  launchBrowser,
+  newPhonePage,
+  screenshotDir,
+  startWebShop,
+  type StartShopOptions,
+  type WebShop,
+} from './harness.ts';
 
 export interface User {
   name: string;
@@ -39,8 +46,9 @@ export class World {
     readonly browser: Browser,
   ) {}
 
-  static async open(): Promise<World> {
-    const shop = await startWebShop();
+  /** `options`: more settings for the shop (its SMTP server, say). */
+  static async open(options: Omit<StartShopOptions, 'port' | 'webDir'> = {}): Promise<World> {
+    const shop = await startWebShop(options);
     try {
       return new World(shop, await launchBrowser());
     } catch (error) {

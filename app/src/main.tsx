@@ -15,6 +15,7 @@ import {
   CartScreenPlaceholder,
   CatalogScreen,
   CheckoutScreen,
+  ForgotPasswordScreen,
   GarageScreen,
   LoginScreen,
   NotFoundScreen,
@@ -22,6 +23,7 @@ import {
   OrdersScreen,
   ProductDetailScreen,
   ProfileScreen,
+  ResetPasswordScreen,
   SettingsScreen,
   VinDecodeScreen,
   VinScannerScreen,
@@ -174,6 +176,8 @@ function PageStack() {
         <Stack.Screen name="settings" getComponent={() => SettingsScreen} />
         <Stack.Screen name="cart-placeholder" getComponent={() => CartScreenPlaceholder} options={{ title: 'Cart' }} />
         <Stack.Screen name="vin-scanner" getComponent={() => VinScannerScreen} options={{ title: 'Scan VIN' }} />
+        <Stack.Screen name="forgot-password" getComponent={() => ForgotPasswordScreen} />
+        <Stack.Screen name="reset-password" getComponent={() => ResetPasswordScreen} />
         <Stack.Screen name="not-found" getComponent={() => NotFoundScreen} />
       </Stack.Navigator>
     </NavigationContainer>

@@ -16,7 +16,9 @@ import { clientErrorHandler } from './plugins/clientErrors.ts';
 import { handleError, HttpError } from './errors.ts';
 import { DEFAULT_LIMITS, limitWrites, type ShopLimits } from './plugins/limits.ts';
 import { loggerOption } from './plugins/logging.ts';
+import { NO_SENDER, startMailSender, type MailSettings, type QueuedMail } from './mail/sender.ts';
 import { setHashWorkers } from './shop/passwords.ts';
+import { composeResetMail } from './shop/passwordReset.ts';
 import { rateLimitStore } from './plugins/rateLimitStore.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -25,6 +27,7 @@ import { categoryRoutes } from './routes/categories.ts';
 import { garageRoutes } from './routes/garage.ts';
 import { healthRoutes } from './routes/health.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { passwordResetRoutes } from './routes/passwordReset.ts';
 import { productRoutes } from './routes/products.ts';
 import { vehicleRoutes } from './routes/vehicles.ts';
 import { vinRoutes } from './routes/vin.ts';
@@ -58,6 +61,8 @@ export interface AppOptions {
   webDir?: string | null;
   /** The clock, in ms since the epoch (tests move it to expire tokens). */
   now?: () => number;
+  /** Where mail goes: without it, mail is queued in the database and sent by no one here. */
+  mail?: MailSettings | null;
 }
 
 /**
@@ -142,8 +147,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     authRateLimit: options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
     limits,
+    mail: { wake: () => sender.wake() },
     delayMs: options.delayMs ?? 0,
   };
+  let sender = NO_SENDER;
+  const mail = options.mail;
+  if (mail) {
+    // Sending starts once the server is ready, and ends (the mail in hand sent) as it closes.
+    app.addHook('onReady', async () => {
+      // A reset mail's link gets its token as the mail is sent (passwordReset.ts).
+      const composers = {
+        password_reset: (row: QueuedMail) => composeResetMail(options.db, row, mail.publicUrl, now()),
+      };
+      sender = startMailSender(options.db, mail, { now, log: app.log, composers });
+    });
+    app.addHook('onClose', () => sender.close());
+  }
 
   validators(app);
   // Response schemas document the protocol and check it in the tests; answers stay JSON.stringify's,
@@ -175,6 +194,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       for (const routes of [
         healthRoutes,
         authRoutes,
+        passwordResetRoutes,
         categoryRoutes,
         productRoutes,
         vehicleRoutes,

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isPostgresUrl } from './db/openDatabase.ts';
 import { DEFAULT_LIMITS, type ShopLimits } from './plugins/limits.ts';
+import type { MailSettings } from './mail/sender.ts';
 import { DEFAULT_HASH_WORKERS } from './shop/passwords.ts';
 
 type Env = Record<string, string | undefined>;
@@ -31,6 +32,7 @@ export interface ServerConfig {
   delayMs: number;
   requestTimeoutMs: number;
   webDir: string;
+  mail: MailSettings;
 }
 
 /** DATABASE_URL when it names a PostgreSQL server, else the SQLite file SHOP_DB. */
@@ -53,15 +55,53 @@ function number(env: Env, name: string, fallback: number, min: number, integer =
   return value;
 }
 
+/**
+ * SHOP_PUBLIC_URL, the origin links in mails point to; by default this server's own address, as
+ * `npm start` prints it (a server on every interface is reached at the loopback address here).
+ */
+function publicUrl(env: Env, port: number, host: string, tls: boolean): string {
+  const raw = env.SHOP_PUBLIC_URL;
+  if (!raw) {
+    const reachable = ['0.0.0.0', '::'].includes(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    return `${tls ? 'https' : 'http'}://${reachable}:${port}`;
+  }
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search || url.hash)
+    throw new Error(`SHOP_PUBLIC_URL must be the shop's web origin, such as https://shop.example.com, not "${raw}"`);
+  return url.origin;
+}
+
+function mailFromEnv(env: Env, database: string, port: number, host: string, tls: boolean): MailSettings {
+  const smtpUrl = env.SMTP_URL || null;
+  if (smtpUrl && !/^smtps?:\/\//i.test(smtpUrl)) throw new Error('SMTP_URL must be an smtp:// or smtps:// URL');
+  // Beside the SQLite file by default: with the shop's other data, and a run on a scratch database
+  // keeps its mail there too.
+  const dataDir = isPostgresUrl(database) ? join(serverDir, 'data') : dirname(resolve(database));
+  return {
+    smtpUrl,
+    outboxDir: env.SHOP_MAIL_OUTBOX || join(dataDir, 'outbox'),
+    from: env.SHOP_MAIL_FROM || 'VekoraDeveDedor <no-reply@localhost>',
+    publicUrl: publicUrl(env, port, host, tls),
+  };
+}
+
 export function configFromEnv(env: Env): ServerConfig {
   const cert = env.SHOP_TLS_CERT;
   const key = env.SHOP_TLS_KEY;
   if (Boolean(cert) !== Boolean(key))
     throw new Error('SHOP_TLS_CERT and SHOP_TLS_KEY go together: set both or neither');
+  const port = number(env, 'PORT', 8080, 0);
+  const host = env.HOST || '127.0.0.1';
+  const database = databaseFromEnv(env);
   return {
-    port: number(env, 'PORT', 8080, 0),
-    host: env.HOST || '127.0.0.1',
-    database: databaseFromEnv(env),
+    port,
+    host,
+    database,
     corsOrigins: (env.SHOP_CORS_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())
@@ -82,5 +122,6 @@ export function configFromEnv(env: Env): ServerConfig {
     delayMs: number(env, 'SHOP_DELAY_MS', 0, 0),
     requestTimeoutMs: number(env, 'SHOP_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, 100),
     webDir: env.SHOP_WEB_DIR || join(serverDir, '..', 'app', 'dist'),
+    mail: mailFromEnv(env, database, port, host, Boolean(cert && key)),
   };
 }

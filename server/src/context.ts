@@ -2,6 +2,7 @@ import type { TokenStore } from './shop/auth.ts';
 import type { Catalogue } from './catalogue/catalogue.ts';
 import type { Db } from './db/openDatabase.ts';
 import type { ShopLimits } from './plugins/limits.ts';
+import type { MailSender } from './mail/sender.ts';
 import type { Search } from './catalogue/search.ts';
 
 /** What every routes module is given: the database, the shared readers and the settings that shape answers. */
@@ -11,9 +12,11 @@ export interface ShopContext {
   search: Search;
   tokens: TokenStore;
   now: () => number;
-  /** Sign-in and registration attempts per client address and minute. */
+  /** Sign-in, registration and password reset requests per client address and minute, each route apart. */
   authRateLimit: number;
   limits: ShopLimits;
+  /** Told when a request queued mail, so that it goes out now rather than at the next poll. */
+  mail: Pick<MailSender, 'wake'>;
   /** Artificial latency of the home screen's two reads, for benchmarks; 0 = none. */
   delayMs: number;
 }

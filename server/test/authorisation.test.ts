@@ -3,6 +3,7 @@
 // or change what belongs to another (a foreign id is a 404, as an id that does not exist).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { composeResetMail } from '../src/shop/passwordReset.ts';
 import {
   assertRefusal,
   call,
@@ -233,6 +234,27 @@ describe('authorisation', () => {
       });
       assert.equal(answer.status, 200, `${endpoint.method} ${endpoint.route}: ${answer.text}`);
     }
+  });
+
+  it("a reset link changes the account it was sent to, whoever sends it, and ends only that account's sessions", async () => {
+    const account = await registerUser(server, 'Forgetful');
+    const bystander = await registerUser(server, 'Bystander');
+    const { message } = await composeResetMail(
+      server.db,
+      { user_id: account.user.id, recipient: account.email, subject: 'Reset' },
+      'https://shop.example.com',
+      server.clock.now,
+    );
+    const link = /reset-password\/([A-Za-z0-9_-]{43})/.exec(message.text)![1]!;
+    const body = { token: link, password: 'a new password 42' };
+    const answer = await call(server, 'POST', '/auth/reset-password', { token: bystander.token, body });
+    assert.equal(answer.status, 200, answer.text);
+    assertRefusal(await call(server, 'GET', '/auth/me', { token: account.token }), 401);
+    assert.equal((await call(server, 'GET', '/auth/me', { token: bystander.token })).body.user.id, bystander.user.id);
+    const signIn = (email: string, password: string) =>
+      call(server, 'POST', '/auth/login', { body: { email, password } });
+    assert.equal((await signIn(account.email, 'a new password 42')).status, 200);
+    assert.equal((await signIn(bystander.email, 'correct horse')).status, 200);
   });
 
   it("lists only the caller's cart, garage, orders, wishlist and addresses", async () => {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { assertDocumented, throughContractProxy } from './contract.ts';
 import { randomBytes } from 'node:crypto';
+import { Writable } from 'node:stream';
 import { createSchema, dropSchema, openDatabase, type Db } from '../src/db/openDatabase.ts';
 import { seedCatalogue } from '../src/seed/seed.ts';
 
@@ -188,4 +189,52 @@ export async function productInStock(server: TestServer, minStock = 5, notId = 0
     .executeTakeFirst();
   assert.ok(row, `no product with ${minStock} in stock`);
   return row;
+}
+
+/** Resolves with the first truthy value of `check`, asked every 20 ms; fails after `timeoutMs`. */
+export async function waitFor<T>(
+  what: string,
+  check: () => Promise<T | undefined | null | false>,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** The shipping address of the test orders. */
+export const TEST_ADDRESS = {
+  full_name: 'Ada Lovelace',
+  phone: '555 0100',
+  address_line_1: 'Street 1',
+  city: 'Town',
+  postal_code: '1000',
+};
+
+/** A new user's order of `quantity` units of a product in stock: the user, the order as answered, the product. */
+export async function placeOrder(server: TestServer, quantity = 1) {
+  const buyer = await registerUser(server, 'Ada Lovelace');
+  const product = await productInStock(server, quantity + 1);
+  await call(server, 'POST', '/cart', { token: buyer.token, body: { product_id: product.id, quantity } });
+  const placed = await call(server, 'POST', '/orders', {
+    token: buyer.token,
+    body: { shipping_address: TEST_ADDRESS, payment_method: 'card' },
+  });
+  assert.equal(placed.status, 201, placed.text);
+  return { ...buyer, order: placed.body as Json, product };
+}
+
+/** A logger option for startServer that collects the server's log lines in `lines`. */
+export function logInto(lines: string[]): { stream: Writable } {
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  return { stream };
 }

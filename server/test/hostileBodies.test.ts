@@ -228,6 +228,16 @@ describe('hostile request bodies', () => {
       path: () => fc.constant('/auth/login'),
       shape: () => ({ email, password }),
     },
+    'POST /auth/forgot-password': {
+      method: 'POST',
+      path: () => fc.constant('/auth/forgot-password'),
+      shape: () => ({ email }),
+    },
+    'POST /auth/reset-password': {
+      method: 'POST',
+      path: () => fc.constant('/auth/reset-password'),
+      shape: () => ({ token: fc.oneof(fc.base64String({ maxLength: 44 }), fc.string({ maxLength: 60 })), password }),
+    },
     'POST /auth/logout': {
       method: 'POST',
       path: () => fc.constant('/auth/logout'),

@@ -9,6 +9,7 @@ export const CartScreen = lazyPage(screens, 'CartScreen');
 export const CartScreenPlaceholder = lazyPage(screens, 'CartScreenPlaceholder');
 export const CatalogScreen = lazyPage(screens, 'CatalogScreen');
 export const CheckoutScreen = lazyPage(screens, 'CheckoutScreen');
+export const ForgotPasswordScreen = lazyPage(screens, 'ForgotPasswordScreen');
 export const GarageScreen = lazyPage(screens, 'GarageScreen');
 export const LoginScreen = lazyPage(screens, 'LoginScreen');
 export const NotFoundScreen = lazyPage(screens, 'NotFoundScreen');
@@ -16,6 +17,7 @@ export const OrderDetailScreen = lazyPage(screens, 'OrderDetailScreen');
 export const OrdersScreen = lazyPage(screens, 'OrdersScreen');
 export const ProductDetailScreen = lazyPage(screens, 'ProductDetailScreen');
 export const ProfileScreen = lazyPage(screens, 'ProfileScreen');
+export const ResetPasswordScreen = lazyPage(screens, 'ResetPasswordScreen');
 export const SettingsScreen = lazyPage(screens, 'SettingsScreen');
 export const VinDecodeScreen = lazyPage(screens, 'VinDecodeScreen');
 // The scanner's page is the primary colour, under its camera picture.

@@ -18,6 +18,8 @@ describe('page addresses', () => {
     ['/product/front-brake-pads', '/product', undefined],
     ['/no/such/page', 'not-found', undefined],
     ['/product', 'not-found', undefined],
+    ['/forgot-password', 'forgot-password', undefined],
+    ['/reset-password', 'reset-password', undefined],
   ])('%s opens %s (tab %s) over the shell', (path, page, tab) => {
     const state = getStateFromPath(path, config)!;
     const top = state.routes.at(-1)!;
@@ -32,6 +34,15 @@ describe('page addresses', () => {
     expect(top.params).toEqual({ slug: 'front pads' });
   });
 
+  it("a reset link's token reaches its page, which has an address without it too", () => {
+    const top = getStateFromPath('/reset-password/Abc-_9', config)!.routes.at(-1)!;
+    expect(top).toMatchObject({ name: 'reset-password', params: { token: 'Abc-_9' } });
+    expect(pathOf({ index: 1, routes: [{ name: '/' }, { name: 'reset-password', params: {} }] })).toBe(
+      '/reset-password',
+    );
+    expect(getStateFromPath('/reset-password/a/b', config)!.routes.at(-1)!.name).toBe('not-found');
+  });
+
   it.each([
     [{ product: productSummary({ id: 6, slug: 'rear-pads', name: 'Rear pads', price: 12.5 }) }, '/product/rear-pads'],
     [{ product: productSummary({ id: 42, slug: null }) }, '/product/42'],
@@ -43,9 +54,14 @@ describe('page addresses', () => {
 
   it('every address the server is told about is one the app opens a page for', () => {
     const patterns = appPathPatterns();
-    expect(patterns).toEqual(expect.arrayContaining(['/', '/catalog', '/product/:slug', '/cart', '/orders']));
+    expect(patterns).toEqual(
+      expect.arrayContaining(['/', '/catalog', '/product/:slug', '/cart', '/orders', '/reset-password/:token']),
+    );
+    // An optional parameter is a pattern with it and one without: the server matches whole segments.
+    expect(patterns).toContain('/reset-password');
+    expect(patterns.filter((pattern) => pattern.includes('?'))).toEqual([]);
     for (const pattern of patterns) {
-      const state = getStateFromPath(pattern.replace(':slug', 'some-part'), config)!;
+      const state = getStateFromPath(pattern.replace(/:\w+/g, 'some-part'), config)!;
       expect(state.routes.at(-1)!.name).not.toBe('not-found');
     }
   });

@@ -58,6 +58,9 @@ export type RootStackParamList = {
   settings: undefined;
   'cart-placeholder': undefined;
   'vin-scanner': undefined;
+  'forgot-password': undefined;
+  /** The token of a reset mail's link, until the page has read it. */
+  'reset-password': { token?: string } | undefined;
   'not-found': undefined;
 };
 
@@ -77,6 +80,8 @@ const ROUTE_SET: { [name in RouteName]: true } = {
   settings: true,
   'cart-placeholder': true,
   'vin-scanner': true,
+  'forgot-password': true,
+  'reset-password': true,
   'not-found': true,
 };
 

@@ -117,6 +117,11 @@ export function LoginScreen() {
         <PrimaryButton disabled={auth.isLoading} onPress={() => void submit()} style={styles.submit}>
           {auth.isLoading ? 'Please wait...' : title}
         </PrimaryButton>
+        {isRegister ? null : (
+          <Button mode="text" textColor={colors.accent} onPress={() => navigation.navigate('forgot-password')}>
+            Forgot password?
+          </Button>
+        )}
         <Button mode="text" textColor={colors.accent} onPress={switchMode} style={styles.switch}>
           {isRegister ? 'Already have an account? Sign In' : "Don't have an account? Register"}
         </Button>

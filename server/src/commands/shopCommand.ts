@@ -1,13 +1,17 @@
 // npm run shop -- orders                        the orders still to move on, oldest first
 // npm run shop -- order <order number> <status> moves one order on (see shop/orderLifecycle.ts)
+// npm run shop -- backup <file>                 a copy of the SQLite shop, taken while it runs (db/backup.ts)
 // The shop operator's tool, on the database the server uses: SHOP_DB or DATABASE_URL.
+import { resolve } from 'node:path';
 import { databaseFromEnv } from '../config.ts';
-import { databaseLabel, openDatabase, REQUEST_TIMEOUTS, type Db } from '../db/openDatabase.ts';
+import { BackupRefused, backupSqlite } from '../db/backup.ts';
+import { databaseLabel, isPostgresUrl, openDatabase, REQUEST_TIMEOUTS, type Db } from '../db/openDatabase.ts';
 import { HttpError } from '../errors.ts';
 import { formatCents } from '../shop/money.ts';
 import { moveOrder, NEXT_STATUSES, OPEN_STATUSES, type OrderStatus } from '../shop/orderLifecycle.ts';
 
-const USAGE = 'usage: npm run shop -- orders\n       npm run shop -- order <order number> <status>';
+const USAGE =
+  'usage: npm run shop -- orders\n       npm run shop -- order <order number> <status>\n       npm run shop -- backup <file>';
 
 async function listOpen(db: Db): Promise<void> {
   const rows = await db.query
@@ -33,13 +37,34 @@ async function listOpen(db: Db): Promise<void> {
   }
 }
 
+async function backup(target: string): Promise<number> {
+  const location = databaseFromEnv(process.env);
+  if (isPostgresUrl(location)) {
+    console.error('The shop is on PostgreSQL (DATABASE_URL): back it up with pg_dump (see README.md, Backups).');
+    return 1;
+  }
+  try {
+    await backupSqlite(location, target);
+  } catch (error) {
+    if (!(error instanceof BackupRefused)) throw error;
+    console.error(error.message);
+    return 1;
+  }
+  console.log(`${resolve(location)} copied to ${resolve(target)}.`);
+  return 0;
+}
+
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
-  const valid = (command === 'orders' && rest.length === 0) || (command === 'order' && rest.length === 2);
+  const valid =
+    (command === 'orders' && rest.length === 0) ||
+    (command === 'order' && rest.length === 2) ||
+    (command === 'backup' && rest.length === 1);
   if (!valid) {
     console.error(USAGE);
     return 2;
   }
+  if (command === 'backup') return backup(rest[0]!);
   const location = databaseFromEnv(process.env);
   let db: Db;
   try {

@@ -19,6 +19,7 @@ import * as account002 from './migrations/002_account.ts';
 import * as salesClock003 from './migrations/003_sales_clock.ts';
 import * as rateLimits004 from './migrations/004_rate_limits.ts';
 import * as formerNumbers005 from './migrations/005_former_numbers.ts';
+import * as mail006 from './migrations/006_mail.ts';
 import type { Engine } from './engine.ts';
 import type { ShopSchema } from './tables.ts';
 
@@ -60,6 +61,7 @@ const MIGRATIONS: Migration[] = [
   { version: '003_sales_clock', up: salesClock003.up },
   { version: '004_rate_limits', up: rateLimits004.up },
   { version: '005_former_numbers', up: formerNumbers005.up },
+  { version: '006_mail', up: mail006.up },
 ];
 
 /** How long a request may wait for the database before the attempt fails (and is answered 503). */

@@ -163,6 +163,34 @@ export interface SalesClockTable {
   version: number;
 }
 
+/** A mail until it is sent; kept as 'failed' once its time to be sent has run out. */
+export interface MailQueueTable {
+  id: Id;
+  user_id: number;
+  kind: 'order' | 'password_reset';
+  recipient: string;
+  subject: string;
+  /** empty for a password reset: its text holds a link made when it is sent */
+  body: string;
+  state: Generated<'queued' | 'failed'>;
+  attempts: Generated<number>;
+  /** ms since the epoch */
+  next_attempt_at: number;
+  give_up_at: number;
+  last_error: string | null;
+  created_at: string;
+}
+
+/** A link that resets a forgotten password: only its token's SHA-256. */
+export interface PasswordResetsTable {
+  id: Id;
+  user_id: number;
+  token_hash: string;
+  /** ms since the epoch */
+  expires_at: number;
+  created_at: string;
+}
+
 /** PostgreSQL only: the hits of one rate-limit key in its current window. */
 export interface RateLimitsTable {
   key: string;
@@ -191,4 +219,6 @@ export interface ShopSchema {
   saved_addresses: SavedAddressesTable;
   sales_clock: SalesClockTable;
   rate_limits: RateLimitsTable;
+  mail_queue: MailQueueTable;
+  password_resets: PasswordResetsTable;
 }

@@ -70,14 +70,14 @@ const PLAIN_NAME = /^[A-Za-z0-9_.-]{1,32}$/;
 const SEPARATORS = /([&;])/;
 
 /**
- * The URL as it may be logged: the path, and the query with the value of every parameter replaced
+ * The URL as it may be logged: the path (a reset link's token replaced), and the query with the value of every parameter replaced
  * unless the route reads that parameter (`declared`) and it is no known secret. A name is kept
  * when it is short and plain, so that a stray `?access_token=` still shows as such; a bare word,
  * a name that does not decode and any other name are replaced too: each may be the secret itself.
  */
 export function loggableUrl(url: string, declared: ReadonlySet<string> = new Set()): string {
   const start = url.indexOf('?');
-  if (start === -1) return url;
+  if (start === -1) return loggablePath(url);
   const query = url
     .slice(start + 1)
     .split(SEPARATORS)
@@ -92,7 +92,21 @@ export function loggableUrl(url: string, declared: ReadonlySet<string> = new Set
       if (declared.has(name) && !SECRET_PARAMETERS.has(secretKey(name))) return pair;
       return `${rawName}=${CENSOR}`;
     });
-  return `${url.slice(0, start)}?${query.join('')}`;
+  return `${loggablePath(url.slice(0, start))}?${query.join('')}`;
+}
+
+/** Path segments whose next segment is a secret: the token of a link that resets a password. */
+const SECRET_PATH_SEGMENTS = new Set(['reset-password']);
+
+/** The path with the segment after each of SECRET_PATH_SEGMENTS (in any case, also percent-encoded) replaced. */
+function loggablePath(path: string): string {
+  const segments = path.split('/');
+  return segments
+    .map((segment, at) => {
+      const previous = at === 0 ? null : decodedName(segments[at - 1]!)?.toLowerCase();
+      return previous && SECRET_PATH_SEGMENTS.has(previous) && segment !== '' ? CENSOR : segment;
+    })
+    .join('/');
 }
 
 /** The query parameters the matched route's schema lists. */

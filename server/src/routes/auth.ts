@@ -20,7 +20,7 @@ const loginBody = Exact({ email: text(254), password: text(1000) });
 
 const logoutResponse = { 200: Done, ...refusals(...BODY_REFUSALS, 429) };
 
-const normalEmail = (email: string): string => email.trim().toLowerCase();
+export const normalEmail = (email: string): string => email.trim().toLowerCase();
 
 export function authRoutes(app: ShopApi, { db, tokens, authRateLimit, now }: ShopContext): void {
   const rateLimit = { max: authRateLimit, timeWindow: 60_000 };

@@ -5,6 +5,7 @@ import { userOf } from '../shop/auth.ts';
 import type { ShopContext } from '../context.ts';
 import type { Query } from '../db/openDatabase.ts';
 import { HttpError, notFound } from '../errors.ts';
+import { queueOrderMail } from '../mail/orderMail.ts';
 import { formatCents } from '../shop/money.ts';
 import { moveOrder } from '../shop/orderLifecycle.ts';
 import { pageOf, paging, pagingProperties } from '../schemas/paging.ts';
@@ -60,7 +61,7 @@ function orderRecord(row: OrderRow, items: OrderItemRow[]) {
   };
 }
 
-export function orderRoutes(app: ShopApi, { db, catalogue, tokens, now }: ShopContext): void {
+export function orderRoutes(app: ShopApi, { db, catalogue, tokens, mail, now }: ShopContext): void {
   const { query } = db;
 
   /** The orders as answered, with their items; `from` is the transaction when inside one. */
@@ -161,6 +162,7 @@ export function orderRoutes(app: ShopApi, { db, catalogue, tokens, now }: ShopCo
       // Read back on the transaction's own connection: the answer then waits for no other request.
       const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
       const placed = (await withItems([order], trx))[0]!;
+      await queueOrderMail(trx, orderId, at);
       // Last: every order's commit waits behind the sales clock's lock, held from here.
       await recordSales(
         db,
@@ -178,6 +180,7 @@ export function orderRoutes(app: ShopApi, { db, catalogue, tokens, now }: ShopCo
   app.post('/orders', { onRequest: tokens.requireUser, schema: placeSchema }, async (request, reply) => {
     const address = cleanAddress(request.body.shipping_address, 'shipping_address.');
     const order = await place(userOf(request).id, address, request.body.payment_method);
+    mail.wake();
     reply.code(201);
     return order;
   });
@@ -261,6 +264,10 @@ export function orderRoutes(app: ShopApi, { db, catalogue, tokens, now }: ShopCo
       },
       schema: cancelSchema,
     },
-    async (request) => details(await moveOrder(db, { id: request.params.id, userId: userOf(request).id }, 'cancelled')),
+    async (request) => {
+      const order = await moveOrder(db, { id: request.params.id, userId: userOf(request).id }, 'cancelled', now);
+      mail.wake();
+      return details(order);
+    },
   );
 }

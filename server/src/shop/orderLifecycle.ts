@@ -1,5 +1,6 @@
 import type { Db, Query } from '../db/openDatabase.ts';
 import { HttpError, notFound } from '../errors.ts';
+import { queueOrderMail } from '../mail/orderMail.ts';
 import { recordSales } from '../catalogue/salesCache.ts';
 import type { OrdersTable } from '../db/tables.ts';
 import type { Selectable } from 'kysely';
@@ -39,10 +40,10 @@ export type OrderKey = { id: number; userId: number } | { orderNumber: string };
 /**
  * Moves one order to `to` in one transaction, the order's row locked so two moves at once take
  * turns; a cancelled order's units go back into stock (and out of the sold count, stamped with
- * the next version of the sales clock) in the same transaction. A 404 for no such order, a 422
- * for a move the lifecycle does not have.
+ * the next version of the sales clock) in the same transaction, and so is the shopper's mail
+ * about the move. A 404 for no such order, a 422 for a move the lifecycle does not have.
  */
-export function moveOrder(db: Db, key: OrderKey, to: string): Promise<OrderRow> {
+export function moveOrder(db: Db, key: OrderKey, to: string, now: () => number = Date.now): Promise<OrderRow> {
   return db.transaction(async (trx: Query) => {
     let find = trx.selectFrom('orders').selectAll();
     find =
@@ -76,6 +77,7 @@ export function moveOrder(db: Db, key: OrderKey, to: string): Promise<OrderRow> 
       restocked = lines.map((line) => line.product_id!);
     }
     await trx.updateTable('orders').set({ status: to }).where('id', '=', order.id).execute();
+    await queueOrderMail(trx, order.id, now());
     await recordSales(db, trx, restocked);
     return { ...order, status: to };
   });

@@ -1,12 +1,10 @@
 // The operator's command moves orders on in the database a server is running on, either engine.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { promisify } from 'node:util';
 import { seedCatalogue } from '../../src/seed/seed.ts';
 import {
   call,
@@ -17,49 +15,28 @@ import {
   TEST_DATABASE_URL,
   type TestServer,
 } from '../helpers.ts';
+import { runShop } from '../runShop.ts';
 
-const run = promisify(execFile);
 const address = { full_name: 'O', phone: '1', address_line_1: 'Street 1', city: 'Town', postal_code: '1000' };
 
 describe('npm run shop', () => {
   let server: TestServer;
   let dir: string;
-  let env: NodeJS.ProcessEnv;
+  let location: string;
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'shop-command-'));
     const database = await openTestDatabase(TEST_DATABASE_URL ? undefined : join(dir, 'shop.db'));
     await seedCatalogue(database.db);
     server = await startServer({}, database);
-    const { DATABASE_URL: _pg, SHOP_DB: _file, ...rest } = process.env;
-    env = TEST_DATABASE_URL ? { ...rest, DATABASE_URL: database.location } : { ...rest, SHOP_DB: database.location };
+    location = database.location;
   });
   after(async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  /** The command's exit code and what it printed. */
-  async function shop(...args: string[]): Promise<{ code: number; out: string; err: string }> {
-    return shopOn(env, ...args);
-  }
-
-  async function shopOn(on: NodeJS.ProcessEnv, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
-    try {
-      const { stdout, stderr } = await run(
-        process.execPath,
-        ['--import', 'tsx', 'src/commands/shopCommand.ts', ...args],
-        {
-          env: on,
-          cwd: join(import.meta.dirname, '..', '..'),
-        },
-      );
-      return { code: 0, out: stdout, err: stderr };
-    } catch (error) {
-      const failed = error as { code: number; stdout: string; stderr: string };
-      return { code: failed.code, out: failed.stdout, err: failed.stderr };
-    }
-  }
+  const shop = (...args: string[]) => runShop(location, args);
 
   it('lists open orders and moves one along its lifecycle; the customer sees each move; illegal moves fail', async () => {
     const { token } = await registerUser(server);
@@ -122,7 +99,6 @@ describe('npm run shop', () => {
   });
 
   it('refuses a database it cannot open in one line: a file that is not there (and stays so), a server that does not answer', async () => {
-    const { DATABASE_URL: _pg, SHOP_DB: _file, ...rest } = process.env;
     const missing = join(dir, 'mistyped.db');
     const closed = await new Promise<number>((resolve) => {
       const probe = createServer().listen(0, '127.0.0.1', () => {
@@ -130,12 +106,12 @@ describe('npm run shop', () => {
         probe.close(() => resolve(port));
       });
     });
-    const CASES: [on: NodeJS.ProcessEnv, names: string][] = [
-      [{ ...rest, SHOP_DB: missing }, missing],
-      [{ ...rest, DATABASE_URL: `postgres://shop:secret@127.0.0.1:${closed}/shop` }, `127.0.0.1:${closed}`],
+    const CASES: [location: string, names: string][] = [
+      [missing, missing],
+      [`postgres://shop:secret@127.0.0.1:${closed}/shop`, `127.0.0.1:${closed}`],
     ];
     for (const [on, names] of CASES) {
-      const answer = await shopOn(on, 'orders');
+      const answer = await runShop(on, ['orders']);
       assert.equal(answer.code, 1, answer.err);
       assert.equal(answer.out, '');
       assert.equal(answer.err.trim().split('\n').length, 1, answer.err);

@@ -1,8 +1,9 @@
+import { ApiException } from '../ApiException';
 import { ApiService } from '../ApiService';
 import { FormatException } from '../FormatException';
-import { isAbsent, isJsonObject, textOr, type JsonObject, type JsonValue } from '../json';
+import { decodeJson, isAbsent, isJsonObject, textOr, type JsonObject, type JsonValue } from '../json';
 
-// Signing in, registering and signing out, and who the stored token belongs to.
+// Signing in, registering and signing out, who the stored token belongs to, and a forgotten password.
 
 /** The signed-in user, as the profile shows them. */
 export interface User {
@@ -77,4 +78,42 @@ export async function signOut(): Promise<void> {
 export async function signOutEverywhere(): Promise<void> {
   await ApiService.post('/auth/logout-all', {});
   await ApiService.removeToken();
+}
+
+// A forgotten password: both requests name no session, so they go out without the stored token.
+
+/** POST /auth/forgot-password: the server answers alike whether or not an account uses the address. */
+export async function requestPasswordReset(email: string): Promise<void> {
+  await ApiService.post('/auth/forgot-password', { email }, { withToken: false });
+}
+
+/**
+ * POST /auth/reset-password with the token of a reset mail's link. The reset ends every session of the
+ * account, so a stored token of that account is deleted then, as after a sign-out: GET /auth/me answers it
+ * with 401, on which ApiService deletes it. A token of another account stays; when that check fails for
+ * another reason, the next request's 401 deletes it.
+ */
+export async function resetPassword(token: string, password: string): Promise<void> {
+  await ApiService.post('/auth/reset-password', { token, password }, { withToken: false });
+  if ((await ApiService.getToken()) === null) return;
+  await getSignedInUser().catch(() => null);
+}
+
+/**
+ * The server's message when a reset was refused for its link (used, run out, or never made: a 422 that
+ * names the token); null for any other failure, a password the rules refuse included.
+ */
+export function expiredLinkMessage(failure: unknown): string | null {
+  if (!(failure instanceof ApiException) || failure.statusCode !== 422) return null;
+  let answer: JsonValue;
+  try {
+    answer = decodeJson(failure.body);
+  } catch {
+    return null;
+  }
+  const errors = isJsonObject(answer) ? answer.errors : undefined;
+  const messages = isJsonObject(errors) ? errors.token : undefined;
+  if (!Array.isArray(messages)) return null;
+  const [first] = messages;
+  return typeof first === 'string' ? first : failure.message;
 }
