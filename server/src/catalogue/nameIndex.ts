@@ -84,7 +84,10 @@ export class NameIndex implements PartSource {
         .limit(chunk)
         .execute();
       for (const row of rows as ((typeof rows)[number] & { words?: string[] })[]) {
-        const words = row.words ?? searchWords(row.name, row.brand_id === null ? null : brandNames.get(row.brand_id)!);
+        // A catalogue seeded before held its stretch of ids ("#0") beside the words: not a word.
+        const words =
+          row.words?.filter((word) => !word.startsWith('#')) ??
+          searchWords(row.name, row.brand_id === null ? null : brandNames.get(row.brand_id)!);
         for (const word of words) {
           let list = lists.get(word);
           if (!list) lists.set(word, (list = []));

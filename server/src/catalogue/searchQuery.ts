@@ -60,6 +60,7 @@ function synonymsAt(stems: string[], at: number, synonyms: Map<string, Synonym[]
   );
 }
 
+/** The readings of a text in a vocabulary, and the words of it that match nothing. */
 export function readText(text: string, vocabulary: Vocabulary, synonyms = SYNONYMS): ReadText {
   const words = queryWords(text);
   const stems = words.map(stemOf);
