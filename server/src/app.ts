@@ -11,6 +11,7 @@ import { DEFAULT_AUTH_RATE_LIMIT, DEFAULT_TOKEN_TTL_HOURS } from './config.ts';
 import type { ShopContext } from './context.ts';
 import { registerCors } from './cors.ts';
 import type { Db } from './db.ts';
+import { DEFAULT_DELIVERY, type DeliveryOption } from './delivery.ts';
 import { clientErrorHandler } from './clientErrors.ts';
 import { handleError, HttpError } from './errors.ts';
 import { DEFAULT_LIMITS, limitWrites, type ShopLimits } from './limits.ts';
@@ -20,6 +21,7 @@ import { addressRoutes } from './routes/addresses.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { categoryRoutes } from './routes/categories.ts';
+import { deliveryRoutes } from './routes/delivery.ts';
 import { garageRoutes } from './routes/garage.ts';
 import { healthRoutes } from './routes/health.ts';
 import { orderRoutes } from './routes/orders.ts';
@@ -47,6 +49,8 @@ export interface AppOptions {
   authRateLimit?: number;
   /** Per-user and per-address limits; each one left out keeps its default. */
   limits?: Partial<ShopLimits>;
+  /** The delivery options; the defaults when left out. */
+  delivery?: readonly DeliveryOption[];
   /** Password hashes computed at once (worker threads); the default is a core less than the machine has. */
   hashWorkers?: number;
   delayMs?: number;
@@ -123,6 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     authRateLimit: options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
     limits,
+    delivery: options.delivery ?? DEFAULT_DELIVERY,
     delayMs: options.delayMs ?? 0,
   };
 
@@ -160,6 +165,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         vinRoutes,
         garageRoutes,
         cartRoutes,
+        deliveryRoutes,
         orderRoutes,
         wishlistRoutes,
         addressRoutes,

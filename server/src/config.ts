@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isPostgresUrl } from './db.ts';
+import { DEFAULT_DELIVERY, type DeliveryOption } from './delivery.ts';
 import { DEFAULT_LIMITS, type ShopLimits } from './limits.ts';
+import { parseCents } from './money.ts';
 import { DEFAULT_HASH_WORKERS } from './passwords.ts';
 
 type Env = Record<string, string | undefined>;
@@ -24,6 +26,8 @@ export interface ServerConfig {
   tokenTtlHours: number;
   authRateLimit: number;
   limits: ShopLimits;
+  /** The delivery options with their prices and days. */
+  delivery: DeliveryOption[];
   /** Password hashes computed at once, each on a worker thread. */
   hashWorkers: number;
   delayMs: number;
@@ -48,6 +52,39 @@ function number(env: Env, name: string, fallback: number, min: number, integer =
     throw new Error(`${name} must be ${integer ? 'a whole number' : 'a number'} of at least ${min}, not "${raw}"`);
   }
   return value;
+}
+
+/** An amount such as "4.99" in cents; the default when unset. */
+function cents(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = parseCents(raw);
+  if (value === null) throw new Error(`${name} must be an amount such as 4.99, not "${raw}"`);
+  return value;
+}
+
+/** "3-5" (or "2" for exactly that many) as the fewest and most days; the default when unset. */
+function days(env: Env, name: string, fallback: [number, number]): [number, number] {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const match = /^\s*(\d{1,3})\s*(?:-\s*(\d{1,3})\s*)?$/.exec(raw);
+  const low = Number(match?.[1]);
+  const high = match?.[2] === undefined ? low : Number(match[2]);
+  if (!match || high < low) throw new Error(`${name} must be days such as 3-5, not "${raw}"`);
+  return [low, high];
+}
+
+/** Each option's price and days from SHOP_DELIVERY_{ID}_PRICE and _DAYS; standard's free threshold too. */
+function deliveryFromEnv(env: Env): DeliveryOption[] {
+  return DEFAULT_DELIVERY.map((option) => {
+    const prefix = `SHOP_DELIVERY_${option.id.toUpperCase()}`;
+    const [daysMin, daysMax] = days(env, `${prefix}_DAYS`, [option.daysMin, option.daysMax]);
+    // Only standard delivery turns free; "never" switches that off.
+    const freeFrom = option.id === 'standard' ? env.SHOP_DELIVERY_FREE_FROM : undefined;
+    let { freeFromCents } = option;
+    if (freeFrom) freeFromCents = freeFrom === 'never' ? null : cents(env, 'SHOP_DELIVERY_FREE_FROM', 0);
+    return { ...option, priceCents: cents(env, `${prefix}_PRICE`, option.priceCents), freeFromCents, daysMin, daysMax };
+  });
 }
 
 export function configFromEnv(env: Env): ServerConfig {
@@ -75,6 +112,7 @@ export function configFromEnv(env: Env): ServerConfig {
       writesPerMinute: number(env, 'SHOP_WRITE_RATE_LIMIT', DEFAULT_LIMITS.writesPerMinute, 1),
       vinDecodesPerMinute: number(env, 'SHOP_VIN_RATE_LIMIT', DEFAULT_LIMITS.vinDecodesPerMinute, 1),
     },
+    delivery: deliveryFromEnv(env),
     hashWorkers: number(env, 'SHOP_HASH_WORKERS', DEFAULT_HASH_WORKERS, 1),
     delayMs: number(env, 'SHOP_DELAY_MS', 0, 0),
     webDir: env.SHOP_WEB_DIR || join(serverDir, '..', 'app', 'dist'),

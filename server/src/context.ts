@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import type { TokenStore } from './auth.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Db } from './db.ts';
+import type { DeliveryOption } from './delivery.ts';
 import type { ShopLimits } from './limits.ts';
 import type { Search } from './search.ts';
 
@@ -15,6 +16,8 @@ export interface ShopContext {
   /** Sign-in and registration attempts per client address and minute. */
   authRateLimit: number;
   limits: ShopLimits;
+  /** The delivery options, as the settings price them. */
+  delivery: readonly DeliveryOption[];
   /** Artificial latency of the home screen's two reads, for benchmarks; 0 = none. */
   delayMs: number;
 }

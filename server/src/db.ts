@@ -15,6 +15,7 @@ import pg from 'pg';
 import * as schema001 from './migrations/001_schema.ts';
 import * as account002 from './migrations/002_account.ts';
 import * as salesClock003 from './migrations/003_sales_clock.ts';
+import * as delivery007 from './migrations/007_delivery.ts';
 import type { ShopSchema } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -48,6 +49,7 @@ const MIGRATIONS: Migration[] = [
   { version: '001_schema', up: schema001.up },
   { version: '002_account', up: account002.up },
   { version: '003_sales_clock', up: salesClock003.up },
+  { version: '007_delivery', up: delivery007.up },
 ];
 
 export interface OpenOptions {
