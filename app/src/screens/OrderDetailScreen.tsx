@@ -1,18 +1,19 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { useOrder } from '../hooks/useOrder';
 import { useMounted } from '../hooks/useMounted';
 import { MONOSPACE } from '../lib/monospace';
-import { useAppNavigation, type RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { ADDRESS_KEYS } from '../services/api/addresses';
-import { cancelOrder, type OrderLine } from '../services/api/orders';
+import { cancelOrder } from '../services/api/orders';
 import { errorText } from '../services/ApiException';
 import { themedStyles } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { EmptyNote } from '../widgets/EmptyNote';
+import { OrderItems } from '../widgets/OrderFigures';
 import { useMessenger } from '../widgets/Messenger';
 import { PageSpinner } from '../widgets/PageSpinner';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -57,7 +58,7 @@ export function OrderDetailScreen() {
   if (order.isLoading) body = <PageSpinner />;
   else if (order.value === null) body = <EmptyNote text="This order could not be loaded" icon="alert-circle-outline" />;
   else {
-    const { status, lines, shippingAddress, paymentMethod } = order.value;
+    const { status, shippingAddress, paymentMethod } = order.value;
     body = (
       <ScrollView contentContainerStyle={styles.body}>
         <AppCard style={styles.card}>
@@ -71,14 +72,7 @@ export function OrderDetailScreen() {
         </AppCard>
         <AppCard style={styles.card}>
           <View style={styles.section}>
-            <Text style={styles.heading}>Items</Text>
-            {lines.map((line, index) => (
-              <ItemRow key={index} line={line} />
-            ))}
-            <View style={styles.totalRow}>
-              <Text style={styles.totalLabel}>Total</Text>
-              <Text style={styles.total}>{order.value.total}</Text>
-            </View>
+            <OrderItems order={order.value} />
           </View>
         </AppCard>
         <AppCard style={styles.card}>
@@ -108,30 +102,6 @@ export function OrderDetailScreen() {
   );
 }
 
-/** An item as bought; with its product still in the catalogue, a tap opens the product. */
-function ItemRow({ line }: { line: OrderLine }) {
-  const styles = useStyles();
-  const navigation = useAppNavigation();
-  const { product } = line;
-  const content = (
-    <>
-      <Text style={styles.itemName}>{line.name}</Text>
-      <View style={styles.itemLine}>
-        <Text style={styles.secondary}>
-          {line.quantity} x {line.unitPrice}
-        </Text>
-        <Text style={styles.lineTotal}>{line.lineTotal}</Text>
-      </View>
-    </>
-  );
-  if (!product) return <View style={styles.item}>{content}</View>;
-  return (
-    <Pressable accessibilityRole="link" style={styles.item} onPress={() => navigation.push('/product', { product })}>
-      {content}
-    </Pressable>
-  );
-}
-
 const useStyles = themedStyles(({ colors, fontSize, fontWeight, space }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: space.lg },
@@ -142,11 +112,4 @@ const useStyles = themedStyles(({ colors, fontSize, fontWeight, space }) => ({
   secondary: { color: colors.textSecondary, marginTop: space.xs },
   heading: { fontWeight: fontWeight.bold, fontSize: fontSize.title, marginBottom: space.sm },
   spaced: { marginTop: space.md },
-  item: { paddingVertical: space.sm },
-  itemName: { fontWeight: fontWeight.semibold },
-  itemLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  lineTotal: { fontWeight: fontWeight.bold },
-  totalRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.md },
-  totalLabel: { fontWeight: fontWeight.bold },
-  total: { color: colors.primary, fontWeight: fontWeight.bold, fontSize: fontSize.title },
 }));

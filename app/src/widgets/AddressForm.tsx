@@ -49,10 +49,12 @@ interface AddressFormProps {
   messages: AddressMessages;
   /** Prefix of each field's test id ("checkout" gives "checkout-city"). */
   idPrefix: string;
+  /** Enter, or the keyboard's Done, in any field. */
+  onSubmit?: () => void;
 }
 
 /** The shipping address fields of the checkout and of the saved addresses, with their messages. */
-export function AddressForm({ value, onChangeField, messages, idPrefix }: AddressFormProps) {
+export function AddressForm({ value, onChangeField, messages, idPrefix, onSubmit }: AddressFormProps) {
   const styles = useStyles();
   return (
     <>
@@ -64,6 +66,7 @@ export function AddressForm({ value, onChangeField, messages, idPrefix }: Addres
             value={value[key]}
             onChangeText={(text) => onChangeField(key, text)}
             autoComplete={autoComplete}
+            onSubmitEditing={onSubmit}
             error={messages[key] !== undefined}
           />
           {messages[key] !== undefined ? (
