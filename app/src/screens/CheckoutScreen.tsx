@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { useAddresses } from '../hooks/useAddresses';
 import { useMounted } from '../hooks/useMounted';
+import { WIDE_LAYOUT_MIN_WIDTH } from '../lib/pageWidths';
 import { AuthProvider } from '../providers/AuthProvider';
 import { CartProvider } from '../providers/CartProvider';
 import { useWatch } from '../providers/StateHost';
@@ -56,6 +57,7 @@ function OrderForm() {
   const [option, setOption] = useState('standard');
   // The saved addresses fill the form in one tap; without any the form is all there is.
   const saved = useAddresses();
+  const wide = useWindowDimensions().width >= WIDE_LAYOUT_MIN_WIDTH;
 
   // The summary's figures are the server's as of now.
   useEffect(() => {
@@ -104,8 +106,8 @@ function OrderForm() {
 
   const change = (key: AddressKey, text: string) => setAddress((current) => ({ ...current, [key]: text }));
 
-  return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+  const summary = (
+    <>
       <Heading style={styles.heading}>Order Summary</Heading>
       <AppCard style={styles.card}>
         <View style={styles.section} testID="order-summary">
@@ -156,6 +158,10 @@ function OrderForm() {
           </View>
         </>
       ) : null}
+    </>
+  );
+  const form = (
+    <>
       <Heading style={styles.heading}>Shipping Address</Heading>
       {saved.value.length > 0 ? (
         <View style={styles.saved}>
@@ -196,6 +202,14 @@ function OrderForm() {
       <PrimaryButton disabled={isPlacing} onPress={() => void submit()} style={styles.submit}>
         {isPlacing ? 'Placing Order...' : 'Place Order'}
       </PrimaryButton>
+    </>
+  );
+
+  // Above the address on a phone; on a wide window beside it, on the right, still read before it.
+  return (
+    <ScrollView contentContainerStyle={[styles.body, wide && styles.wideBody]} keyboardShouldPersistTaps="handled">
+      <View style={wide && styles.wideSummary}>{summary}</View>
+      <View style={wide && styles.wideForm}>{form}</View>
     </ScrollView>
   );
 }
@@ -203,6 +217,9 @@ function OrderForm() {
 const useStyles = themedStyles(({ colors, fontSize, fontWeight, radius, space }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: space.lg },
+  wideBody: { flexDirection: 'row-reverse', alignItems: 'flex-start', gap: space.xl },
+  wideSummary: { flex: 2 },
+  wideForm: { flex: 3 },
   heading: { marginBottom: space.md },
   card: { marginBottom: space.xl },
   section: { padding: space.lg },

@@ -69,7 +69,7 @@ export function OrderPlacedScreen() {
             <OrderItems order={order.value} />
           </View>
         </AppCard>
-        <PrimaryButton icon="receipt" onPress={() => navigation.navigate('order', { id })}>
+        <PrimaryButton icon="shopping-outline" onPress={() => navigation.navigate('order', { id })}>
           View order
         </PrimaryButton>
         <View style={styles.more}>{shopOn}</View>
@@ -87,7 +87,8 @@ export function OrderPlacedScreen() {
 
 const useStyles = themedStyles(({ colors, fontSize, fontWeight, space }) => ({
   page: { flex: 1, backgroundColor: colors.background },
-  body: { padding: space.lg },
+  // A short page: on a wide window it keeps a reading width.
+  body: { padding: space.lg, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { marginBottom: space.md },
   thanks: { padding: space.xl, alignItems: 'center', gap: space.xs },
   title: { fontSize: fontSize.headline, fontWeight: fontWeight.bold, marginVertical: space.sm, textAlign: 'center' },
