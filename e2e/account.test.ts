@@ -175,11 +175,11 @@ test('an address saved on the Addresses page fills the checkout in one tap and t
     await button(page, 'Cart').click();
     await button(page, 'Proceed to Checkout').click();
     await pageTitle(page, 'Checkout').waitFor();
-    await button(page, `Use ${ADDRESS.address_line_1}, ${ADDRESS.city}`).click();
+    await button(page, `${ADDRESS.full_name}, ${ADDRESS.address_line_1}`).click();
     assert.equal(await page.getByLabel('City', { exact: true }).inputValue(), ADDRESS.city);
     await screenshot(page, 'checkout-saved-address');
     await button(page, 'Place Order').click();
-    await snackBar(page, 'Order placed successfully!').waitFor();
+    await pageTitle(page, 'Order Placed').waitFor();
     const { body: orders } = await files.world().shop.api('GET', '/orders', { token });
     assert.deepEqual(orders.data[0].shipping_address, ADDRESS);
   }));

@@ -120,15 +120,25 @@ test('the purchase road: register, find, add to the cart, check out, see the ord
     await pageTitle(page, 'Shopping Cart').waitFor();
     await page.getByText(BRAKE_PADS.name, { exact: true }).waitFor();
     await page.getByText('Total (2 items)').waitFor();
-    await page.getByText(`$${(2 * price).toFixed(2)}`, { exact: true }).waitFor();
+    // The line's subtotal and the cart's total, which the bar shows last.
+    await page
+      .getByText(`$${(2 * price).toFixed(2)}`, { exact: true })
+      .last()
+      .waitFor();
     await screenshot(page, 'cart');
     await assertAccessible(page, 'Cart');
     await button(page, 'Increase quantity').click();
     await page.getByText('Total (3 items)').waitFor();
-    await page.getByText(`$${(3 * price).toFixed(2)}`, { exact: true }).waitFor();
+    await page
+      .getByText(`$${(3 * price).toFixed(2)}`, { exact: true })
+      .last()
+      .waitFor();
     await button(page, 'Decrease quantity').click();
     await page.getByText('Total (2 items)').waitFor();
-    await page.getByText(`$${(2 * price).toFixed(2)}`, { exact: true }).waitFor();
+    await page
+      .getByText(`$${(2 * price).toFixed(2)}`, { exact: true })
+      .last()
+      .waitFor();
 
     // Checkout: every empty field says "Required"; a full form places the order.
     await button(page, 'Proceed to Checkout').click();
@@ -154,16 +164,20 @@ test('the purchase road: register, find, add to the cart, check out, see the ord
       await page.getByLabel(label, { exact: true }).fill(value);
     }
     await button(page, 'Place Order').click();
-    await snackBar(page, 'Order placed successfully!').waitFor();
+    await pageTitle(page, 'Order Placed').waitFor();
     await pageTitle(page, 'Checkout').waitFor({ state: 'detached' });
-    await page.getByRole('tab', { name: 'Profile' }).waitFor();
 
     // The server's record, and "My Orders".
     const { body: orders } = await shop.api('GET', '/orders', { token });
     assert.equal(orders.data.length, 1);
     const [order] = orders.data;
+    await page.getByText(order.order_number, { exact: true }).waitFor();
+    await button(page, 'Continue shopping').click();
+    await tab(page, 'Profile');
     assert.equal(order.status, 'pending');
-    assert.equal(order.total, (2 * price).toFixed(2));
+    assert.equal(order.subtotal, (2 * price).toFixed(2));
+    assert.equal(order.delivery.option, 'standard');
+    assert.equal(Number(order.total), Number(order.subtotal) + Number(order.delivery.price));
     assert.equal(order.payment_method, 'card');
     assert.deepEqual(order.shipping_address, address);
     assert.deepEqual(
@@ -408,7 +422,7 @@ test('session: a reload keeps the shopper signed in; the store holds the token s
     }
   }));
 
-test('product page: technical data, compatibility, an analogue of its own; "Add to Cart" signed out asks to sign in', () =>
+test('product page: technical data, compatibility, an analogue of its own; "Add to Cart" signed out fills the device\'s cart', () =>
   journey(async (page) => {
     const { body: pads } = await world.shop.api('GET', `/products/${BRAKE_PADS.id}`);
     await tab(page, 'Catalog');
@@ -453,8 +467,8 @@ test('product page: technical data, compatibility, an analogue of its own; "Add 
     await pageTitle(page, BRAKE_PADS.name).waitFor();
 
     await button(page, 'Add to Cart').click();
-    await pageTitle(page, 'Sign In').waitFor();
-    await page.getByLabel('Email', { exact: true }).waitFor();
+    await snackBar(page, 'Added to cart!').waitFor();
+    assert.equal(await pageTitle(page, 'Sign In').count(), 0, 'no sign-in asked for');
   }));
 
 test('no password or token reaches the server log or a requested URL', () => {

@@ -20,6 +20,7 @@ import {
   LoginScreen,
   NotFoundScreen,
   OrderDetailScreen,
+  OrderPlacedScreen,
   OrdersScreen,
   ProductDetailScreen,
   ProfileScreen,
@@ -38,6 +39,7 @@ import { StateHost, useRead, useWatch, type StateRegistry, type StateType } from
 import { HomeScreen } from './screens/HomeScreen';
 import { highContrastTheme } from './theme/tokens';
 import { ThemeProvider, useAppTheme } from './theme/ThemeProvider';
+import { CartNotices } from './widgets/CartNotices';
 import { MessengerHost } from './widgets/Messenger';
 import type { NavigationDestination } from './widgets/NavigationBar';
 import { SafeAreas } from './widgets/SafeAreas';
@@ -102,7 +104,10 @@ export function AppProviders({ registry, children }: { registry?: StateRegistry;
     <SafeAreas>
       <StateHost types={STATE_TYPES} registry={registry}>
         <ChosenTheme>
-          <MessengerHost>{children}</MessengerHost>
+          <MessengerHost>
+            <CartNotices />
+            {children}
+          </MessengerHost>
         </ChosenTheme>
       </StateHost>
     </SafeAreas>
@@ -171,6 +176,7 @@ function PageStack() {
         <Stack.Screen name="cart" getComponent={() => CartScreen} />
         <Stack.Screen name="orders" getComponent={() => OrdersScreen} />
         <Stack.Screen name="order" getComponent={() => OrderDetailScreen} />
+        <Stack.Screen name="order-placed" getComponent={() => OrderPlacedScreen} />
         <Stack.Screen name="wishlist" getComponent={() => WishlistScreen} />
         <Stack.Screen name="addresses" getComponent={() => AddressesScreen} />
         <Stack.Screen name="settings" getComponent={() => SettingsScreen} />

@@ -294,6 +294,18 @@ const productMembers = {
 
 const productSummary = record(productMembers);
 
+/** A cart answer with lines of `line`, its figures and its delivery quotes. */
+function cart(line: JsonText): JsonText {
+  return record({
+    items: list(slot(line)),
+    total: money,
+    count: integer,
+    delivery: list(
+      slot(record({ option: text, name: text, price: money, total: money, days_min: integer, days_max: integer })),
+    ),
+  });
+}
+
 export const shop = {
   product: productSummary,
   productDetail: record({
@@ -328,10 +340,19 @@ export const shop = {
   garage: list(
     slot(record({ id: integer, nickname: text, year: integer, vin: text, car_make: named, car_model: named })),
   ),
-  cart: record({
-    items: list(slot(record({ id: integer, quantity: integer, product: productSummary }))),
-    total: money,
-    count: integer,
+  cart: cart(record({ id: integer, quantity: integer, product: productSummary, subtotal: money })),
+  cartOfLines: record({
+    cart: cart(record({ quantity: integer, product: productSummary, subtotal: money })),
+    not_added: list(
+      slot(
+        record({
+          product_id: integer,
+          name: text,
+          quantity: integer,
+          reason: fc.constantFrom('"stock"', '"cart_full"', '"unavailable"'),
+        }),
+      ),
+    ),
   }),
   orders: record({
     data: list(

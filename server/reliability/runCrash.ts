@@ -160,7 +160,11 @@ async function checkRound(
 
   const { query } = db;
   const ordersOf = (userId: number) =>
-    query.selectFrom('orders').select(['id', 'order_number', 'total_cents']).where('user_id', '=', userId).execute();
+    query
+      .selectFrom('orders')
+      .select(['id', 'order_number', 'total_cents', 'delivery_cents'])
+      .where('user_id', '=', userId)
+      .execute();
   const itemsOf = (orderId: number) =>
     query
       .selectFrom('order_items')
@@ -190,8 +194,8 @@ async function checkRound(
       const total = items.reduce((sum, item) => sum + item.price_cents * item.quantity, 0);
       if (linesKey(items) !== linesKey(buyer.lines))
         problems.push(`buyer ${buyer.id}: order items ${linesKey(items)} ≠ cart ${linesKey(buyer.lines)}`);
-      else if (total !== order.total_cents)
-        problems.push(`buyer ${buyer.id}: order total ${order.total_cents} ≠ items ${total}`);
+      else if (total + order.delivery_cents !== order.total_cents)
+        problems.push(`buyer ${buyer.id}: order total ${order.total_cents} ≠ items ${total} + delivery`);
       else if (cart.length > 0)
         problems.push(`buyer ${buyer.id}: order placed but the cart still holds ${linesKey(cart)}`);
       else figures.whole++;

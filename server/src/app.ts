@@ -12,6 +12,7 @@ import { DEFAULT_AUTH_RATE_LIMIT, DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_TOKEN_TTL_
 import type { ShopContext } from './context.ts';
 import { registerCors } from './plugins/cors.ts';
 import type { Db } from './db/openDatabase.ts';
+import { DEFAULT_DELIVERY, type DeliveryOption } from './shop/delivery.ts';
 import { clientErrorHandler } from './plugins/clientErrors.ts';
 import { handleError, HttpError } from './errors.ts';
 import { DEFAULT_LIMITS, limitWrites, type ShopLimits } from './plugins/limits.ts';
@@ -24,6 +25,7 @@ import { addressRoutes } from './routes/addresses.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { categoryRoutes } from './routes/categories.ts';
+import { deliveryRoutes } from './routes/delivery.ts';
 import { garageRoutes } from './routes/garage.ts';
 import { healthRoutes } from './routes/health.ts';
 import { orderRoutes } from './routes/orders.ts';
@@ -52,6 +54,8 @@ export interface AppOptions {
   authRateLimit?: number;
   /** Per-user and per-address limits; each one left out keeps its default. */
   limits?: Partial<ShopLimits>;
+  /** The delivery options; the defaults when left out. */
+  delivery?: readonly DeliveryOption[];
   /** Password hashes computed at once (worker threads); the default is a core less than the machine has. */
   hashWorkers?: number;
   delayMs?: number;
@@ -148,6 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     authRateLimit: options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
     limits,
     mail: { wake: () => sender.wake() },
+    delivery: options.delivery ?? DEFAULT_DELIVERY,
     delayMs: options.delayMs ?? 0,
   };
   let sender = NO_SENDER;
@@ -201,6 +206,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         vinRoutes,
         garageRoutes,
         cartRoutes,
+        deliveryRoutes,
         orderRoutes,
         wishlistRoutes,
         addressRoutes,

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { isPostgresUrl } from './db/openDatabase.ts';
 import { DEFAULT_LIMITS, type ShopLimits } from './plugins/limits.ts';
 import type { MailSettings } from './mail/sender.ts';
+import { DEFAULT_DELIVERY, type DeliveryOption } from './shop/delivery.ts';
+import { parseCents } from './shop/money.ts';
 import { DEFAULT_HASH_WORKERS } from './shop/passwords.ts';
 
 type Env = Record<string, string | undefined>;
@@ -27,6 +29,8 @@ export interface ServerConfig {
   tokenTtlHours: number;
   authRateLimit: number;
   limits: ShopLimits;
+  /** The delivery options with their prices and days. */
+  delivery: DeliveryOption[];
   /** Password hashes computed at once, each on a worker thread. */
   hashWorkers: number;
   delayMs: number;
@@ -90,6 +94,39 @@ function mailFromEnv(env: Env, database: string, port: number, host: string, tls
   };
 }
 
+/** An amount such as "4.99" in cents; the default when unset. */
+function cents(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = parseCents(raw);
+  if (value === null) throw new Error(`${name} must be an amount such as 4.99, not "${raw}"`);
+  return value;
+}
+
+/** "3-5" (or "2" for exactly that many) as the fewest and most days; the default when unset. */
+function days(env: Env, name: string, fallback: [number, number]): [number, number] {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const match = /^\s*(\d{1,3})\s*(?:-\s*(\d{1,3})\s*)?$/.exec(raw);
+  const low = Number(match?.[1]);
+  const high = match?.[2] === undefined ? low : Number(match[2]);
+  if (!match || high < low) throw new Error(`${name} must be days such as 3-5, not "${raw}"`);
+  return [low, high];
+}
+
+/** Each option's price and days from SHOP_DELIVERY_{ID}_PRICE and _DAYS; standard's free threshold too. */
+function deliveryFromEnv(env: Env): DeliveryOption[] {
+  return DEFAULT_DELIVERY.map((option) => {
+    const prefix = `SHOP_DELIVERY_${option.id.toUpperCase()}`;
+    const [daysMin, daysMax] = days(env, `${prefix}_DAYS`, [option.daysMin, option.daysMax]);
+    // Only standard delivery turns free; "never" switches that off.
+    const freeFrom = option.id === 'standard' ? env.SHOP_DELIVERY_FREE_FROM : undefined;
+    let { freeFromCents } = option;
+    if (freeFrom) freeFromCents = freeFrom === 'never' ? null : cents(env, 'SHOP_DELIVERY_FREE_FROM', 0);
+    return { ...option, priceCents: cents(env, `${prefix}_PRICE`, option.priceCents), freeFromCents, daysMin, daysMax };
+  });
+}
+
 export function configFromEnv(env: Env): ServerConfig {
   const cert = env.SHOP_TLS_CERT;
   const key = env.SHOP_TLS_KEY;
@@ -118,6 +155,7 @@ export function configFromEnv(env: Env): ServerConfig {
       writesPerMinute: number(env, 'SHOP_WRITE_RATE_LIMIT', DEFAULT_LIMITS.writesPerMinute, 1),
       vinDecodesPerMinute: number(env, 'SHOP_VIN_RATE_LIMIT', DEFAULT_LIMITS.vinDecodesPerMinute, 1),
     },
+    delivery: deliveryFromEnv(env),
     hashWorkers: number(env, 'SHOP_HASH_WORKERS', DEFAULT_HASH_WORKERS, 1),
     delayMs: number(env, 'SHOP_DELAY_MS', 0, 0),
     requestTimeoutMs: number(env, 'SHOP_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, 100),

@@ -1,6 +1,7 @@
 import type { TokenStore } from './shop/auth.ts';
 import type { Catalogue } from './catalogue/catalogue.ts';
 import type { Db } from './db/openDatabase.ts';
+import type { DeliveryOption } from './shop/delivery.ts';
 import type { ShopLimits } from './plugins/limits.ts';
 import type { MailSender } from './mail/sender.ts';
 import type { Search } from './catalogue/search.ts';
@@ -17,6 +18,8 @@ export interface ShopContext {
   limits: ShopLimits;
   /** Told when a request queued mail, so that it goes out now rather than at the next poll. */
   mail: Pick<MailSender, 'wake'>;
+  /** The delivery options, as the settings price them. */
+  delivery: readonly DeliveryOption[];
   /** Artificial latency of the home screen's two reads, for benchmarks; 0 = none. */
   delayMs: number;
 }

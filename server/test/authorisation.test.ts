@@ -44,6 +44,11 @@ interface Endpoint {
 const SIGNED_IN: Endpoint[] = [
   { method: 'GET', route: '/cart' },
   { method: 'POST', route: '/cart', body: (f) => ({ product_id: f.productId, quantity: 1 }) },
+  {
+    method: 'POST',
+    route: '/cart/merge',
+    body: (f) => ({ items: [{ product_id: f.productId, quantity: 1 }] }),
+  },
   { method: 'PUT', route: '/cart/:id', owned: (f) => f.cartLine, body: () => ({ quantity: 1 }) },
   { method: 'DELETE', route: '/cart/:id', owned: (f) => f.cartLine },
   { method: 'GET', route: '/garage' },

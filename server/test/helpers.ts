@@ -238,3 +238,16 @@ export function logInto(lines: string[]): { stream: Writable } {
   });
   return { stream };
 }
+
+/** A new product of its own with this price and stock (a copy of product 1 otherwise): figures a test owns. */
+export async function freshProduct(server: TestServer, priceCents: number, stock: number): Promise<{ id: number }> {
+  const { query } = server.db;
+  const template = await query.selectFrom('products').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
+  const { id: _id, sales_version: _version, sold_count: _sold, ...row } = template;
+  const key = `test-${randomBytes(6).toString('hex')}`;
+  return query
+    .insertInto('products')
+    .values({ ...row, slug: key, sku: key, sku_key: key, price_cents: priceCents, stock })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+}

@@ -173,7 +173,17 @@ describe('hostile request bodies', () => {
 
   before(async () => {
     server = await startServer({ authRateLimit: 100_000 });
-    for (const route of ['cart', 'cartLine', 'garage', 'orders', 'logout', 'wishlist', 'addresses', 'cancel']) {
+    for (const route of [
+      'cart',
+      'cartLine',
+      'merge',
+      'garage',
+      'orders',
+      'logout',
+      'wishlist',
+      'addresses',
+      'cancel',
+    ]) {
       const { token, user } = await registerUser(server);
       tokens.set(route, token);
       if (route === 'logout') logoutUserId = user.id;
@@ -210,6 +220,16 @@ describe('hostile request bodies', () => {
   const email = fc.oneof(fc.emailAddress(), fc.string({ maxLength: 20 }));
   const password = fc.oneof(fc.constant('correct horse'), fc.string({ maxLength: 30 }));
   const id = () => fc.oneof(fc.constant(productId), fc.integer(), fc.double());
+  const money = fc.nat({ max: 10_000_000 }).map((cents) => (cents / 100).toFixed(2));
+  /** A device's cart lines: well-formed ones, repeated products, strays of any JSON. */
+  const deviceLines = fc.array(
+    fc.oneof(
+      { weight: 4, arbitrary: fc.record({ product_id: id(), quantity: fc.integer({ min: -2, max: 1002 }) }) },
+      { weight: 1, arbitrary: rawJson(shaped({ product_id: id(), quantity: fc.integer() })) },
+      { weight: 1, arbitrary: anyJson },
+    ),
+    { maxLength: 12 },
+  );
 
   interface Route {
     method: 'POST' | 'PUT';
@@ -277,6 +297,17 @@ describe('hostile request bodies', () => {
       shape: () => ({ product_id: id(), quantity: fc.integer({ min: -2, max: 1002 }) }),
       token: () => tokens.get('cart')!,
     },
+    'POST /cart/merge': {
+      method: 'POST',
+      path: () => fc.constant('/cart/merge'),
+      shape: () => ({ items: deviceLines }),
+      token: () => tokens.get('merge')!,
+    },
+    'POST /cart/preview': {
+      method: 'POST',
+      path: () => fc.constant('/cart/preview'),
+      shape: () => ({ items: deviceLines }),
+    },
     'PUT /cart/{id}': {
       method: 'PUT',
       path: () =>
@@ -341,6 +372,8 @@ describe('hostile request bodies', () => {
       shape: () => ({
         shipping_address: rawJson(shaped(address)),
         payment_method: fc.constantFrom('card', 'cash_on_delivery', 'iou'),
+        delivery_option: fc.constantFrom('standard', 'express', 'drone', ''),
+        expected_total: fc.oneof(money, fc.constantFrom('0.00', '-1.00', '1e3', '12.5')),
       }),
       token: () => tokens.get('orders')!,
     },

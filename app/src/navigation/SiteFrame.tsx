@@ -9,8 +9,6 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { useDesktopLayout } from '../hooks/useDesktopLayout';
-import { AuthProvider } from '../providers/AuthProvider';
-import { useRead } from '../providers/StateHost';
 import { themedStyles } from '../theme/ThemeProvider';
 import type { NavigationDestination } from '../widgets/NavigationBar';
 import { SkipLink } from '../widgets/SkipLink';
@@ -42,7 +40,6 @@ interface SiteFrameProps {
 export function SiteFrame({ state, navigation, destinations, children }: SiteFrameProps) {
   const styles = useStyles();
   const desktop = useDesktopLayout();
-  const auth = useRead(AuthProvider);
   const tab = shellTab(state);
   const onShell = state.routes[state.index]?.name === '/';
 
@@ -58,11 +55,10 @@ export function SiteFrame({ state, navigation, destinations, children }: SiteFra
   // The Catalog with the text in its own field, as if searched there (an empty text lists everything).
   const search = (text: string) =>
     navigation.dispatch(StackActions.popTo('/', { screen: 'catalog', params: { q: text } }));
-  // The cart page; signed out, the sign-in page over it, which returns to the cart once signed in.
+  // The cart page, a guest's too (the checkout asks for the sign-in).
   const openCart = () => {
     if (state.routes[state.index]?.name === 'cart') return;
     navigation.dispatch(StackActions.push('cart'));
-    if (!auth.isAuthenticated) navigation.navigate('/login');
   };
 
   return (

@@ -11,6 +11,7 @@ export { GarageScreen } from '../screens/GarageScreen';
 export { LoginScreen } from '../screens/LoginScreen';
 export { NotFoundScreen } from '../screens/NotFoundScreen';
 export { OrderDetailScreen } from '../screens/OrderDetailScreen';
+export { OrderPlacedScreen } from '../screens/OrderPlacedScreen';
 export { OrdersScreen } from '../screens/OrdersScreen';
 export { ProductDetailScreen } from '../screens/ProductDetailScreen';
 export { ProfileScreen } from '../screens/ProfileScreen';

@@ -14,6 +14,7 @@ export const GarageScreen = lazyPage(screens, 'GarageScreen');
 export const LoginScreen = lazyPage(screens, 'LoginScreen');
 export const NotFoundScreen = lazyPage(screens, 'NotFoundScreen');
 export const OrderDetailScreen = lazyPage(screens, 'OrderDetailScreen');
+export const OrderPlacedScreen = lazyPage(screens, 'OrderPlacedScreen');
 export const OrdersScreen = lazyPage(screens, 'OrdersScreen');
 export const ProductDetailScreen = lazyPage(screens, 'ProductDetailScreen');
 export const ProfileScreen = lazyPage(screens, 'ProfileScreen');

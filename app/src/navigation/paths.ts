@@ -14,6 +14,7 @@ export const SCREEN_PATHS = {
   cart: 'cart',
   orders: 'orders',
   order: 'orders/:id',
+  'order-placed': 'orders/:id/placed',
   wishlist: 'wishlist',
   addresses: 'addresses',
   settings: 'settings',

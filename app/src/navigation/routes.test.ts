@@ -16,6 +16,8 @@ describe('page addresses', () => {
     ['/login', '/login', undefined],
     ['/vin/scan', 'vin-scanner', undefined],
     ['/product/front-brake-pads', '/product', undefined],
+    ['/orders/31', 'order', undefined],
+    ['/orders/31/placed', 'order-placed', undefined],
     ['/no/such/page', 'not-found', undefined],
     ['/product', 'not-found', undefined],
     ['/forgot-password', 'forgot-password', undefined],

@@ -53,6 +53,8 @@ export type RootStackParamList = {
   orders: undefined;
   /** One order, by its id (text when opened from its address). */
   order: { id: number | string };
+  /** The confirmation of an order just placed, by its id (text when opened from its address). */
+  'order-placed': { id: number | string };
   wishlist: undefined;
   addresses: undefined;
   settings: undefined;
@@ -75,6 +77,7 @@ const ROUTE_SET: { [name in RouteName]: true } = {
   cart: true,
   orders: true,
   order: true,
+  'order-placed': true,
   wishlist: true,
   addresses: true,
   settings: true,

@@ -107,7 +107,7 @@ describe('saved addresses at the checkout', () => {
     shop.on('POST', '/orders', json({ order_number: 'VD-1' }, 201));
     shop.on('POST', '/addresses', json({ ...home, id: 9 }, 201));
     renderScreen(CheckoutScreen, { as: '/checkout', registry });
-    fireEvent.press(await screen.findByLabelText('Use 1 Main St, Springfield'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Ann Lee, 1 Main St' }));
     expect(KEYS.map((key) => screen.getByTestId(`checkout-${key}`).props.value)).toEqual([
       'Ann Lee',
       '555',

@@ -1,15 +1,21 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { gate, json, raw, type Answer } from '../../../testkit/scriptedShop';
 import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { CartProvider } from '../providers/CartProvider';
-import { CartScreen } from './CartScreen';
+import { writeGuestLines } from '../services/guestCartStore';
+import { CartScreen, clampQuantity } from './CartScreen';
 
 const shop = withScriptedShop();
 
-const row = (id: number, quantity: number) => ({ id, quantity, product: { name: `Part ${id}`, price: 10 } });
+const row = (id: number, quantity: number, stock = 10) => ({
+  id,
+  quantity,
+  product: { id: 100 + id, name: `Part ${id}`, price: 10, stock },
+  subtotal: `${10 * quantity}.00`,
+});
 
 /** The cart page for a signed-in user, once its first load (`answer`) shows `text`. */
 async function showCart(answer: Answer, text: string) {
@@ -20,42 +26,45 @@ async function showCart(answer: Answer, text: string) {
   return view;
 }
 
+const quantityField = () => screen.getByTestId('cart-quantity');
+
 describe('the cart page', () => {
-  it('asks for the cart when shown signed out, and invites to sign in', async () => {
-    shop.on('GET', '/cart', json({ message: 'Unauthenticated.' }, 401));
+  it("signed out, shows the device's cart as the server priced it, and an empty one without asking", async () => {
     renderScreen(CartScreen, { as: 'cart' });
-    expect(screen.getByText('Sign in to view your cart')).toBeTruthy();
-    await shop.waitFor('/cart');
-    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
-    expect(await screen.findByText('route:/login')).toBeTruthy();
+    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+    await flush();
+    expect(shop.requests).toHaveLength(0);
   });
 
-  it('loads the cart again once the shopper signs in from it', async () => {
-    shop.on('GET', '/cart', json({ message: 'Unauthenticated.' }, 401));
-    const { auth } = renderScreen(CartScreen, { as: 'cart' });
-    await shop.waitFor('/cart');
-    shop.on('POST', '/auth/login', json({ token: 't', user: { name: 'Ann' } }));
-    shop.on('GET', '/cart', json({ items: [row(1, 2)], total: '20.00', count: 1 }));
-    await act(() => auth.login('a@x.io', 'pw'));
-    expect(await screen.findByText('Part 1')).toBeTruthy();
-    expect(shop.requestsTo('/cart')).toHaveLength(2);
+  it("shows a guest's lines with their subtotals and the server's total; the way on is the checkout", async () => {
+    await writeGuestLines([{ productId: 107, quantity: 2 }]);
+    shop.on(
+      'POST',
+      '/cart/preview',
+      json({ cart: { items: [{ ...row(7, 2), id: undefined }], total: '20.00', count: 2 }, not_added: [] }),
+    );
+    renderScreen(CartScreen, { as: 'cart' });
+    expect(await screen.findByText('Part 7')).toBeTruthy();
+    expect(screen.getByText('Total (2 items)')).toBeTruthy();
+    expect(screen.getAllByText('$20.00')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Proceed to Checkout' }));
+    expect(await screen.findByText('route:/checkout')).toBeTruthy();
   });
 
-  it('draws one row per item with the unit price as sent, and the count the backend gives', async () => {
+  it('draws one row per item with the unit price and the subtotal as sent, and the count the backend gives', async () => {
     await showCart(
       raw(`{"items": [
-        {"id": 1, "quantity": 2, "product": {"name": "Brake pad set", "price": "19.90"}},
-        {"id": 2, "quantity": 1, "product": {"price": 19.90}}
+        {"id": 1, "quantity": 2, "product": {"name": "Brake pad set", "price": "19.90"}, "subtotal": "39.80"},
+        {"id": 2, "quantity": 1, "product": {"price": 19.90}, "subtotal": 19.9}
       ], "total": 59.7, "count": 3}`),
       'Total (3 items)',
     );
     expect(screen.getByText('Brake pad set')).toBeTruthy();
     expect(screen.getByText('$19.90')).toBeTruthy();
-    expect(screen.getByText('$19.9')).toBeTruthy();
-    expect(screen.getAllByText('2')).toHaveLength(1);
-    expect(screen.getAllByLabelText('Increase quantity')).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: 'Proceed to Checkout' }));
-    expect(await screen.findByText('route:/checkout')).toBeTruthy();
+    expect(screen.getAllByText('$19.9')).toHaveLength(2);
+    expect(screen.getByText('$39.80')).toBeTruthy();
+    expect(screen.getByText('$59.70')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Remove' })).toHaveLength(2);
   });
 
   it('lists items that share an id, or have none, each in its own row, with no price when none came', async () => {
@@ -101,19 +110,64 @@ describe('the cart page', () => {
 
 describe('quantity controls', () => {
   it.each([
-    ['minus at quantity 1 removes the item', 1, 'Decrease quantity', 'DELETE', ''],
-    ['minus at quantity 2 sends 1', 2, 'Decrease quantity', 'PUT', '{"quantity":1}'],
-    ['plus sends the quantity plus one', 4, 'Increase quantity', 'PUT', '{"quantity":5}'],
-  ])('%s, then the reload redraws the page', async (_name, quantity, label, method, body) => {
+    [
+      'minus at quantity 2 sends 1',
+      2,
+      () => fireEvent.press(screen.getByLabelText('Decrease quantity')),
+      'PUT',
+      '{"quantity":1}',
+    ],
+    [
+      'plus sends the quantity plus one',
+      4,
+      () => fireEvent.press(screen.getByLabelText('Increase quantity')),
+      'PUT',
+      '{"quantity":5}',
+    ],
+    ['Remove removes the line', 3, () => fireEvent.press(screen.getByRole('button', { name: 'Remove' })), 'DELETE', ''],
+    [
+      'a typed quantity past the stock is held to it',
+      2,
+      () => {
+        fireEvent.changeText(quantityField(), '25');
+        fireEvent(quantityField(), 'submitEditing');
+      },
+      'PUT',
+      '{"quantity":10}',
+    ],
+  ])('%s, then the reload redraws the page', async (_name, quantity, act, method, body) => {
     await showCart(json({ items: [row(7, quantity)], total: 10, count: 1 }), 'Part 7');
     shop.on(method, '/cart/7', json({ message: 'ok' }));
     shop.on('GET', '/cart', json({ items: [], total: 0, count: 0 }));
-    fireEvent.press(screen.getByLabelText(label));
+    act();
     expect(await screen.findByText('Your cart is empty')).toBeTruthy();
     expect(shop.requests.slice(-2).map((r) => `${r.method} ${r.path} ${r.body}`)).toEqual([
       `${method} /cart/7 ${body}`,
       'GET /cart ',
     ]);
+  });
+
+  it('the stepper stops at 1 and at the stock; a typed text that is no number is put back', async () => {
+    await showCart(json({ items: [row(7, 1, 1)], total: 10, count: 1 }), 'Part 7');
+    expect(screen.getByLabelText('Decrease quantity')).toBeDisabled();
+    expect(screen.getByLabelText('Increase quantity')).toBeDisabled();
+    fireEvent.changeText(quantityField(), 'x');
+    fireEvent(quantityField(), 'blur');
+    expect(quantityField().props.value).toBe('1');
+    await flush();
+    expect(shop.requestsTo('/cart/7')).toHaveLength(0);
+  });
+
+  it.each([
+    ['3', 5, 3],
+    [' 12 ', 5, 5],
+    ['0', 5, 1],
+    ['7', undefined, 7],
+    ['2.5', 5, null],
+    ['', 5, null],
+    ['-1', 5, null],
+  ])('typed %j with a stock of %s is %s', (text, stock, quantity) => {
+    expect(clampQuantity(text, stock)).toBe(quantity);
   });
 
   it('a refused change is silent: no reload, no unhandled rejection, the row stays', async () => {
@@ -128,7 +182,7 @@ describe('quantity controls', () => {
       await flush();
       expect(unhandled).toEqual([]);
       expect(shop.requestsTo('/cart', 'GET')).toHaveLength(1);
-      expect(screen.getByText('2')).toBeTruthy();
+      expect(screen.getAllByTestId('cart-quantity')[0]!.props.value).toBe('2');
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }

@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../providers/AuthProvider';
 import { CartProvider } from '../providers/CartProvider';
 import { useRead, useWatch } from '../providers/StateHost';
 import { useAppNavigation } from '../navigation/routes';
@@ -14,37 +13,35 @@ import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import { SignInPrompt } from '../widgets/SignInPrompt';
 
 /** The cart total: the one number the app formats itself, always with two decimals and no grouping. */
 function totalText(total: number): string {
   return '$' + total.toFixed(2);
 }
 
-// Quantity changes are fire-and-forget: a refused one leaves the row as it was and says nothing.
+// Changes are fire-and-forget: a refused one leaves the row as it was and says nothing.
 function ignore(): void {}
 
-/** The server-side cart as CartProvider holds it, with quantity controls and the way to checkout. */
+/** A typed quantity held to 1..stock; null for text that is no whole number. */
+export function clampQuantity(text: string, stock: number | undefined): number | null {
+  if (!/^\s*\d+\s*$/.test(text)) return null;
+  const typed = Math.max(1, Number(text));
+  return stock !== undefined && stock > 0 ? Math.min(typed, stock) : typed;
+}
+
+/** The cart as CartProvider holds it (the account's, or a guest's on the device), its lines and the way on. */
 export function CartScreen() {
   const styles = useStyles();
-  const auth = useWatch(AuthProvider);
   const cart = useWatch(CartProvider);
   const navigation = useAppNavigation();
 
-  // Loaded on first show, signed in or not, and again once the shopper signs in from here; a refused load just
-  // keeps what the cart held.
-  const signedIn = auth.isAuthenticated;
-  const wasSignedIn = useRef<boolean | null>(null);
+  // Loaded on first show; a sign-in reloads it by itself (CartProvider), and a refused load keeps what it held.
   useEffect(() => {
-    const first = wasSignedIn.current === null;
-    const justSignedIn = wasSignedIn.current === false && signedIn;
-    wasSignedIn.current = signedIn;
-    if (first || justSignedIn) void cart.fetchCart();
-  }, [cart, signedIn]);
+    void cart.fetchCart();
+  }, [cart]);
 
   let body;
-  if (!auth.isAuthenticated) body = <SignInPrompt message="Sign in to view your cart" />;
-  else if (cart.items.length === 0) body = <EmptyNote text="Your cart is empty" />;
+  if (cart.items.length === 0) body = <EmptyNote text="Your cart is empty" />;
   else
     body = (
       <>
@@ -53,7 +50,7 @@ export function CartScreen() {
           contentContainerStyle={styles.listContent}
           data={cart.items}
           // The id alone may repeat (or be missing) in an answer; with the position the key is unique.
-          keyExtractor={(line, index) => `${line.id ?? ''}#${index}`}
+          keyExtractor={(line, index) => `${line.id ?? line.productId ?? ''}#${index}`}
           renderItem={({ item }) => <CartRow line={item} />}
         />
         <BottomBar itemCount={cart.itemCount} total={cart.total} onCheckout={() => navigation.navigate('/checkout')} />
@@ -72,15 +69,22 @@ function CartRow({ line }: { line: CartLine }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const cart = useRead(CartProvider);
-  const { id, quantity } = line;
+  const { quantity, stock } = line;
+  // What the field shows while it is being typed in; the line's quantity again whenever that changes.
+  const [typed, setTyped] = useState(line.quantityText);
+  useEffect(() => setTyped(line.quantityText), [line.quantityText]);
 
   // The new quantity comes from the row as drawn; the row changes only when the reload arrives.
-  function change(delta: 1 | -1) {
-    if (id === undefined || quantity === undefined) return;
-    const next = quantity + delta;
-    const request = delta < 0 && quantity <= 1 ? cart.removeItem(id) : cart.updateQuantity(id, next);
-    request.catch(ignore);
-  }
+  const setQuantity = (next: number) => {
+    if (quantity === undefined || next === quantity) return;
+    cart.updateQuantity(line, next).catch(ignore);
+  };
+  const takeTyped = () => {
+    const next = clampQuantity(typed, stock);
+    setTyped(line.quantityText);
+    if (next !== null) setQuantity(next);
+  };
+  const atMost = stock !== undefined && quantity !== undefined && quantity >= stock;
 
   return (
     <AppCard style={styles.card}>
@@ -95,21 +99,47 @@ function CartRow({ line }: { line: CartLine }) {
           {/* The shop sends every item with a product and its price; without one the row shows no price. */}
           <Text style={styles.price}>{line.price}</Text>
         </View>
+      </View>
+      <View style={styles.controls}>
         <View style={styles.quantity}>
           <IconButton
             icon="minus-circle-outline"
             size={20}
-            onPress={() => change(-1)}
+            disabled={quantity === undefined || quantity <= 1}
+            onPress={() => quantity !== undefined && setQuantity(quantity - 1)}
             accessibilityLabel="Decrease quantity"
           />
-          <Text style={styles.count}>{line.quantityText}</Text>
+          <TextInput
+            style={styles.count}
+            value={typed}
+            onChangeText={setTyped}
+            onSubmitEditing={takeTyped}
+            onBlur={takeTyped}
+            keyboardType="number-pad"
+            returnKeyType="done"
+            selectTextOnFocus
+            maxLength={4}
+            accessibilityLabel="Quantity"
+            testID="cart-quantity"
+          />
           <IconButton
             icon="plus-circle-outline"
             size={20}
-            onPress={() => change(1)}
+            disabled={quantity === undefined || atMost}
+            onPress={() => quantity !== undefined && setQuantity(quantity + 1)}
             accessibilityLabel="Increase quantity"
           />
         </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => cart.removeItem(line).catch(ignore)}
+          style={styles.remove}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons name="delete-outline" size={18} color={colors.danger} aria-hidden />
+          <Text style={styles.removeLabel}>Remove</Text>
+        </Pressable>
+        <Text style={styles.subtotal}>{line.subtotal}</Text>
       </View>
     </AppCard>
   );
@@ -140,7 +170,7 @@ const useStyles = themedStyles(({ colors, fontSize, fontWeight, radius, shadow, 
   list: { flex: 1 },
   listContent: { padding: space.lg },
   card: { marginBottom: space.md },
-  row: { flexDirection: 'row', alignItems: 'center', padding: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', padding: space.md, paddingBottom: 0 },
   thumb: {
     width: 60,
     height: 60,
@@ -152,8 +182,31 @@ const useStyles = themedStyles(({ colors, fontSize, fontWeight, radius, shadow, 
   info: { flex: 1, marginHorizontal: space.md, alignItems: 'flex-start' },
   name: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
   price: { marginTop: space.xs, color: colors.primary, fontWeight: fontWeight.bold },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xs,
+    paddingBottom: space.xs,
+  },
   quantity: { flexDirection: 'row', alignItems: 'center' },
-  count: { fontWeight: fontWeight.bold, minWidth: 16, textAlign: 'center' },
+  count: {
+    width: 48,
+    paddingVertical: space.xs,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    borderRadius: radius.sm,
+    textAlign: 'center',
+    fontWeight: fontWeight.bold,
+  },
+  remove: { flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingHorizontal: space.sm },
+  removeLabel: { color: colors.primary, fontWeight: fontWeight.semibold },
+  subtotal: {
+    marginLeft: 'auto',
+    paddingRight: space.md,
+    color: colors.primary,
+    fontWeight: fontWeight.bold,
+    fontSize: fontSize.bodyLarge,
+  },
   bar: {
     backgroundColor: colors.surface,
     paddingTop: space.lg,

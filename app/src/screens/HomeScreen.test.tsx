@@ -6,6 +6,7 @@ import { gate, json } from '../../../testkit/scriptedShop';
 import { saysRefreshFailed, showsLoadFailure, tryAgain, UNAVAILABLE } from '../../test/failures';
 import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
+import { writeGuestLines } from '../services/guestCartStore';
 import { HomeScreen } from './HomeScreen';
 
 const shop = withScriptedShop();
@@ -170,17 +171,20 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['signed in: the cart page', true, 'route:cart'],
-    ['signed out: the sign-in page over the cart page', false, 'route:/login'],
-  ])('the cart icon opens %s', async (_case, isSignedIn, shown) => {
+    ['signed in, the count of the cart on the server', true],
+    ["signed out, the count of the device's cart as the server priced it", false],
+  ])('the cart icon opens the cart page; its badge is %s', async (_case, isSignedIn) => {
     const registry = isSignedIn ? await signedIn(shop) : undefined;
+    if (!isSignedIn) await writeGuestLines([{ productId: 5, quantity: 3 }]);
     shop.on('GET', '/categories', json(CATEGORIES));
     shop.on('GET', '/products/popular', json(POPULAR));
+    shop.on('GET', '/cart', json({ items: [], total: '30.00', count: 3 }));
+    shop.on('POST', '/cart/preview', json({ cart: { items: [], total: '30.00', count: 3 }, not_added: [] }));
     renderScreen(HomeScreen, { registry });
     expect(await screen.findByText('Brake Pad')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Cart'));
-    expect(await screen.findByText(shown)).toBeTruthy();
-    // The cart page is below the sign-in page, which a successful sign-in closes.
-    expect(screen.getByText('route:cart', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(await screen.findByLabelText('Cart, 3 items'));
+    expect(await screen.findByText('route:cart')).toBeTruthy();
+    expect(screen.getByText('3', { includeHiddenElements: true })).toBeTruthy();
+    expect(shop.requestsTo(isSignedIn ? '/cart' : '/cart/preview')).toHaveLength(1);
   });
 });

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { useDeferredCount } from '../hooks/useDeferredCount';
 import { useHomeSections } from '../hooks/useHomeSections';
-import { AuthProvider } from '../providers/AuthProvider';
-import { useRead } from '../providers/StateHost';
+import { CartProvider } from '../providers/CartProvider';
+import { useWatch } from '../providers/StateHost';
 import { useAppNavigation } from '../navigation/routes';
 import type { Category } from '../services/api/catalogue';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
@@ -65,12 +65,12 @@ export function HomeScreen() {
   // A failed load shows the failure, which a pull or its control retries; a failed refresh keeps the sections.
   const sections = useHomeSections();
   const { categories, popularProducts } = sections.value;
-  const auth = useRead(AuthProvider);
-  // The cart page; signed out, the sign-in page over it, which returns to the cart once signed in.
-  const openCart = () => {
-    navigation.push('cart');
-    if (!auth.isAuthenticated) navigation.navigate('/login');
-  };
+  // The badge counts the cart's units, the guest's too; read once the page is up.
+  const cart = useWatch(CartProvider);
+  const { itemCount } = cart;
+  useEffect(() => {
+    void cart.fetchCart();
+  }, [cart]);
 
   // The same element on every render: the bar is not drawn again when the data arrives.
   const appBar = useMemo(
@@ -80,12 +80,17 @@ export function HomeScreen() {
         actions={[
           // The web draws no pull-to-refresh: the refresh is an action of the bar there.
           ...(Platform.OS === 'web' ? [refreshAction(() => void sections.refresh())] : []),
-          { icon: 'cart-outline', label: 'Cart', onPress: openCart },
+          {
+            icon: 'cart-outline',
+            label: itemCount > 0 ? `Cart, ${itemCount} items` : 'Cart',
+            onPress: () => navigation.push('cart'),
+            badge: itemCount,
+          },
         ]}
       />
     ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- openCart reads the sign-in state when tapped
-    [navigation, colors, fontSize],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- sections.refresh stays the same function throughout
+    [navigation, colors, fontSize, itemCount],
   );
 
   // The banner and the headings never change: the same elements on every render, so the render that brings the

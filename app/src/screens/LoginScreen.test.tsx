@@ -6,7 +6,7 @@ import { gate, json, raw, type Answer } from '../../../testkit/scriptedShop';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { useAppNavigation } from '../navigation/routes';
 import { ApiService } from '../services/ApiService';
-import { CartScreen } from './CartScreen';
+import { CheckoutScreen } from './CheckoutScreen';
 import { LoginScreen } from './LoginScreen';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -171,23 +171,24 @@ describe('the form', () => {
   it('a sign-in that ends after the user left changes no page', async () => {
     const held = gate();
     shop.on('POST', '/auth/login', { ...json({ token: 'tok', user: { name: 'Ann' } }), gate: held.promise });
-    shop.on('GET', '/cart', json({ message: 'Unauthenticated.' }, 401));
-    // opener -> cart -> login; leaving the login page early must not pop the cart page later.
+    shop.on('GET', '/cart', json({ items: [], total: '0.00', count: 0 }));
+    shop.on('GET', '/addresses', json([]));
+    // opener -> checkout -> login; leaving the login page early must not pop the checkout later.
     function Opener() {
       const navigation = useAppNavigation();
-      return <Text onPress={() => navigation.navigate('cart')}>open cart</Text>;
+      return <Text onPress={() => navigation.navigate('/checkout')}>open checkout</Text>;
     }
-    const { auth } = renderScreen(Opener, { screens: { cart: CartScreen, '/login': LoginScreen } });
-    fireEvent.press(screen.getByText('open cart'));
+    const { auth } = renderScreen(Opener, { screens: { '/checkout': CheckoutScreen, '/login': LoginScreen } });
+    fireEvent.press(screen.getByText('open checkout'));
     fireEvent.press(await screen.findByRole('button', { name: 'Sign In' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Sign In' }));
     await shop.waitFor('/auth/login');
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(await screen.findByText('Sign in to view your cart')).toBeTruthy();
+    expect(await screen.findByText('Sign in or create an account to check out')).toBeTruthy();
 
     await act(async () => held.open());
-    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+    expect(await screen.findByText('Order Summary')).toBeTruthy();
     expect(auth.isAuthenticated).toBe(true);
-    expect(screen.getByText('Shopping Cart')).toBeTruthy();
+    expect(screen.getByText('Checkout')).toBeTruthy();
   });
 });

@@ -1,13 +1,13 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { useOrder } from '../hooks/useOrder';
 import { useMounted } from '../hooks/useMounted';
 import { MONOSPACE } from '../lib/monospace';
-import { useAppNavigation, type RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { ADDRESS_KEYS } from '../services/api/addresses';
-import { cancelOrder, type OrderLine } from '../services/api/orders';
+import { cancelOrder } from '../services/api/orders';
 import { errorText, isNotFound } from '../services/ApiException';
 import { themedStyles } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
@@ -15,6 +15,7 @@ import { AppCard } from '../widgets/AppCard';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { LoadFailure } from '../widgets/LoadFailure';
+import { OrderItems } from '../widgets/OrderFigures';
 import { useMessenger } from '../widgets/Messenger';
 import { PageSpinner } from '../widgets/PageSpinner';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -64,7 +65,7 @@ export function OrderDetailScreen() {
     body = <LoadFailure onRetry={() => void order.refresh()} retrying={order.isRefreshing} />;
   else if (order.value === null) body = <EmptyNote text="Order not found" icon="alert-circle-outline" />;
   else {
-    const { status, lines, shippingAddress, paymentMethod } = order.value;
+    const { status, shippingAddress, paymentMethod } = order.value;
     body = (
       <ScrollView contentContainerStyle={styles.body}>
         <AppCard style={styles.card}>
@@ -78,14 +79,7 @@ export function OrderDetailScreen() {
         </AppCard>
         <AppCard style={styles.card}>
           <View style={styles.section}>
-            <Text style={styles.heading}>Items</Text>
-            {lines.map((line, index) => (
-              <ItemRow key={index} line={line} />
-            ))}
-            <View style={styles.totalRow}>
-              <Text style={styles.totalLabel}>Total</Text>
-              <Text style={styles.total}>{order.value.total}</Text>
-            </View>
+            <OrderItems order={order.value} />
           </View>
         </AppCard>
         <AppCard style={styles.card}>
@@ -124,30 +118,6 @@ export function OrderDetailScreen() {
   );
 }
 
-/** An item as bought; with its product still in the catalogue, a tap opens the product. */
-function ItemRow({ line }: { line: OrderLine }) {
-  const styles = useStyles();
-  const navigation = useAppNavigation();
-  const { product } = line;
-  const content = (
-    <>
-      <Text style={styles.itemName}>{line.name}</Text>
-      <View style={styles.itemLine}>
-        <Text style={styles.secondary}>
-          {line.quantity} x {line.unitPrice}
-        </Text>
-        <Text style={styles.lineTotal}>{line.lineTotal}</Text>
-      </View>
-    </>
-  );
-  if (!product) return <View style={styles.item}>{content}</View>;
-  return (
-    <Pressable accessibilityRole="link" style={styles.item} onPress={() => navigation.push('/product', { product })}>
-      {content}
-    </Pressable>
-  );
-}
-
 const useStyles = themedStyles(({ colors, fontSize, fontWeight, space }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: space.lg },
@@ -158,11 +128,4 @@ const useStyles = themedStyles(({ colors, fontSize, fontWeight, space }) => ({
   secondary: { color: colors.textSecondary, marginTop: space.xs },
   heading: { fontWeight: fontWeight.bold, fontSize: fontSize.title, marginBottom: space.sm },
   spaced: { marginTop: space.md },
-  item: { paddingVertical: space.sm },
-  itemName: { fontWeight: fontWeight.semibold },
-  itemLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  lineTotal: { fontWeight: fontWeight.bold },
-  totalRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.md },
-  totalLabel: { fontWeight: fontWeight.bold },
-  total: { color: colors.primary, fontWeight: fontWeight.bold, fontSize: fontSize.title },
 }));

@@ -146,14 +146,27 @@ describe('ProductDetailScreen', () => {
     expect(screen.getByLabelText('Quantity 4')).toBeTruthy();
   });
 
-  it('signed out, "Add to Cart" opens the login page and sends nothing', async () => {
-    shop.on('GET', '/products/brake-pad', raw(FULL));
-    await openProduct({ slug: 'brake-pad' });
-    fireEvent.press(addButton());
-    expect(await screen.findByText('route:/login')).toBeTruthy();
-    await flush();
-    expect(shop.requestsTo('/cart')).toHaveLength(0);
-  });
+  it.each([
+    ['taken', { items: [{ quantity: 1, product: { id: 7, stock: 3 } }], count: 1 }, [], 'Added to cart!'],
+    [
+      'refused',
+      { items: [], count: 0 },
+      [{ product_id: 7, quantity: 1, reason: 'stock' }],
+      'Failed: This product is out of stock.',
+    ],
+  ])(
+    'signed out, "Add to Cart" puts the part in the device\'s cart; %s, the snack bar says so',
+    async (_n, cart, notAdded, text) => {
+      shop.on('GET', '/products/brake-pad', raw(FULL));
+      shop.on('POST', '/cart/preview', json({ cart, not_added: notAdded }));
+      await openProduct({ slug: 'brake-pad' });
+      fireEvent.press(addButton());
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(shop.requestsTo('/cart/preview')[0]!.json()).toEqual({ items: [{ product_id: 7, quantity: 1 }] });
+      expect(shop.requestsTo('/cart')).toHaveLength(0);
+      expect(screen.queryByText('route:/login')).toBeNull();
+    },
+  );
 
   it('signed in, each tap sends its own addition and "Added to cart!" shows once the server took it', async () => {
     const registry = await signedIn(shop);

@@ -10,7 +10,6 @@ import { useWishlistEntry } from '../hooks/useWishlistEntry';
 import { MONOSPACE } from '../lib/monospace';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../lib/pageWidths';
 import { useAppNavigation, type ProductParams, type RootStackParamList, type TabParamList } from '../navigation/routes';
-import { AuthProvider } from '../providers/AuthProvider';
 import { CartProvider } from '../providers/CartProvider';
 import { useRead } from '../providers/StateHost';
 import type { Analogue, Product, ProductLink, Spec } from '../services/api/catalogue';
@@ -97,19 +96,14 @@ function ProductView({ product }: { product: Product }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const navigation = useAppNavigation();
-  const auth = useRead(AuthProvider);
   const cart = useRead(CartProvider);
   const { showSnackBar } = useMessenger();
   const [quantity, setQuantity] = useState(1);
   const { inStock, brand, oem, description, specs, compatibilities, analogues } = product;
   const stockColor = inStock ? colors.success : colors.danger;
 
-  // Each tap sends its own request; the snack bar tells how that request ended, once it has.
+  // Each tap sends its own request (signed out, into the device's cart); the snack bar tells how it ended.
   const addToCart = () => {
-    if (!auth.isAuthenticated) {
-      navigation.push('/login');
-      return;
-    }
     const { id } = product;
     const added =
       id === undefined ? Promise.reject(new FormatException('The product has no id')) : cart.addToCart(id, quantity);

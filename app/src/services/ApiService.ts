@@ -70,8 +70,10 @@ export class ApiService {
     return readToken();
   }
 
-  static setToken(token: string): Promise<void> {
-    return writeToken(token);
+  /** Stores the token of a new session (onSessionStarted). */
+  static async setToken(token: string): Promise<void> {
+    await writeToken(token);
+    for (const listener of [...ApiService.#sessionStarted]) listener();
   }
 
   /** Deletes the stored token; the session has ended (onSessionEnded). */
@@ -81,6 +83,13 @@ export class ApiService {
   }
 
   static #sessionEnded = new Set<() => void>();
+  static #sessionStarted = new Set<() => void>();
+
+  /** Calls `listener` each time a sign-in or registration has stored its token. Returns the remover. */
+  static onSessionStarted(listener: () => void): () => void {
+    ApiService.#sessionStarted.add(listener);
+    return () => ApiService.#sessionStarted.delete(listener);
+  }
 
   /**
    * Calls `listener` each time the stored token is deleted: by `removeToken`, or because the backend refused

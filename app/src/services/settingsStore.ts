@@ -1,12 +1,12 @@
-import * as SecureStore from 'expo-secure-store';
+import { readDeviceText, writeDeviceText } from './deviceStore';
 
-// The device's own settings (nothing secret): kept beside the token in the platform's store.
+// The device's own settings, kept in the device store; without it the defaults hold.
 const SETTINGS_KEY = 'app_settings';
 
-export async function readSettings(): Promise<string | null> {
-  return SecureStore.getItemAsync(SETTINGS_KEY);
+export function readSettings(): Promise<string | null> {
+  return readDeviceText(SETTINGS_KEY);
 }
 
-export async function writeSettings(text: string): Promise<void> {
-  await SecureStore.setItemAsync(SETTINGS_KEY, text);
+export function writeSettings(text: string): Promise<void> {
+  return writeDeviceText(SETTINGS_KEY, text);
 }

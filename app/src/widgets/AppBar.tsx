@@ -1,6 +1,7 @@
 import { useNavigationState } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { View } from 'react-native';
+import { Appbar, Badge } from 'react-native-paper';
 
 import { useAppNavigation } from '../navigation/routes';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
@@ -10,6 +11,8 @@ export interface AppBarAction {
   /** Read out by screen readers: every icon-only button needs one. */
   label: string;
   onPress: () => void;
+  /** A count drawn over the icon (the cart's units); none at 0. The label should say it too. */
+  badge?: number;
 }
 
 /** The navy app bar: white title and icons, no shadow, a back arrow when there is a page to return to. */
@@ -40,14 +43,17 @@ export function AppBar({ title, actions = [] }: { title: ReactNode; actions?: Ap
       ) : (
         <Appbar.Content title={title} />
       )}
-      {actions.map((action) => (
-        <Appbar.Action
-          key={action.label}
-          icon={action.icon}
-          color={colors.onPrimary}
-          onPress={action.onPress}
-          accessibilityLabel={action.label}
-        />
+      {actions.map(({ icon, label, onPress, badge = 0 }) => (
+        // Keyed by the icon: the label may carry the badge's count.
+        <View key={icon}>
+          <Appbar.Action icon={icon} color={colors.onPrimary} onPress={onPress} accessibilityLabel={label} />
+          {badge > 0 ? (
+            // The label says the count; the badge only draws it, and lets taps through to the button.
+            <View style={styles.badge} pointerEvents="none" aria-hidden>
+              <Badge size={18}>{badge > 99 ? '99+' : badge}</Badge>
+            </View>
+          ) : null}
+        </View>
       ))}
     </Appbar.Header>
   );
@@ -56,4 +62,5 @@ export function AppBar({ title, actions = [] }: { title: ReactNode; actions?: Ap
 const useStyles = themedStyles(({ colors }) => ({
   bar: { backgroundColor: colors.primary, elevation: 0, shadowOpacity: 0 },
   title: { color: colors.onPrimary },
+  badge: { position: 'absolute', top: 4, right: 2 },
 }));

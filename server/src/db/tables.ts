@@ -109,7 +109,13 @@ export interface OrdersTable {
   user_id: number;
   order_number: string;
   status: string;
+  /** the items and the delivery */
   total_cents: number;
+  delivery_option: Generated<string>;
+  delivery_cents: Generated<number>;
+  /** null for orders placed before there was a choice of delivery */
+  delivery_days_min: number | null;
+  delivery_days_max: number | null;
   payment_method: string;
   shipping_full_name: string;
   shipping_phone: string;

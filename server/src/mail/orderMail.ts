@@ -1,4 +1,5 @@
 import type { Query } from '../db/openDatabase.ts';
+import { DEFAULT_DELIVERY, deliveryName } from '../shop/delivery.ts';
 import { formatCents } from '../shop/money.ts';
 import { queueMail } from './queue.ts';
 
@@ -13,6 +14,12 @@ const NEWS = {
 } as const;
 
 const money = (cents: number) => `$${formatCents(cents)}`;
+
+/** "3-5 days", "2 days"; nothing for orders placed before delivery had days. */
+function daysText(min: number | null, max: number | null): string {
+  if (min === null || max === null) return '';
+  return `, ${min === max ? min : `${min}-${max}`} ${max === 1 ? 'day' : 'days'}`;
+}
 
 /**
  * Queues the shopper's mail about the order as it is now: placed, or moved to its status. Called
@@ -33,6 +40,10 @@ export async function queueOrderMail(trx: Query, orderId: number, now: number): 
     .orderBy('id')
     .execute();
   const news = NEWS[order.status as keyof typeof NEWS];
+  // The names are the shop's own: the settings change only prices and days.
+  const delivery =
+    `${deliveryName(DEFAULT_DELIVERY, order.delivery_option)} delivery` +
+    daysText(order.delivery_days_min, order.delivery_days_max);
   const body = [
     `Hello ${order.user_name},`,
     '',
@@ -42,6 +53,8 @@ export async function queueOrderMail(trx: Query, orderId: number, now: number): 
     ...items.map(
       (item) => `  ${item.quantity} x ${item.name} (${item.sku})  ${money(item.price_cents * item.quantity)}`,
     ),
+    `  Items  ${money(order.total_cents - order.delivery_cents)}`,
+    `  ${delivery}  ${order.delivery_cents === 0 ? 'free' : money(order.delivery_cents)}`,
     `  Total  ${money(order.total_cents)}, paid by ${order.payment_method === 'card' ? 'card' : 'cash on delivery'}`,
     '',
     'Shipping to:',

@@ -6,11 +6,18 @@ import type { ShopContext } from '../context.ts';
 import type { Query } from '../db/openDatabase.ts';
 import { HttpError, notFound } from '../errors.ts';
 import { queueOrderMail } from '../mail/orderMail.ts';
-import { formatCents } from '../shop/money.ts';
+import {
+  DELIVERY_OPTION_IDS,
+  deliveryCents,
+  deliveryName,
+  type DeliveryOption,
+  type DeliveryOptionId,
+} from '../shop/delivery.ts';
+import { formatCents, parseCents } from '../shop/money.ts';
 import { moveOrder } from '../shop/orderLifecycle.ts';
 import { pageOf, paging, pagingProperties } from '../schemas/paging.ts';
 import { recordSales } from '../catalogue/salesCache.ts';
-import { BODY_REFUSALS, EmptyBody, Exact, idParams, Paged, refusals, type ShopApi } from '../schemas/common.ts';
+import { BODY_REFUSALS, EmptyBody, Exact, idParams, Money, Paged, refusals, type ShopApi } from '../schemas/common.ts';
 import type { OrderItemsTable, OrdersTable } from '../db/tables.ts';
 import { Order, OrderDetails, PAYMENT_METHODS, type ProductSummary } from '../schemas/shop.ts';
 import { addressSchema, cleanAddress, type ShippingAddress as Address } from '../shop/shippingAddress.ts';
@@ -19,11 +26,22 @@ const placeBody = Exact({
   shipping_address: addressSchema,
   // a string with an enum, not a union of literals: a wrong one gets one message naming the choices
   payment_method: Type.Unsafe<(typeof PAYMENT_METHODS)[number]>({ type: 'string', enum: PAYMENT_METHODS }),
+  delivery_option: Type.Optional(
+    Type.Unsafe<DeliveryOptionId>({ type: 'string', enum: DELIVERY_OPTION_IDS, default: 'standard' }),
+  ),
+  // The total the buyer was shown: when the order would cost anything else it is refused, not placed.
+  expected_total: Type.Optional(Money),
 });
 
 /** An order and its items as read back: the table rows, the owner left out. */
 type OrderRow = Omit<Selectable<OrdersTable>, 'user_id'>;
 type OrderItemRow = Selectable<OrderItemsTable>;
+
+/** How the order travels, and the total the buyer was shown, if the request says. */
+interface DeliveryChoice {
+  option: DeliveryOptionId;
+  expectedTotal: string | undefined;
+}
 
 const CROCKFORD = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 
@@ -34,12 +52,20 @@ function orderNumber(at: number): string {
   return `VD-${day}-${random}`;
 }
 
-function orderRecord(row: OrderRow, items: OrderItemRow[]) {
+function orderRecord(row: OrderRow, items: OrderItemRow[], options: readonly DeliveryOption[]) {
   return {
     id: row.id,
     order_number: row.order_number,
     status: row.status,
     total: formatCents(row.total_cents),
+    subtotal: formatCents(row.total_cents - row.delivery_cents),
+    delivery: {
+      option: row.delivery_option,
+      name: deliveryName(options, row.delivery_option),
+      price: formatCents(row.delivery_cents),
+      days_min: row.delivery_days_min,
+      days_max: row.delivery_days_max,
+    },
     payment_method: row.payment_method,
     shipping_address: {
       full_name: row.shipping_full_name,
@@ -61,7 +87,7 @@ function orderRecord(row: OrderRow, items: OrderItemRow[]) {
   };
 }
 
-export function orderRoutes(app: ShopApi, { db, catalogue, tokens, mail, now }: ShopContext): void {
+export function orderRoutes(app: ShopApi, { db, catalogue, tokens, mail, now, delivery }: ShopContext): void {
   const { query } = db;
 
   /** The orders as answered, with their items; `from` is the transaction when inside one. */
@@ -83,6 +109,7 @@ export function orderRoutes(app: ShopApi, { db, catalogue, tokens, mail, now }: 
       orderRecord(
         row,
         items.filter((item) => item.order_id === row.id),
+        delivery,
       ),
     );
   }
@@ -91,10 +118,11 @@ export function orderRoutes(app: ShopApi, { db, catalogue, tokens, mail, now }: 
    * The cart becomes an order, all or nothing: the cart's lines are locked (a second order from
    * the same cart waits, then finds it empty), stock is checked and taken line by line (the
    * UPDATE only succeeds while enough is left, so parallel orders from any number of server
-   * processes cannot oversell), the order and its snapshot of names and prices written, the
+   * processes cannot oversell), the order (the items plus the delivery, refused when that is not the
+   * total the buyer was shown) and its snapshot of names and prices written, the
    * cart emptied, and the sales stamped with the next version of the sales clock.
    */
-  const place = (userId: number, address: Address, paymentMethod: string) =>
+  const place = (userId: number, address: Address, paymentMethod: string, how: DeliveryChoice) =>
     db.transaction(async (trx) => {
       const lines = await trx
         .selectFrom('cart_items as ci')
@@ -105,6 +133,17 @@ export function orderRoutes(app: ShopApi, { db, catalogue, tokens, mail, now }: 
         .forUpdate('ci')
         .execute();
       if (lines.length === 0) throw new HttpError(422, 'Your cart is empty.');
+      const subtotal = lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0);
+      const option = delivery.find((known) => known.id === how.option)!;
+      const deliveryPrice = deliveryCents(option, subtotal);
+      const total = subtotal + deliveryPrice;
+      if (how.expectedTotal !== undefined && parseCents(how.expectedTotal) !== total) {
+        throw new HttpError(
+          422,
+          `The total is now $${formatCents(total)}, not $${how.expectedTotal}: the cart or its prices changed. ` +
+            'Check the order and place it again.',
+        );
+      }
       // Rows are taken in one order (by product) so that two orders never wait for each other.
       for (const line of [...lines].sort((a, b) => a.product_id - b.product_id)) {
         const taken = await trx
@@ -134,7 +173,11 @@ export function orderRoutes(app: ShopApi, { db, catalogue, tokens, mail, now }: 
           user_id: userId,
           order_number: orderNumber(at),
           status: 'pending',
-          total_cents: lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0),
+          total_cents: total,
+          delivery_option: option.id,
+          delivery_cents: deliveryPrice,
+          delivery_days_min: option.daysMin,
+          delivery_days_max: option.daysMax,
           payment_method: paymentMethod,
           shipping_full_name: address.full_name,
           shipping_phone: address.phone,
@@ -173,13 +216,15 @@ export function orderRoutes(app: ShopApi, { db, catalogue, tokens, mail, now }: 
     });
 
   const placeSchema = {
-    summary: "Places an order of the cart's lines, takes the stock and empties the cart",
+    summary: "Places an order of the cart's lines and the delivery, takes the stock and empties the cart",
     body: placeBody,
     response: { 201: Order, ...refusals(...BODY_REFUSALS, 429) },
   };
   app.post('/orders', { onRequest: tokens.requireUser, schema: placeSchema }, async (request, reply) => {
     const address = cleanAddress(request.body.shipping_address, 'shipping_address.');
-    const order = await place(userOf(request).id, address, request.body.payment_method);
+    const { payment_method: paymentMethod, delivery_option: option, expected_total: expectedTotal } = request.body;
+    // the schema's default fills the option in
+    const order = await place(userOf(request).id, address, paymentMethod, { option: option!, expectedTotal });
     mail.wake();
     reply.code(201);
     return order;

@@ -1,5 +1,6 @@
-import { Type, type Static, type TString } from 'typebox';
+import { Type, type Static, type TSchema, type TString } from 'typebox';
 import { MAX_SUGGESTIONS } from '../catalogue/suggestions.ts';
+import { DELIVERY_OPTION_IDS } from '../shop/delivery.ts';
 import { ORDER_STATUSES } from '../shop/orderLifecycle.ts';
 import { ADDRESS_FIELDS, type AddressField } from '../shop/shippingAddress.ts';
 import { Exact, Instant, Money, Nullable, RowId } from './common.ts';
@@ -120,8 +121,57 @@ export const Vehicle = Exact({
   created_at: Instant,
 });
 
-export const CartItem = Exact({ id: RowId, quantity: Type.Integer({ minimum: 1 }), product: ProductSummary });
-export const Cart = Exact({ items: Type.Array(CartItem), total: Money, count: Type.Integer({ minimum: 0 }) });
+const DeliveryOptionId = Type.String({ enum: [...DELIVERY_OPTION_IDS] });
+const Days = Type.Integer({ minimum: 0 });
+
+/** A way of delivery as the shop offers it; free from a subtotal of `free_from` (null: never free). */
+export const DeliveryOption = Exact({
+  id: DeliveryOptionId,
+  name: Type.String(),
+  price: Money,
+  free_from: Nullable(Money),
+  days_min: Days,
+  days_max: Days,
+});
+
+/** What one option costs for this cart and what the order's total would then be. */
+const DeliveryQuote = Exact({
+  option: DeliveryOptionId,
+  name: Type.String(),
+  price: Money,
+  total: Money,
+  days_min: Days,
+  days_max: Days,
+});
+
+/** A line: the units, the product as listed now, and what the units cost together. */
+const pricedLine = { quantity: Type.Integer({ minimum: 1 }), product: ProductSummary, subtotal: Money };
+export const CartItem = Exact({ id: RowId, ...pricedLine });
+
+const cartOf = <T extends TSchema>(item: T) =>
+  Exact({
+    items: Type.Array(item),
+    // the items' subtotals together
+    total: Money,
+    count: Type.Integer({ minimum: 0 }),
+    delivery: Type.Array(DeliveryQuote),
+  });
+export const Cart = cartOf(CartItem);
+
+/** Units of a device's line that a cart did not take, and why. */
+const NotAdded = Exact({
+  product_id: RowId,
+  // null for a product the shop no longer has
+  name: Nullable(Type.String()),
+  quantity: Type.Integer({ minimum: 1 }),
+  reason: Type.String({ enum: ['stock', 'cart_full', 'unavailable'] }),
+});
+
+/** The signed-in cart after the device's lines were added to it. */
+export const CartMerge = Exact({ cart: Cart, not_added: Type.Array(NotAdded) });
+
+/** A guest's lines priced as a cart would hold them (lines have no id: they live on the device). */
+export const CartPreview = Exact({ cart: cartOf(Exact(pricedLine)), not_added: Type.Array(NotAdded) });
 
 export const PAYMENT_METHODS = ['card', 'cash_on_delivery'] as const;
 
@@ -146,7 +196,17 @@ const orderMembers = (item: typeof OrderItem) => ({
   id: RowId,
   order_number: Type.String({ pattern: '^VD-[0-9]{8}-[0-9A-Z]{8}$' }),
   status: Type.String({ enum: [...ORDER_STATUSES] }),
+  // the items' subtotals and the delivery
   total: Money,
+  subtotal: Money,
+  delivery: Exact({
+    option: DeliveryOptionId,
+    name: Type.String(),
+    price: Money,
+    // null for an order placed before the shop offered a choice of delivery
+    days_min: Nullable(Days),
+    days_max: Nullable(Days),
+  }),
   payment_method: Type.String({ enum: [...PAYMENT_METHODS] }),
   shipping_address: Exact(Address),
   items: Type.Array(item),

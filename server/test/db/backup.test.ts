@@ -96,12 +96,16 @@ describe('backup of a SQLite shop', { skip: TEST_DATABASE_URL ? 'the PostgreSQL 
       .select((eb) => [
         'o.id',
         'o.total_cents',
+        'o.delivery_cents',
         eb.fn.sum<number>(eb('i.price_cents', '*', eb.ref('i.quantity'))).as('items'),
       ])
-      .groupBy(['o.id', 'o.total_cents'])
+      .groupBy(['o.id', 'o.total_cents', 'o.delivery_cents'])
       .execute();
     assert.ok(orders.length >= before && orders.length <= placed, `${orders.length} orders, ${before} to ${placed}`);
-    for (const order of orders) assert.equal(Number(order.items), order.total_cents, `order ${order.id}`);
+    // The total is the items plus the delivery.
+    for (const order of orders) {
+      assert.equal(Number(order.items) + order.delivery_cents, order.total_cents, `order ${order.id}`);
+    }
 
     const shop = await startServer({}, { db: restored, location: restoredDir, drop: () => restored.close() });
     try {

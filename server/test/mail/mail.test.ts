@@ -62,6 +62,8 @@ describe('order mail', () => {
       'Thank you for your order.',
       `  2 x ${product.name} (`,
       `$${order.items[0].subtotal}`,
+      `  Items  $${order.subtotal}`,
+      `  Standard delivery, 3-5 days  ${order.delivery.price === '0.00' ? 'free' : `$${order.delivery.price}`}`,
       `  Total  $${order.total}, paid by card`,
       '  1000 Town',
     ]) {

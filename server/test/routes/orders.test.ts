@@ -4,6 +4,7 @@ import { assertJsonAnswer } from '../answers.ts';
 import {
   assertRefusal,
   call,
+  freshProduct,
   productInStock,
   registerUser,
   startServer,
@@ -55,7 +56,8 @@ describe('orders', () => {
     assertJsonAnswer(placed, 201);
     assert.match(placed.body.order_number, /^VD-\d{8}-[0-9A-Z]{8}$/);
     assert.equal(placed.body.status, 'pending');
-    assert.equal(placed.body.total, ((product.price_cents * 2) / 100).toFixed(2));
+    assert.equal(placed.body.subtotal, ((product.price_cents * 2) / 100).toFixed(2));
+    assert.equal(placed.body.delivery.option, 'standard', 'standard when the body names none');
     assert.deepEqual(
       placed.body.items.map((i: Json) => [i.name, i.price, i.quantity]),
       [[product.name, (product.price_cents / 100).toFixed(2), 2]],
@@ -133,7 +135,71 @@ describe('orders', () => {
       [second.order_number, first.order_number],
     );
     assert.equal(listed[1].items[0].name, product.name);
-    assert.equal(listed[1].total, (product.price_cents / 100).toFixed(2));
+    assert.equal(listed[1].subtotal, (product.price_cents / 100).toFixed(2));
+    assert.equal(listed[1].total, first.total);
+  });
+
+  it('charges the items and the delivery chosen, and refuses an option or a total it does not have', async () => {
+    const { token } = await registerUser(server);
+    const { id } = await freshProduct(server, 1250, 20);
+    const buy = async (quantity: number, extra: object) => {
+      await call(server, 'POST', '/cart', { token, body: { product_id: id, quantity } });
+      return call(server, 'POST', '/orders', { token, body: { ...order, ...extra } });
+    };
+    for (const [quantity, option, delivery, total] of [
+      [1, 'standard', '4.99', '17.49'],
+      [4, 'standard', '0.00', '50.00'],
+      [4, 'express', '14.99', '64.99'],
+    ] as const) {
+      const placed = await buy(quantity, { delivery_option: option, expected_total: total });
+      assertJsonAnswer(placed, 201);
+      assert.deepEqual(
+        [placed.body.subtotal, placed.body.total, placed.body.delivery],
+        [
+          (12.5 * quantity).toFixed(2),
+          total,
+          {
+            option,
+            name: option === 'express' ? 'Express' : 'Standard',
+            price: delivery,
+            days_min: option === 'express' ? 1 : 3,
+            days_max: option === 'express' ? 2 : 5,
+          },
+        ],
+      );
+      const detail = await call(server, 'GET', `/orders/${placed.body.id}`, { token });
+      assert.deepEqual([detail.body.total, detail.body.delivery], [total, placed.body.delivery]);
+    }
+
+    // Refused before anything is taken: the cart and the stock stay.
+    const unknown = await buy(1, { delivery_option: 'drone' });
+    assertRefusal(unknown, 422, /delivery option/);
+    const stale = await call(server, 'POST', '/orders', {
+      token,
+      body: { ...order, delivery_option: 'express', expected_total: '17.49' },
+    });
+    assertRefusal(stale, 422, /^The total is now \$27\.49, not \$17\.49/);
+    assert.equal(await stockOf(id), 11);
+    assert.equal((await call(server, 'GET', '/cart', { token })).body.count, 1);
+  });
+
+  it('an order placed before delivery could be chosen reads as standard and free, without days', async () => {
+    const { token, placed } = await placeOrder(1);
+    await server.db.query
+      .updateTable('orders')
+      .set({ delivery_option: 'standard', delivery_cents: 0, delivery_days_min: null, delivery_days_max: null })
+      .set((eb) => ({ total_cents: eb('total_cents', '-', eb.ref('delivery_cents')) }))
+      .where('id', '=', placed.id)
+      .execute();
+    const { body } = await call(server, 'GET', `/orders/${placed.id}`, { token });
+    assert.deepEqual(body.delivery, {
+      option: 'standard',
+      name: 'Standard',
+      price: '0.00',
+      days_min: null,
+      days_max: null,
+    });
+    assert.equal(body.total, body.subtotal);
   });
 
   /** A fresh buyer's order of `quantity` units of a part in stock. */

@@ -2,6 +2,7 @@ import { ApiService } from '../ApiService';
 import { FormatException } from '../FormatException';
 import { asInteger, asObject, isAbsent, isJsonObject, moneyText, textOr, type JsonValue } from '../json';
 import { readAddress, type Address } from './addresses';
+import { daysText } from './cart';
 import { recordKey, type ProductLink } from './catalogue';
 
 // The signed-in user's orders: placing one, the list, one order and its cancel.
@@ -31,11 +32,24 @@ export interface OrderLine {
   product: ProductLink | null;
 }
 
-/** One order with its items, where it goes and how it is paid. */
+/** How an order travels and what that cost. */
+export interface OrderDelivery {
+  name: string;
+  /** Money text. */
+  price: string;
+  /** "3-5 days"; empty when the order has no days (placed before there was a choice). */
+  days: string;
+}
+
+/** One order with its items, where it goes, how it travels and how it is paid. */
 export interface Order extends OrderSummary {
   /** "created_at" as sent. */
   createdAt: string;
   lines: OrderLine[];
+  /** The money text of the items together; empty when absent. */
+  subtotal: string;
+  /** Null when the answer names none. */
+  delivery: OrderDelivery | null;
   shippingAddress: Address;
   paymentMethod: string;
 }
@@ -65,20 +79,53 @@ function readOrderLine(value: JsonValue): OrderLine {
   };
 }
 
+function readDelivery(value: JsonValue | undefined): OrderDelivery | null {
+  const record = asObject(value);
+  if (!record) return null;
+  return {
+    name: textOr(record.name, textOr(record.option, '')),
+    price: moneyText(record.price),
+    days: daysText(record.days_min, record.days_max),
+  };
+}
+
 export function readOrder(value: JsonValue): Order {
   const record = asObject(value) ?? {};
   return {
     ...readOrderSummary(record),
     createdAt: textOr(record.created_at, ''),
     lines: Array.isArray(record.items) ? record.items.map(readOrderLine) : [],
+    subtotal: moneyText(record.subtotal),
+    delivery: readDelivery(record.delivery),
     shippingAddress: readAddress(record.shipping_address),
     paymentMethod: textOr(record.payment_method, ''),
   };
 }
 
-/** POST /orders: the order for the cart the backend holds, to this address, paid by card. */
-export async function placeOrder(shippingAddress: Address): Promise<void> {
-  await ApiService.post('/orders', { shipping_address: shippingAddress, payment_method: 'card' });
+export interface OrderRequest {
+  shippingAddress: Address;
+  /** The delivery option's id. */
+  deliveryOption: string;
+  /** The total the shopper was shown, as the server wrote it; the server refuses to charge anything else. */
+  expectedTotal: string;
+}
+
+/**
+ * POST /orders: the order for the cart the backend holds, to this address, paid by card. The order as
+ * placed; null for a success that sent no order back (the order stands all the same).
+ */
+export async function placeOrder({
+  shippingAddress,
+  deliveryOption,
+  expectedTotal,
+}: OrderRequest): Promise<Order | null> {
+  const answer = await ApiService.post('/orders', {
+    shipping_address: shippingAddress,
+    payment_method: 'card',
+    delivery_option: deliveryOption,
+    ...(expectedTotal === '' ? {} : { expected_total: expectedTotal }),
+  });
+  return isJsonObject(answer) ? readOrder(answer) : null;
 }
 
 /** GET /orders: every entry under "data" (none when it is absent), whatever it holds. */
