@@ -306,9 +306,33 @@ export const shop = {
       }),
     ),
     analogues: list(productSummary),
+    former_numbers: list(slot(text)),
   }),
   products: list(slot(productSummary)),
-  productPage: record({ data: list(slot(productSummary)), total: integer, current_page: integer }),
+  productPage: record({
+    data: list(slot(productSummary)),
+    total: integer,
+    current_page: integer,
+    meta: record({
+      facets: record({
+        brands: list(slot(record({ id: integer, name: text, count: integer }))),
+        price: record({ min: money, max: money }),
+        in_stock: integer,
+      }),
+      did_you_mean: text,
+    }),
+  }),
+  suggestions: record({
+    data: list(
+      slot(
+        record({
+          kind: fc.oneof(fc.constantFrom('"product"', '"category"', '"brand"', '"query"'), text),
+          text,
+          slug: text,
+        }),
+      ),
+    ),
+  }),
   categories: list(slot(record({ id: integer, name: text, slug: text }))),
   namedList: list(slot(named)),
   generations: list(slot(record({ id: integer, name: text, year_from: integer, year_to: integer }))),
