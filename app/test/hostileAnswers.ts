@@ -598,12 +598,16 @@ function decodeAnswer(hostile: HostileAnswer): Received {
   }
 }
 
-/** Every string (keys included) in the JSON the answer decodes to: what the answer itself can put on screen. */
+/**
+ * Every string (keys included) in the JSON the answer decodes to: what the answer itself can put on screen. A
+ * refusal's body counts too, since its "message" is shown in the failure's text form.
+ */
 export function stringsOf(hostile: HostileAnswer): string[] {
   const answer = received(hostile);
-  if (!answer.ok) return [];
+  const value = answer.ok ? answer.value : refusalBody(hostile);
+  if (value === undefined) return [];
   const strings: string[] = [];
-  const pending: JsonValue[] = [answer.value];
+  const pending: JsonValue[] = [value];
   // A loop rather than recursion: answers may nest thousands of levels deep.
   while (pending.length > 0) {
     const value = pending.pop();
@@ -617,6 +621,16 @@ export function stringsOf(hostile: HostileAnswer): string[] {
     }
   }
   return strings;
+}
+
+/** The JSON a refused answer's body decodes to (as the API client reads its message), or undefined. */
+function refusalBody(hostile: HostileAnswer): JsonValue | undefined {
+  if (hostile.hangUp || BODYLESS.has(hostile.status)) return undefined;
+  try {
+    return decodeJson(decodeBody(hostile.bytes, hostile.contentType?.replace(/^[ \t]+|[ \t]+$/g, '') ?? null));
+  } catch {
+    return undefined;
+  }
 }
 
 /** Texts that only a formatting fault produces (unless the answer itself carried them). */
