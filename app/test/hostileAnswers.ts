@@ -318,9 +318,33 @@ export const shop = {
       }),
     ),
     analogues: list(productSummary),
+    former_numbers: list(slot(text)),
   }),
   products: list(slot(productSummary)),
-  productPage: record({ data: list(slot(productSummary)), total: integer, current_page: integer }),
+  productPage: record({
+    data: list(slot(productSummary)),
+    total: integer,
+    current_page: integer,
+    meta: record({
+      facets: record({
+        brands: list(slot(record({ id: integer, name: text, count: integer }))),
+        price: record({ min: money, max: money }),
+        in_stock: integer,
+      }),
+      did_you_mean: text,
+    }),
+  }),
+  suggestions: record({
+    data: list(
+      slot(
+        record({
+          kind: fc.oneof(fc.constantFrom('"product"', '"category"', '"brand"', '"query"'), text),
+          text,
+          slug: text,
+        }),
+      ),
+    ),
+  }),
   categories: list(slot(record({ id: integer, name: text, slug: text }))),
   namedList: list(slot(named)),
   generations: list(slot(record({ id: integer, name: text, year_from: integer, year_to: integer }))),
@@ -595,12 +619,16 @@ function decodeAnswer(hostile: HostileAnswer): Received {
   }
 }
 
-/** Every string (keys included) in the JSON the answer decodes to: what the answer itself can put on screen. */
+/**
+ * Every string (keys included) in the JSON the answer decodes to: what the answer itself can put on screen. A
+ * refusal's body counts too, since its "message" is shown in the failure's text form.
+ */
 export function stringsOf(hostile: HostileAnswer): string[] {
   const answer = received(hostile);
-  if (!answer.ok) return [];
+  const value = answer.ok ? answer.value : refusalBody(hostile);
+  if (value === undefined) return [];
   const strings: string[] = [];
-  const pending: JsonValue[] = [answer.value];
+  const pending: JsonValue[] = [value];
   // A loop rather than recursion: answers may nest thousands of levels deep.
   while (pending.length > 0) {
     const value = pending.pop();
@@ -614,6 +642,16 @@ export function stringsOf(hostile: HostileAnswer): string[] {
     }
   }
   return strings;
+}
+
+/** The JSON a refused answer's body decodes to (as the API client reads its message), or undefined. */
+function refusalBody(hostile: HostileAnswer): JsonValue | undefined {
+  if (hostile.hangUp || BODYLESS.has(hostile.status)) return undefined;
+  try {
+    return decodeJson(decodeBody(hostile.bytes, hostile.contentType?.replace(/^[ \t]+|[ \t]+$/g, '') ?? null));
+  } catch {
+    return undefined;
+  }
 }
 
 /** Texts that only a formatting fault produces (unless the answer itself carried them). */

@@ -9,27 +9,32 @@ const MAX_AHEAD = 64;
 const FAST_RETURN_MS = 1000;
 
 /** One page of a paged list, as a fetcher reads it: its entries and the next page (null: the last one). */
-export interface PageOfList<T> {
+export interface PageOfList<T, H = undefined> {
   items: T[];
   nextPage: number | null;
   /** How many entries the whole list has, when the answer says. */
   total: number | null;
+  /** What the first page says about the whole list (a product list's facets); later pages' is not read. */
+  head?: H;
 }
 
-interface Shown<T, A> {
+interface Shown<T, A, H> {
   items: T[];
   total: number | null;
   nextPage: number | null;
   /** What the shown list was asked for: later pages are asked for the same. */
   args: A | undefined;
+  head?: H;
 }
 
-function emptyList<T, A>(): Shown<T, A> {
+function emptyList<T, A, H>(): Shown<T, A, H> {
   return { items: [], total: null, nextPage: null, args: undefined };
 }
 
-export interface PagedLoad<T, A> {
+export interface PagedLoad<T, A, H = undefined> {
   items: T[];
+  /** The first page's head of the list shown; undefined while none is. */
+  head: H | undefined;
   /** The whole list's size: the answer's total, else the entries loaded. */
   total: number;
   /** True while a first page is on its way (a new list): the page spinner. */
@@ -66,17 +71,17 @@ export interface PagedLoadOptions {
  * (what was shown answered another question); a failed refresh keeps the list it asked again for; a failed
  * later page keeps the loaded ones and waits for `retryMore`.
  */
-export function usePagedLoad<T, A>(
-  fetchPage: (args: A, page: number) => Promise<PageOfList<T>>,
+export function usePagedLoad<T, A, H = undefined>(
+  fetchPage: (args: A, page: number) => Promise<PageOfList<T, H>>,
   options: PagedLoadOptions = {},
-): PagedLoad<T, A> {
+): PagedLoad<T, A, H> {
   const mounted = useMounted();
   const first = useLoad(
-    async (args: A): Promise<Shown<T, A>> => {
+    async (args: A): Promise<Shown<T, A, H>> => {
       const page = await fetchPage(args, 1);
       return { ...page, args };
     },
-    { initial: emptyList<T, A>(), start: 'manual', loadingOn: 'every', overlap: 'newest-request' },
+    { initial: emptyList<T, A, H>(), start: 'manual', loadingOn: 'every', overlap: 'newest-request' },
   );
   // Stable across renders (useLoad's operations are).
   const { load: loadFirst, refresh: refreshFirst, set: setShown, drop: dropFirst } = first;
@@ -98,7 +103,7 @@ export function usePagedLoad<T, A>(
    * stays and is said to be out of date.
    */
   const settle = useCallback(
-    (end: LoadEnd<Shown<T, A>>, refreshing: boolean) => {
+    (end: LoadEnd<Shown<T, A, H>>, refreshing: boolean) => {
       if (end.kind === 'value') setFailed(false);
       if (end.kind !== 'failure') return;
       if (refreshing && shown.current.args !== undefined) {
@@ -196,9 +201,10 @@ export function usePagedLoad<T, A>(
     setFailed(false);
   }, [dropFirst, setShown]);
 
-  const { items, total, nextPage } = first.value;
+  const { items, total, nextPage, head } = first.value;
   return {
     items,
+    head,
     total: total ?? items.length,
     isLoading: first.isLoading,
     isRefreshing: first.isRefreshing,

@@ -13,7 +13,7 @@ import { themedStyles } from '../theme/ThemeProvider';
 import type { NavigationDestination } from '../widgets/NavigationBar';
 import { SkipLink } from '../widgets/SkipLink';
 import { TopBar } from '../widgets/TopBar';
-import type { RootStackParamList, TabParamList } from './routes';
+import type { CatalogParams, RootStackParamList, TabParamList } from './routes';
 
 type TabState = NavigationState | PartialState<NavigationState>;
 
@@ -52,9 +52,10 @@ export function SiteFrame({ state, navigation, destinations, children }: SiteFra
     }
     navigation.dispatch(StackActions.popTo('/', { screen: key }));
   };
-  // The Catalog with the text in its own field, as if searched there (an empty text lists everything).
-  const search = (text: string) =>
-    navigation.dispatch(StackActions.popTo('/', { screen: 'catalog', params: { q: text } }));
+  // The Catalog with the text in its own field, as if searched there (an empty text lists everything), or
+  // narrowed as a suggestion says.
+  const search = (params: CatalogParams) => navigation.dispatch(StackActions.popTo('/', { screen: 'catalog', params }));
+  const openPart = (slug: string) => navigation.dispatch(StackActions.push('/product', { slug }));
   // The cart page, a guest's too (the checkout asks for the sign-in).
   const openCart = () => {
     if (state.routes[state.index]?.name === 'cart') return;
@@ -70,6 +71,7 @@ export function SiteFrame({ state, navigation, destinations, children }: SiteFra
           selectedIndex={destinations.findIndex((destination) => destination.key === tab)}
           onDestinationSelected={select}
           onSearch={search}
+          onOpenPart={openPart}
           onOpenCart={openCart}
         />
       ) : null}

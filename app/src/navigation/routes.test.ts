@@ -45,6 +45,15 @@ describe('page addresses', () => {
     expect(getStateFromPath('/reset-password/a/b', config)!.routes.at(-1)!.name).toBe('not-found');
   });
 
+  it('the Catalog keeps its narrowings in its address, and opens with them from it', () => {
+    const params = { q: 'pad', sort: 'price_asc', brand: '3,5', priceMin: '12.50', priceMax: '40', inStock: '1' };
+    const state = { routes: [{ name: '/', state: { routes: [{ name: 'catalog', params }] } }] };
+    const path = pathOf(state as never);
+    expect(path).toBe('/catalog?q=pad&sort=price_asc&brand=3%2C5&priceMin=12.50&priceMax=40&inStock=1');
+    const opened = getStateFromPath(path, config)!.routes[0]!.state!.routes.at(-1)!;
+    expect(opened).toMatchObject({ name: 'catalog', params });
+  });
+
   it.each([
     [{ product: productSummary({ id: 6, slug: 'rear-pads', name: 'Rear pads', price: 12.5 }) }, '/product/rear-pads'],
     [{ product: productSummary({ id: 42, slug: null }) }, '/product/42'],

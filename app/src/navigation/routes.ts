@@ -13,8 +13,9 @@ import type { ProductLink } from '../services/api/catalogue';
 
 /**
  * The Catalog's narrowings, which combine: search text, a category (its slug or id, and its name for the
- * chip) and a vehicle model (its id, and a name for the chip). An address gives them as text, so the screen
- * reads the model id from either form.
+ * chip), a vehicle model (its id, and a name for the chip), brands (ids, comma-separated), a price range
+ * (decimal text), in stock only ("1") and the order. An address gives them as text, so the screen reads the
+ * model id and the stock flag from either form.
  */
 export type CatalogParams = {
   q?: string;
@@ -22,6 +23,11 @@ export type CatalogParams = {
   categoryName?: string;
   carModelId?: number | string;
   vehicleName?: string;
+  sort?: string;
+  brand?: string;
+  priceMin?: string;
+  priceMax?: string;
+  inStock?: string | number | boolean;
 };
 
 /** The five tabs of the shell "/", by the keys of their destinations. */

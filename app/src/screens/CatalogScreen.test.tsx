@@ -28,15 +28,16 @@ async function pick(label: string, item: string) {
 }
 
 const cardNames = () => screen.queryAllByText(/^SKU: /).map((n) => [n.props.children].flat()[1]);
+/** The last list read: the search field's suggestions, asked while typing, are another read. */
 const lastRequest = () => {
-  const request = shop.requests[shop.requests.length - 1]!;
+  const request = shop.requests.filter((sent) => sent.path !== '/products/suggest').at(-1)!;
   return `${request.path}${request.rawQuery ? '?' + request.rawQuery : ''}`;
 };
 
 function scriptShop() {
   shop.on('GET', '/products', page('Pad', 'Disc'));
   shop.on('GET', '/products/search', page('Found'));
-  shop.on('GET', '/products?car_model_id=10', page('Fits'));
+  shop.on('GET', '/products?car_model_id=10&facets=1', page('Fits'));
   shop.on('GET', '/makes', json([{ id: 1, name: 'Audi' }]));
   shop.on('GET', '/makes/1/models', json([{ id: 10, name: 'A4' }]));
   shop.on('GET', '/models/10/generations', json([{ id: 101, name: 'B8', year_from: 2008, year_to: 2015 }]));
@@ -49,24 +50,33 @@ async function showCatalog() {
 
 describe('CatalogScreen', () => {
   it.each([
-    ['an empty field', '', '/products', null],
-    ['spaces only (not trimmed)', '   ', '/products/search?q=%20%20%20', '   '],
-    ['brake & clutch', 'brake & clutch', '/products/search?q=brake%20%26%20clutch', 'brake & clutch'],
-    ['a hash sign', '#', '/products/search?q=%23', '#'],
-    ['plus, equals and others', 'a+b=c/d?(ü)!', '/products/search?q=a%2Bb%3Dc%2Fd%3F%28%C3%BC%29%21', 'a+b=c/d?(ü)!'],
-    ['half an emoji', 'pad \uD83D', '/products/search?q=pad%20%EF%BF%BD', 'pad \uFFFD'],
+    ['an empty field', '', '/products?facets=1', null],
+    ['spaces only (not trimmed)', '   ', '/products/search?q=%20%20%20&facets=1', '   '],
+    ['brake & clutch', 'brake & clutch', '/products/search?q=brake%20%26%20clutch&facets=1', 'brake & clutch'],
+    ['a hash sign', '#', '/products/search?q=%23&facets=1', '#'],
+    [
+      'plus, equals and others',
+      'a+b=c/d?(ü)!',
+      '/products/search?q=a%2Bb%3Dc%2Fd%3F%28%C3%BC%29%21&facets=1',
+      'a+b=c/d?(ü)!',
+    ],
+    ['half an emoji', 'pad \uD83D', '/products/search?q=pad%20%EF%BF%BD&facets=1', 'pad \uFFFD'],
   ])('submitting %s sends the matching request', async (_case, text, sent, q) => {
     scriptShop();
     await showCatalog();
     await submit(text);
     expect(lastRequest()).toBe(sent);
-    if (q !== null) expect([...shop.requests.at(-1)!.query.entries()]).toEqual([['q', q]]);
+    if (q !== null)
+      expect([...shop.requests.at(-1)!.query.entries()]).toEqual([
+        ['q', q],
+        ['facets', '1'],
+      ]);
     expect(cardNames()).toEqual(q === null ? ['Pad', 'Disc'] : ['Found']);
   });
 
   it('combines the chosen model with the search; refresh and clear keep it, its chip removes it', async () => {
     scriptShop();
-    shop.on('GET', '/products/search?q=kept&car_model_id=10', page('Both'));
+    shop.on('GET', '/products/search?q=kept&car_model_id=10&facets=1', page('Both'));
     await showCatalog();
     fireEvent.changeText(screen.getByTestId('catalog-search'), 'kept');
 
@@ -81,55 +91,55 @@ describe('CatalogScreen', () => {
     expect(screen.getByLabelText('Open vehicle filter')).toBeTruthy();
     await flush();
     // The typed text is not submitted yet: the model alone narrows the list.
-    expect(lastRequest()).toBe('/products?car_model_id=10');
+    expect(lastRequest()).toBe('/products?car_model_id=10&facets=1');
     expect(cardNames()).toEqual(['Fits']);
     expect(screen.getByText('Audi A4')).toBeTruthy();
 
     await pullToRefresh();
     await flush();
-    expect(lastRequest()).toBe('/products?car_model_id=10');
+    expect(lastRequest()).toBe('/products?car_model_id=10&facets=1');
     expect(screen.getByTestId('catalog-search').props.value).toBe('kept');
 
     fireEvent(screen.getByTestId('catalog-search'), 'submitEditing');
     await flush();
-    expect(lastRequest()).toBe('/products/search?q=kept&car_model_id=10');
+    expect(lastRequest()).toBe('/products/search?q=kept&car_model_id=10&facets=1');
     expect(cardNames()).toEqual(['Both']);
 
     fireEvent.press(screen.getByLabelText('Clear search'));
     await flush();
     expect(screen.getByTestId('catalog-search').props.value).toBe('');
-    expect(lastRequest()).toBe('/products?car_model_id=10');
+    expect(lastRequest()).toBe('/products?car_model_id=10&facets=1');
     // Clearing an empty field still reloads.
     fireEvent.press(screen.getByLabelText('Clear search'));
     await flush();
-    expect(shop.requestsTo('/products').filter((r) => r.rawQuery === 'car_model_id=10')).toHaveLength(4);
+    expect(shop.requestsTo('/products').filter((r) => r.rawQuery === 'car_model_id=10&facets=1')).toHaveLength(4);
 
     fireEvent.press(screen.getByLabelText('Remove vehicle filter'));
     await flush();
-    expect(lastRequest()).toBe('/products');
+    expect(lastRequest()).toBe('/products?facets=1');
     expect(screen.queryByText('Audi A4')).toBeNull();
     expect(cardNames()).toEqual(['Pad', 'Disc']);
   });
 
   it('opens narrowed to the category of its route, shown as a chip that removes it', async () => {
     scriptShop();
-    shop.on('GET', '/products?category=brakes', page('Brake Pad'));
-    shop.on('GET', '/products/search?q=pad&category=brakes', page('Front Pad'));
+    shop.on('GET', '/products?category=brakes&facets=1', page('Brake Pad'));
+    shop.on('GET', '/products/search?q=pad&category=brakes&facets=1', page('Front Pad'));
     renderScreen(CatalogScreen, { params: { category: 'brakes', categoryName: 'Brakes' } });
     expect(await screen.findByText('Brake Pad')).toBeTruthy();
     expect(screen.getByText('Brakes')).toBeTruthy();
     await submit('pad');
-    expect(lastRequest()).toBe('/products/search?q=pad&category=brakes');
+    expect(lastRequest()).toBe('/products/search?q=pad&category=brakes&facets=1');
     expect(cardNames()).toEqual(['Front Pad']);
     fireEvent.press(screen.getByLabelText('Remove category filter'));
     await flush();
-    expect(lastRequest()).toBe('/products/search?q=pad');
+    expect(lastRequest()).toBe('/products/search?q=pad&facets=1');
     expect(screen.queryByText('Brakes')).toBeNull();
   });
 
   it('drops a submitted search the field no longer shows from the next narrowing, a vehicle or a chip', async () => {
     scriptShop();
-    shop.on('GET', '/products?category=brakes', page('Brake Pad'));
+    shop.on('GET', '/products?category=brakes&facets=1', page('Brake Pad'));
     renderScreen(CatalogScreen, { params: { category: 'brakes', categoryName: 'Brakes' } });
     await submit('pad');
     fireEvent.changeText(screen.getByTestId('catalog-search'), '');
@@ -139,12 +149,12 @@ describe('CatalogScreen', () => {
     await pick('Select Model', 'A4');
     fireEvent.press(screen.getByRole('button', { name: 'Find Parts' }));
     await flush();
-    expect(lastRequest()).toBe('/products?car_model_id=10&category=brakes');
+    expect(lastRequest()).toBe('/products?car_model_id=10&category=brakes&facets=1');
     fireEvent.press(screen.getByLabelText('Remove category filter'));
     await flush();
-    expect(lastRequest()).toBe('/products?car_model_id=10');
+    expect(lastRequest()).toBe('/products?car_model_id=10&facets=1');
     expect(shop.requests.filter((request) => request.query.has('q')).map((request) => request.rawQuery)).toEqual([
-      'q=pad&category=brakes',
+      'q=pad&category=brakes&facets=1',
     ]);
   });
 
@@ -190,7 +200,7 @@ describe('CatalogScreen', () => {
     expect(screen.queryByText('No products found')).toBeNull();
     await tryAgain();
     expect(cardNames()).toEqual(['Found']);
-    expect(shop.requestsTo('/products/search').map((r) => r.rawQuery)).toEqual(['q=x', 'q=x']);
+    expect(shop.requestsTo('/products/search').map((r) => r.rawQuery)).toEqual(['q=x&facets=1', 'q=x&facets=1']);
   });
 
   it('after a failed first load tries again with the same narrowing', async () => {
@@ -200,7 +210,7 @@ describe('CatalogScreen', () => {
     expect(showsLoadFailure()).toBe(true);
     await tryAgain();
     expect(cardNames()).toEqual(['Pad']);
-    expect(shop.requestsTo('/products').map((r) => r.rawQuery)).toEqual(['category=3', 'category=3']);
+    expect(shop.requestsTo('/products').map((r) => r.rawQuery)).toEqual(['category=3&facets=1', 'category=3&facets=1']);
   });
 
   it('keeps the list when a pull fails and says so', async () => {
@@ -216,8 +226,8 @@ describe('CatalogScreen', () => {
     scriptShop();
     await showCatalog();
     const slow = gate();
-    shop.on('GET', '/products/search?q=slow', { ...page('Slow'), gate: slow.promise });
-    shop.on('GET', '/products/search?q=fast', page('Fast'));
+    shop.on('GET', '/products/search?q=slow&facets=1', { ...page('Slow'), gate: slow.promise });
+    shop.on('GET', '/products/search?q=fast&facets=1', page('Fast'));
     await submit('slow');
     await submit('fast');
     expect(cardNames()).toEqual(['Fast']);
@@ -237,7 +247,7 @@ describe('CatalogScreen refresh on Android', () => {
     expect(screen.queryByLabelText('Refresh')).toBeNull();
     await pullToRefresh();
     await flush();
-    expect(shop.requestsTo('/products/search').map((r) => r.rawQuery)).toEqual(['q=pad', 'q=pad']);
+    expect(shop.requestsTo('/products/search').map((r) => r.rawQuery)).toEqual(['q=pad&facets=1', 'q=pad&facets=1']);
   });
 });
 
@@ -264,7 +274,7 @@ describe('CatalogScreen pages', () => {
     await reachEnd();
     expect(listLength()).toBe(6);
     await reachEnd();
-    expect(shop.requestsTo('/products').map((r) => r.rawQuery)).toEqual(['', 'page=2']);
+    expect(shop.requestsTo('/products').map((r) => r.rawQuery)).toEqual(['facets=1', 'page=2']);
   });
 
   it('keeps the loaded parts when a page fails, and retries it from the end of the list', async () => {
@@ -294,7 +304,7 @@ describe('CatalogScreen pages', () => {
     await reachEnd();
     // Back at the end at once: pages 3 and 4 together; page 4 answers but cannot be shown before page 3.
     await reachEnd();
-    expect(shop.requestsTo('/products').map((r) => r.rawQuery)).toEqual(['', 'page=2', 'page=3', 'page=4']);
+    expect(shop.requestsTo('/products').map((r) => r.rawQuery)).toEqual(['facets=1', 'page=2', 'page=3', 'page=4']);
     expect(cardNames()).toEqual(names(1, 4));
     expect(screen.getByText('More parts could not be loaded')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
@@ -328,4 +338,109 @@ describe('CatalogScreen pages', () => {
     await reachEnd();
     expect(shop.requestsTo('/products')).toHaveLength(1);
   });
+});
+
+describe('CatalogScreen sort and filters', () => {
+  const FACETS = {
+    brands: [
+      { id: 3, name: 'Bosch', count: 12 },
+      { id: 5, name: 'ATE', count: 4 },
+    ],
+    price: { min: '4.50', max: '120.00' },
+    in_stock: 9,
+  };
+  const faceted = (...names: string[]) =>
+    json({ data: names.map(product), meta: { total: names.length, facets: FACETS } });
+  const NARROWED = { sort: 'price_desc', brand: '3,5', priceMin: '10', priceMax: '40.5', inStock: '1' };
+  const NARROWED_QUERY = 'sort=price_desc&brand=3%2C5&price_min=10&price_max=40.5&in_stock=1';
+
+  it.each([
+    ['Remove brand filter Bosch', 'sort=price_desc&brand=5&price_min=10&price_max=40.5&in_stock=1&facets=1'],
+    ['Remove price filter', 'sort=price_desc&brand=3%2C5&in_stock=1&facets=1'],
+    ['Remove in stock filter', 'sort=price_desc&brand=3%2C5&price_min=10&price_max=40.5&facets=1'],
+  ])('sends the route\'s filters, shows each as a chip; "%s" drops it alone', async (remove, sent) => {
+    shop.on('GET', '/products', faceted('Pad'));
+    renderScreen(CatalogScreen, { params: NARROWED });
+    await screen.findByText('Pad');
+    expect(lastRequest()).toBe(`/products?${NARROWED_QUERY}&facets=1`);
+    for (const chip of ['Bosch', 'ATE', '$10 – $40.5', 'In stock']) expect(screen.getByText(chip)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(remove));
+    await flush();
+    expect(lastRequest()).toBe(`/products?${sent}`);
+  });
+
+  it.each([
+    ['a sort', 'Price: low to high', 'sort=price_asc'],
+    ['a brand of the facets', 'Bosch (12)', 'brand=3'],
+    ['in stock only', 'In stock only (9)', 'in_stock=1'],
+  ])('narrows by %s from the controls, keeping the search', async (_case, control, sent) => {
+    shop.on('GET', '/products/search', faceted('Pad'));
+    renderScreen(CatalogScreen, { params: { q: 'pad' } });
+    await screen.findByText('Pad');
+    fireEvent.press(screen.getByLabelText('Open sort and filters'));
+    expect(screen.getByText('Best match')).toBeTruthy();
+    fireEvent.press(screen.getByText(control));
+    await flush();
+    expect(lastRequest()).toBe(`/products/search?q=pad&${sent}&facets=1`);
+  });
+
+  it('applies a price range, leaving out a bound that is not a price', async () => {
+    shop.on('GET', '/products', faceted('Pad'));
+    renderScreen(CatalogScreen);
+    await screen.findByText('Pad');
+    fireEvent.press(screen.getByLabelText('Open sort and filters'));
+    fireEvent.changeText(screen.getByLabelText('Min price'), '12.50');
+    fireEvent.changeText(screen.getByLabelText('Max price'), '1e3');
+    fireEvent.press(screen.getByRole('button', { name: 'Apply price' }));
+    await flush();
+    expect(lastRequest()).toBe('/products?price_min=12.50&facets=1');
+    expect(screen.getByText('From $12.50')).toBeTruthy();
+  });
+
+  it('asks later pages for the same sort and filters', async () => {
+    shop.on(
+      'GET',
+      '/products',
+      json({ data: [product('One')], meta: { page: 1, per_page: 1, total: 2 } }),
+      json({ data: [product('Two')], meta: { page: 2, per_page: 1, total: 2 } }),
+    );
+    renderScreen(CatalogScreen, { params: NARROWED });
+    await screen.findByText('2 parts');
+    await act(async () => {
+      (screen.getByTestId('part-grid').props.onEndReached as () => void)();
+    });
+    await flush();
+    expect(shop.requestsTo('/products').map((r) => r.rawQuery)).toEqual([
+      `${NARROWED_QUERY}&facets=1`,
+      `${NARROWED_QUERY}&page=2`,
+    ]);
+    expect(cardNames()).toEqual(['One', 'Two']);
+  });
+
+  it.each([
+    ['without filters', {}, 'q=brkae&facets=1', false],
+    ['with a brand', { brand: '3' }, 'q=brkae&brand=3&facets=1', true],
+  ])(
+    'offers "Did you mean" on an empty search %s, and "Clear filters" when filters are on',
+    async (_c, extra, sent, clears) => {
+      shop.on('GET', `/products/search?${sent}`, json({ data: [], meta: { total: 0, did_you_mean: 'brake' } }));
+      shop.on('GET', '/products/search', page('Brake Pad'));
+      shop.on('GET', '/products', page('Any'));
+      renderScreen(CatalogScreen, { params: { q: 'brkae', ...extra } });
+      expect(await screen.findByText('No products found')).toBeTruthy();
+      expect(screen.getByText(/Did you mean/)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Clear filters' }) !== null).toBe(clears);
+      if (clears) {
+        fireEvent.press(screen.getByRole('button', { name: 'Clear filters' }));
+        await flush();
+        expect(lastRequest()).toBe('/products/search?q=brkae&facets=1');
+        return;
+      }
+      fireEvent.press(screen.getByRole('link'), { preventDefault: () => undefined });
+      await flush();
+      expect(lastRequest()).toBe('/products/search?q=brake&facets=1');
+      expect(screen.getByTestId('catalog-search').props.value).toBe('brake');
+      expect(cardNames()).toEqual(['Brake Pad']);
+    },
+  );
 });

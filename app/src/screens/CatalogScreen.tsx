@@ -2,14 +2,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Platform, RefreshControl, Text, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Button, Chip } from 'react-native-paper';
 
 import { useProducts } from '../hooks/useProducts';
-import type { CatalogParams, TabParamList } from '../navigation/routes';
-import type { ProductFilter } from '../services/api/catalogue';
+import { useAppNavigation, type CatalogParams, type TabParamList } from '../navigation/routes';
+import type { ProductFilter, ProductSort } from '../services/api/catalogue';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar, type AppBarAction } from '../widgets/AppBar';
 import { CarSelector, type CarChoice } from '../widgets/CarSelector';
+import { brandIds, CatalogFilters, priceText } from '../widgets/CatalogFilters';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { ListEnd } from '../widgets/ListEnd';
 import { LoadFailure } from '../widgets/LoadFailure';
@@ -18,29 +19,59 @@ import { PartGrid } from '../widgets/PartGrid';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { RefreshButton, refreshAction } from '../widgets/RefreshButton';
 import { SearchField } from '../widgets/SearchField';
+import { TextLink } from '../widgets/TextLink';
 
-/** The request's narrowing from the route's parameters; a model id that is not a positive integer is none. */
+const SORTS: readonly string[] = ['relevance', 'price_asc', 'price_desc', 'popular'];
+
+/**
+ * The request's narrowing from the route's parameters (an address gives them as text): a model id that is
+ * not a positive integer, a sort of another name, brand ids that are not integers and a price that is not
+ * decimal text are none.
+ */
 function filterOf(params: CatalogParams | undefined): ProductFilter {
   const model = Number(params?.carModelId);
+  const brands = brandIds(params?.brand);
+  const inStock = params?.inStock;
   return {
     query: params?.q || undefined,
     category: params?.category || undefined,
     carModelId: Number.isInteger(model) && model > 0 ? model : undefined,
+    sort: SORTS.includes(params?.sort ?? '') ? (params?.sort as ProductSort) : undefined,
+    brand: brands.length > 0 ? brands.join(',') : undefined,
+    priceMin: priceText(params?.priceMin),
+    priceMax: priceText(params?.priceMax),
+    inStock: inStock === true || inStock === 1 || inStock === '1' || inStock === 'true' ? true : undefined,
   };
 }
+
+/** The parameters that "Clear filters" removes: all but the search text and the order. */
+const NO_FILTERS: CatalogParams = {
+  category: undefined,
+  categoryName: undefined,
+  carModelId: undefined,
+  vehicleName: undefined,
+  brand: undefined,
+  priceMin: undefined,
+  priceMax: undefined,
+  inStock: undefined,
+};
+
+/** The Catalog's address searching `text`, for a link's href. */
+const searchHref = (text: string) => `/catalog?q=${encodeURIComponent(text)}`;
 
 // The chip's cross, hidden from assistive technology: its button is named by the chip's label for it.
 const closeIcon = ({ size, color }: { size: number; color: string }) => (
   <MaterialCommunityIcons name="close" size={size} color={color} aria-hidden />
 );
 
-const sameFilter = (a: ProductFilter, b: ProductFilter) =>
-  a.query === b.query && a.category === b.category && a.carModelId === b.carModelId;
+const FILTER_KEYS = ['query', 'category', 'carModelId', 'sort', 'brand', 'priceMin', 'priceMax', 'inStock'] as const;
+const sameFilter = (a: ProductFilter, b: ProductFilter) => FILTER_KEYS.every((key) => a[key] === b[key]);
 
 export function CatalogScreen() {
   const { space } = useAppTheme();
   const styles = useStyles();
   const navigation = useNavigation();
+  const stack = useAppNavigation();
   const { params } = useRoute<RouteProp<TabParamList, 'catalog'>>();
   const filter = filterOf(params);
   // The list follows the route's narrowings; its pages load as the shopper nears the end. A new narrowing
@@ -54,22 +85,24 @@ export function CatalogScreen() {
     if (params?.q !== undefined) setSearch(params.q);
   }
   const [showCarSelector, setShowCarSelector] = useState(false);
+  const [showFilters, setShowFilters] = useState(false);
 
   const { load } = products;
-  const { query, category, carModelId } = filter;
+  // One text for the whole narrowing, so the load runs again only when a part of it changed.
+  const filterKey = JSON.stringify(filter);
   // Before the first paint, so the first frame already shows the spinner.
   useLayoutEffect(() => {
-    void load({ query, category, carModelId });
-  }, [load, query, category, carModelId]);
+    void load(JSON.parse(filterKey) as ProductFilter);
+  }, [load, filterKey]);
 
   /**
    * The route's parameters changed by `change`; the same narrowing asked for again loads again. A search
    * submitted before is kept only while the field still shows it: the list never asks for a text the page no
    * longer shows (the field is where the search is shown).
    */
-  const narrow = (change: CatalogParams) => {
+  const narrow = (change: CatalogParams, shownText = search) => {
     const next = { ...params, ...change };
-    if (next.q !== undefined && next.q !== search) next.q = undefined;
+    if (next.q !== undefined && next.q !== shownText) next.q = undefined;
     if (sameFilter(filterOf(next), filter)) void load(filter);
     else navigation.setParams(next as never);
   };
@@ -79,6 +112,14 @@ export function CatalogScreen() {
     setSearch('');
     narrow({ q: undefined });
   };
+  // A suggestion or "Did you mean" searches its text, which the field then shows.
+  const searchFor = (change: CatalogParams) => {
+    const text = change.q ?? (change.brand !== undefined || change.category !== undefined ? '' : search);
+    setSearch(text);
+    narrow({ q: undefined, ...change }, text);
+  };
+  const openPart = (slug: string) => stack.push('/product', { slug });
+  const clearFilters = () => narrow(NO_FILTERS);
   const onVehicleSelected = (modelId: number, _generationId: number | null, choice: CarChoice) => {
     setShowCarSelector(false);
     narrow({ carModelId: modelId, vehicleName: `${choice.makeName} ${choice.modelName}`.trim() });
@@ -86,6 +127,9 @@ export function CatalogScreen() {
 
   const refresh = () => void products.refresh();
   const actions: AppBarAction[] = [
+    showFilters
+      ? { icon: 'filter-off-outline', label: 'Close sort and filters', onPress: () => setShowFilters(false) }
+      : { icon: 'filter-variant', label: 'Open sort and filters', onPress: () => setShowFilters(true) },
     showCarSelector
       ? { icon: 'close', label: 'Close vehicle filter', onPress: () => setShowCarSelector(false) }
       : { icon: 'car', label: 'Open vehicle filter', onPress: () => setShowCarSelector(true) },
@@ -93,16 +137,81 @@ export function CatalogScreen() {
   // The web draws no pull-to-refresh: the refresh is an action of the bar there.
   if (Platform.OS === 'web') actions.unshift(refreshAction(refresh));
 
+  const facets = products.head?.facets ?? null;
+  const brandName = (id: string) => facets?.brands.find((entry) => entry.id === id)?.name || `Brand ${id}`;
+  const chosenBrands = brandIds(filter.brand);
+  const { priceMin, priceMax } = filter;
+  const priceChip =
+    priceMin !== undefined && priceMax !== undefined
+      ? `$${priceMin} – $${priceMax}`
+      : priceMin !== undefined
+        ? `From $${priceMin}`
+        : `Up to $${priceMax}`;
+
+  // Each narrowing but the text and the order, as a chip whose cross removes it.
+  const chips: { key: string; label: string; removeLabel: string; remove: () => void }[] = [];
+  if (filter.category !== undefined)
+    chips.push({
+      key: 'category',
+      label: params?.categoryName || filter.category,
+      removeLabel: 'Remove category filter',
+      remove: () => narrow({ category: undefined, categoryName: undefined }),
+    });
+  if (filter.carModelId !== undefined)
+    chips.push({
+      key: 'vehicle',
+      label: params?.vehicleName || 'Your vehicle',
+      removeLabel: 'Remove vehicle filter',
+      remove: () => narrow({ carModelId: undefined, vehicleName: undefined }),
+    });
+  for (const id of chosenBrands)
+    chips.push({
+      key: `brand-${id}`,
+      label: brandName(id),
+      removeLabel: `Remove brand filter ${brandName(id)}`,
+      remove: () => narrow({ brand: chosenBrands.filter((b) => b !== id).join(',') || undefined }),
+    });
+  if (priceMin !== undefined || priceMax !== undefined)
+    chips.push({
+      key: 'price',
+      label: priceChip,
+      removeLabel: 'Remove price filter',
+      remove: () => narrow({ priceMin: undefined, priceMax: undefined }),
+    });
+  if (filter.inStock)
+    chips.push({
+      key: 'stock',
+      label: 'In stock',
+      removeLabel: 'Remove in stock filter',
+      remove: () => narrow({ inStock: undefined }),
+    });
+  const hasFilters = chips.length > 0;
+
   let content;
   if (products.isLoading) content = <PageSpinner />;
   else if (products.failed) content = <LoadFailure onRetry={refresh} retrying={products.isRefreshing} />;
-  else if (products.items.length === 0)
+  else if (products.items.length === 0) {
+    const didYouMean = products.head?.didYouMean;
     content = (
       <EmptyNote text="No products found">
+        {didYouMean ? (
+          <Text style={styles.suggestion}>
+            Did you mean{' '}
+            <TextLink href={searchHref(didYouMean)} onPress={() => searchFor({ q: didYouMean })} style={styles.link}>
+              “{didYouMean}”
+            </TextLink>
+            ?
+          </Text>
+        ) : null}
+        {hasFilters ? (
+          <Button mode="outlined" onPress={clearFilters}>
+            Clear filters
+          </Button>
+        ) : null}
         <RefreshButton onPress={refresh} />
       </EmptyNote>
     );
-  else
+  } else
     content = (
       <>
         <Text style={styles.count} accessibilityRole="header">
@@ -125,7 +234,6 @@ export function CatalogScreen() {
       </>
     );
 
-  const hasChips = filter.category !== undefined || filter.carModelId !== undefined;
   return (
     <View style={styles.page}>
       <AppBar title="Parts Catalog" actions={actions} />
@@ -135,32 +243,22 @@ export function CatalogScreen() {
           onChangeText={setSearch}
           onSubmit={submit}
           onClear={clear}
+          onNarrow={searchFor}
+          onOpenPart={openPart}
           label="Search"
           testID="catalog-search"
         />
       </View>
-      {hasChips ? (
+      {hasFilters ? (
         <View style={styles.chips}>
-          {filter.category !== undefined ? (
-            <Chip
-              onClose={() => narrow({ category: undefined, categoryName: undefined })}
-              closeIconAccessibilityLabel="Remove category filter"
-              closeIcon={closeIcon}
-            >
-              {params?.categoryName || filter.category}
+          {chips.map(({ key, label, removeLabel, remove }) => (
+            <Chip key={key} onClose={remove} closeIconAccessibilityLabel={removeLabel} closeIcon={closeIcon}>
+              {label}
             </Chip>
-          ) : null}
-          {filter.carModelId !== undefined ? (
-            <Chip
-              onClose={() => narrow({ carModelId: undefined, vehicleName: undefined })}
-              closeIconAccessibilityLabel="Remove vehicle filter"
-              closeIcon={closeIcon}
-            >
-              {params?.vehicleName || 'Your vehicle'}
-            </Chip>
-          ) : null}
+          ))}
         </View>
       ) : null}
+      {showFilters ? <CatalogFilters filter={filter} facets={facets} onNarrow={(change) => narrow(change)} /> : null}
       {showCarSelector ? (
         <View style={styles.selector}>
           <CarSelector onSelected={onVehicleSelected} />
@@ -182,4 +280,6 @@ const useStyles = themedStyles(({ colors, space }) => ({
   selector: { paddingHorizontal: space.lg, paddingTop: space.md },
   count: { paddingHorizontal: space.lg, paddingTop: space.md, color: colors.muted },
   content: { flex: 1 },
+  suggestion: { color: colors.textBody, marginBottom: space.md },
+  link: { color: colors.primary, textDecorationLine: 'underline' },
 }));

@@ -45,6 +45,19 @@ describe('ProductDetailScreen', () => {
     expect(screen.getByText('Product Detail')).toBeTruthy();
   });
 
+  it.each([
+    ['two numbers', ['BP-6', 10716], 'Replaces BP-6, 10716'],
+    ['a bad entry skipped', ['BP-6', null, { n: 1 }], 'Replaces BP-6'],
+    ['none', [], null],
+    ['not a list', 'BP-6', null],
+  ])('names the numbers a part replaces: %s', async (_case, formerNumbers, line) => {
+    shop.on('GET', '/products/brake-pad', json({ ...JSON.parse(FULL), former_numbers: formerNumbers }));
+    await openProduct({ slug: 'brake-pad' });
+    await screen.findByText('SKU: BP-7');
+    if (line === null) expect(screen.queryByText(/^Replaces/)).toBeNull();
+    else expect(screen.getByText(line)).toBeTruthy();
+  });
+
   it('shows every section of a loaded product in order', async () => {
     shop.on('GET', '/products/brake-pad', raw(FULL));
     await openProduct({ slug: 'brake-pad' });

@@ -99,7 +99,7 @@ function ProductView({ product }: { product: Product }) {
   const cart = useRead(CartProvider);
   const { showSnackBar } = useMessenger();
   const [quantity, setQuantity] = useState(1);
-  const { inStock, brand, oem, description, specs, compatibilities, analogues } = product;
+  const { inStock, brand, oem, formerNumbers, description, specs, compatibilities, analogues } = product;
   const stockColor = inStock ? colors.success : colors.danger;
 
   // Each tap sends its own request (signed out, into the device's cart); the snack bar tells how it ended.
@@ -126,6 +126,7 @@ function ProductView({ product }: { product: Product }) {
         <View style={styles.codes}>
           <Text style={styles.code}>SKU: {product.sku}</Text>
           {oem === null ? null : <Text style={styles.code}>OEM: {oem}</Text>}
+          {formerNumbers.length === 0 ? null : <Text style={styles.code}>Replaces {formerNumbers.join(', ')}</Text>}
         </View>
         <Text style={styles.price}>{product.price}</Text>
         <View style={styles.stock}>

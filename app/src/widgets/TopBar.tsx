@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Badge, IconButton } from 'react-native-paper';
 
+import type { CatalogParams } from '../navigation/routes';
 import { CartProvider } from '../providers/CartProvider';
 import { useWatch } from '../providers/StateHost';
 import { PAGE_MAX_WIDTH } from '../lib/pageWidths';
@@ -14,8 +15,10 @@ interface TopBarProps {
   destinations: readonly NavigationDestination[];
   selectedIndex: number;
   onDestinationSelected: (index: number) => void;
-  /** A search submitted from the bar's field. */
-  onSearch: (text: string) => void;
+  /** A search submitted from the bar's field, or a suggestion that narrows the Catalog. */
+  onSearch: (params: CatalogParams) => void;
+  /** A part's suggestion chosen, by slug. */
+  onOpenPart: (slug: string) => void;
   onOpenCart: () => void;
 }
 
@@ -23,7 +26,14 @@ interface TopBarProps {
  * The desktop's bar above every page: the brand, the catalogue search, the five destinations (the phone's
  * bottom bar, laid out in a row) and the cart with the number of items in it.
  */
-export function TopBar({ destinations, selectedIndex, onDestinationSelected, onSearch, onOpenCart }: TopBarProps) {
+export function TopBar({
+  destinations,
+  selectedIndex,
+  onDestinationSelected,
+  onSearch,
+  onOpenPart,
+  onOpenCart,
+}: TopBarProps) {
   const { colors, fontSize } = useAppTheme();
   const styles = useStyles();
   const { itemCount } = useWatch(CartProvider);
@@ -36,8 +46,10 @@ export function TopBar({ destinations, selectedIndex, onDestinationSelected, onS
           <SearchField
             value={text}
             onChangeText={setText}
-            onSubmit={() => onSearch(text)}
+            onSubmit={() => onSearch({ q: text })}
             onClear={() => setText('')}
+            onNarrow={onSearch}
+            onOpenPart={onOpenPart}
             label="Search parts"
             testID="top-bar-search"
             style={styles.field}

@@ -10,8 +10,15 @@ import {
   valueOf,
 } from '../../../test/hostileAnswers';
 import { asked, readerProperty } from '../../../test/readerProperty';
-import { decodeJson, isAbsent, isJsonObject, textForm, type JsonObject } from '../json';
-import { getCategories, getPopularProducts, getProduct, getProducts, readProductSummary } from './catalogue';
+import { decodeJson, isAbsent, isJsonObject, textForm, type JsonObject, type JsonValue } from '../json';
+import {
+  getCategories,
+  getPopularProducts,
+  getProduct,
+  getProducts,
+  getSuggestions,
+  readProductSummary,
+} from './catalogue';
 
 // Home's two reads: each fails unless its answer is a list; every category entry is a tile, while one popular
 // entry that is not a product fails the list.
@@ -53,6 +60,32 @@ readerProperty('GET /products gives the products under "data"', {
     const products = isJsonObject(page) ? optionalObjectList(memberOf(page, 'data')) : undefined;
     const requests = asked('/products', c);
     return products ? { failed: false, value: products.length, requests } : { failed: true, requests };
+  },
+});
+
+/** The kinds of the entries a suggestion answer keeps: a known kind with text, and a slug where one is needed. */
+function keptKinds(entries: JsonValue[]): string[] {
+  const filled = (value: JsonValue | undefined) => !isAbsent(value) && textForm(value) !== '';
+  return entries.flatMap((entry) => {
+    if (!isJsonObject(entry) || typeof entry.kind !== 'string' || !filled(entry.text)) return [];
+    const { kind } = entry;
+    if (kind === 'brand' || kind === 'query') return [kind];
+    return (kind === 'product' || kind === 'category') && filled(entry.slug) ? [kind] : [];
+  });
+}
+
+readerProperty('GET /products/suggest gives the entries it can use, in order', {
+  cases: answer(shop.suggestions),
+  answers: (c) => [c],
+  script: (scriptedShop, c) => scriptedShop.on('GET', '/products/suggest', scripted(c)),
+  read: () => getSuggestions('br'),
+  shape: (suggestions) => suggestions.map((suggestion) => suggestion.kind),
+  expected: (c) => {
+    const data = memberOf(valueOf(c), 'data');
+    const requests = asked('/products/suggest', c);
+    if (!isJsonObject(valueOf(c))) return { failed: true, requests };
+    if (isAbsent(data)) return { failed: false, value: [], requests };
+    return Array.isArray(data) ? { failed: false, value: keptKinds(data), requests } : { failed: true, requests };
   },
 });
 

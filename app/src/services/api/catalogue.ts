@@ -7,6 +7,7 @@ import {
   entriesOf,
   isAbsent,
   isJsonObject,
+  JsonNumber,
   moneyText,
   textForm,
   textOr,
@@ -81,6 +82,8 @@ export interface Product extends ProductSummary {
   /** null when "compatibilities" is not a list. */
   compatibilities: Compatibility[] | null;
   analogues: Analogue[];
+  /** "former_numbers": the numbers this part replaces; entries that are not text or numbers are left out. */
+  formerNumbers: string[];
 }
 
 /** A record's key: its "slug", else its "id" in decimal, else empty (GET /products/{key}, a category). */
@@ -153,7 +156,14 @@ export function readProduct(record: JsonObject): Product {
     specs: isJsonObject(specs) ? entriesOf(specs).map(([key, value]) => ({ key, value: textForm(value) })) : null,
     compatibilities: Array.isArray(compatibilities) ? compatibilities.map(readCompatibility) : null,
     analogues: Array.isArray(analogues) ? analogues.map(readAnalogue) : [],
+    formerNumbers: textsOf(record.former_numbers),
   };
+}
+
+/** The texts of a list of texts (numbers as written); absent or not a list is none, other entries are skipped. */
+function textsOf(value: JsonValue | undefined): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry) => typeof entry === 'string' || entry instanceof JsonNumber).map(textForm);
 }
 
 /** GET /categories: every entry of the list (not wrapped in an object) as a tile. */
@@ -166,12 +176,48 @@ export async function getPopularProducts(): Promise<ProductSummary[]> {
   return everyRecord(await getList('/products/popular'), '/products/popular').map(readProductSummary);
 }
 
-/** The narrowings of the product list, which combine: search text, a vehicle model, a category. */
+/** How a product list is ordered; a search's default is relevance, a plain list's the catalogue's order. */
+export type ProductSort = 'relevance' | 'price_asc' | 'price_desc' | 'popular';
+
+/**
+ * The narrowings of the product list, which combine: search text, a vehicle model, a category, brands, a
+ * price range and stock, with the order asked for.
+ */
 export interface ProductFilter {
   query?: string;
   carModelId?: number;
   /** A category's slug or id, as the backend takes it. */
   category?: string;
+  sort?: ProductSort;
+  /** Brand ids, comma-separated. */
+  brand?: string;
+  /** Decimal text, as "12.50". */
+  priceMin?: string;
+  priceMax?: string;
+  inStock?: boolean;
+}
+
+/** A brand the current result holds, with how many of its parts. */
+export interface BrandFacet {
+  id: string;
+  name: string;
+  count: number;
+}
+
+/** What the whole current result holds, for the filter controls. */
+export interface Facets {
+  brands: BrandFacet[];
+  /** The money texts of the cheapest and dearest part; null when the answer has none. */
+  price: { min: string; max: string } | null;
+  /** How many parts are in stock. */
+  inStock: number | null;
+}
+
+/** What the first page of a list says about the whole answer. */
+export interface PageHead {
+  facets: Facets | null;
+  /** A query that would find parts, when this one found none; null without one. */
+  didYouMean: string | null;
 }
 
 /** One page of a paged product list: its products, the next page to ask for (null: none) and the total. */
@@ -180,6 +226,7 @@ export interface ProductPage {
   nextPage: number | null;
   /** The "total" of the answer's "meta"; null without one. */
   total: number | null;
+  head: PageHead;
 }
 
 /**
@@ -201,15 +248,52 @@ function queryOf(parameters: [name: string, value: string | number | undefined][
     : '?' + given.map(([name, value]) => `${name}=${encodeQueryValue(String(value))}`).join('&');
 }
 
-/** Search when there is text (spaces count), else the catalogue; the model and category narrow either. */
-function productsPath({ carModelId, query, category }: ProductFilter, page: number): string {
+/**
+ * Search when there is text (spaces count), else the catalogue; the other narrowings apply to either. The
+ * first page asks for the facets too.
+ */
+function productsPath(filter: ProductFilter, page: number): string {
+  const { query, carModelId, category, sort, brand, priceMin, priceMax, inStock } = filter;
   const narrowing: [string, string | number | undefined][] = [
     ['car_model_id', carModelId],
     ['category', category],
+    ['sort', sort],
+    ['brand', brand],
+    ['price_min', priceMin],
+    ['price_max', priceMax],
+    ['in_stock', inStock ? 1 : undefined],
     ['page', page === 1 ? undefined : page],
+    ['facets', page === 1 ? 1 : undefined],
   ];
   if (query) return '/products/search' + queryOf([['q', query], ...narrowing]);
   return '/products' + queryOf(narrowing);
+}
+
+function readBrandFacet(value: JsonValue): BrandFacet | null {
+  const record = asObject(value);
+  const count = asInteger(record?.count);
+  if (!record || isAbsent(record.id) || count === undefined) return null;
+  return { id: textForm(record.id), name: textOr(record.name, ''), count };
+}
+
+/** "meta.facets": a brand entry without an id or a count is skipped, a price without both ends is none. */
+export function readFacets(value: JsonValue | undefined): Facets | null {
+  const facets = asObject(value);
+  if (!facets) return null;
+  const brands = Array.isArray(facets.brands) ? facets.brands.map(readBrandFacet) : [];
+  const price = asObject(facets.price);
+  const min = price && !isAbsent(price.min) ? moneyText(price.min) : '';
+  const max = price && !isAbsent(price.max) ? moneyText(price.max) : '';
+  return {
+    brands: brands.filter((entry): entry is BrandFacet => entry !== null),
+    price: min && max ? { min, max } : null,
+    inStock: asInteger(facets.in_stock) ?? null,
+  };
+}
+
+function readHead(info: JsonObject | undefined): PageHead {
+  const didYouMean = textOr(info?.did_you_mean, '');
+  return { facets: readFacets(info?.facets), didYouMean: didYouMean || null };
 }
 
 /**
@@ -219,13 +303,15 @@ function productsPath({ carModelId, query, category }: ProductFilter, page: numb
 export function readPage(records: JsonObject[], meta: JsonValue | undefined): ProductPage {
   const items = records.map(readProductSummary);
   const info = asObject(meta);
+  const head = readHead(info);
   const page = asInteger(info?.page);
   const perPage = asInteger(info?.per_page);
   const total = asInteger(info?.total);
-  if (page === undefined || perPage === undefined || total === undefined) return { items, nextPage: null, total: null };
+  if (page === undefined || perPage === undefined || total === undefined)
+    return { items, nextPage: null, total: null, head };
   // An empty page ends the list whatever the total says, so a wrong total cannot make it ask for ever.
   const more = items.length > 0 && page * perPage < total;
-  return { items, nextPage: more ? page + 1 : null, total };
+  return { items, nextPage: more ? page + 1 : null, total, head };
 }
 
 /**
@@ -261,4 +347,37 @@ export async function getProduct(key: string): Promise<Product | null> {
   if (answer === null) return null;
   if (!isJsonObject(answer)) throw new FormatException('Not a product');
   return readProduct(answer);
+}
+
+/** A suggestion while typing: a part (opened by its slug), a category or a brand (the Catalog narrowed), a query. */
+export interface Suggestion {
+  kind: 'product' | 'category' | 'brand' | 'query';
+  text: string;
+  /** The part's or category's slug, the brand's id; empty when the entry has none. */
+  slug: string;
+}
+
+const SUGGESTION_KINDS: readonly string[] = ['product', 'category', 'brand', 'query'];
+
+function readSuggestion(value: JsonValue): Suggestion | null {
+  const record = asObject(value);
+  const kind = textOr(record?.kind, '');
+  const text = textOr(record?.text, '');
+  if (!record || !SUGGESTION_KINDS.includes(kind) || !text) return null;
+  const slug = textOr(record.slug, '');
+  // A part or a category without its slug leads nowhere.
+  if ((kind === 'product' || kind === 'category') && !slug) return null;
+  return { kind: kind as Suggestion['kind'], text, slug };
+}
+
+/**
+ * GET /products/suggest?q=: the suggestions under "data" in the order sent (none when it is absent), an
+ * entry of an unknown kind, without text or without the slug it needs skipped; any other shape fails.
+ */
+export async function getSuggestions(query: string): Promise<Suggestion[]> {
+  const answer = await ApiService.get('/products/suggest' + queryOf([['q', query]]));
+  if (!isJsonObject(answer)) throw new FormatException('Not a suggestion answer');
+  if (isAbsent(answer.data)) return [];
+  if (!Array.isArray(answer.data)) throw new FormatException('Suggestions that are not a list');
+  return answer.data.map(readSuggestion).filter((entry): entry is Suggestion => entry !== null);
 }
