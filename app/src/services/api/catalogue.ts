@@ -47,7 +47,7 @@ export interface ProductSummary extends ProductLink {
   inStock: boolean;
 }
 
-/** One row of a product's specifications: its key as sent and the text form of its value. */
+/** One row of a product's specs: its key as sent and the text form of its value. */
 export interface Spec {
   key: string;
   value: string;
@@ -77,7 +77,7 @@ export interface Product extends ProductSummary {
   /** The text form of "stock". */
   stock: string;
   description: string | null;
-  /** The specifications in the order sent; null when "specs" is not an object. */
+  /** The specs in the order sent; null when "specs" is not an object. */
   specs: Spec[] | null;
   /** null when "compatibilities" is not a list. */
   compatibilities: Compatibility[] | null;
