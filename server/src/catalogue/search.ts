@@ -63,6 +63,15 @@ export interface ProductPage {
 export type Search = ReturnType<typeof createSearch>;
 
 /**
+ * A read started now and awaited later, after other awaits: should one of those fail first, the
+ * request ends with that failure and this one's must not go unhandled (it would end the process).
+ */
+function started<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => {});
+  return read;
+}
+
+/**
  * Product search and lists: part numbers first (an exact SKU, OEM or former number, then the parts
  * that replace it as analogues, then the numbers that start with the text, ignoring case, spaces
  * and dashes), then every part whose words meet the text (see searchQuery.ts and nameMatches.ts),
@@ -118,7 +127,7 @@ export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = tru
 
   /** Every part that answers the text (ascending ids) and its relevance: part numbers, then name matches by score. */
   async function matching(source: PartSource, text: string): Promise<{ ids: Int32Array; relevance: Float64Array }> {
-    const codes = codeHits(codeKey(text));
+    const codes = started(codeHits(codeKey(text)));
     const { readings } = readText(text, source.vocabulary);
     const entries = new Set(readings.flatMap((r) => r.terms.flatMap((term) => term.map((way) => way.entry))));
     const lists = await source.lists(
@@ -196,7 +205,7 @@ export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = tru
 
     async search(text: string, paging: Paging, filter: ProductFilter = {}, options: ListOptions = {}) {
       const source = await partSource();
-      const refreshed = source.refresh();
+      const refreshed = started(source.refresh());
       const found = await page(source, refreshed, await matching(source, text), filter, paging, options);
       if (found.meta.total === 0) {
         const proposal = await didYouMean(source, refreshed, text, filter);
