@@ -275,7 +275,8 @@ export function CatalogScreen() {
 
 const useStyles = themedStyles(({ colors, space }) => ({
   page: { flex: 1, backgroundColor: colors.background },
-  search: { paddingHorizontal: space.lg, paddingTop: space.lg },
+  // Above the chips and the grid, which the search field's suggestions open over.
+  search: { paddingHorizontal: space.lg, paddingTop: space.lg, zIndex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, paddingHorizontal: space.lg, paddingTop: space.md },
   selector: { paddingHorizontal: space.lg, paddingTop: space.md },
   count: { paddingHorizontal: space.lg, paddingTop: space.md, color: colors.muted },

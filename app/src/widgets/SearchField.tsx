@@ -8,6 +8,7 @@ import {
   type StyleProp,
   type TextInputKeyPressEventData,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -153,10 +154,12 @@ export function SearchField(props: SearchFieldProps) {
   );
 }
 
-const useStyles = themedStyles(({ colors, space, radius }) => ({
+const useStyles = themedStyles(({ colors, space, radius, shadow }) => ({
   wrap: { position: 'relative', zIndex: 1 },
   list: {
     position: 'absolute',
+    // Over the cards below, which Android draws by their elevation whatever the order.
+    ...Platform.select<ViewStyle>({ android: { elevation: 3 }, default: { boxShadow: shadow.card } }),
     top: '100%',
     left: 0,
     right: 0,

@@ -82,7 +82,9 @@ export function TopBar({
 }
 
 const useStyles = themedStyles(({ colors, space }) => ({
+  // Above the page below it, which the search field's suggestions open over.
   bar: {
+    zIndex: 1,
     backgroundColor: colors.surface,
     borderBottomWidth: 1,
     borderBottomColor: colors.outlineMuted,
