@@ -280,7 +280,8 @@ async function checkOrders(
         : await db.query
             .selectFrom('orders as o')
             .leftJoin('order_items as i', 'i.order_id', 'o.id')
-            .select(['o.user_id', 'o.order_number', 'o.total_cents', 'i.product_id', 'i.quantity', 'i.price_cents'])
+            .select(['o.user_id', 'o.order_number', 'o.total_cents', 'o.delivery_cents', 'i.product_id', 'i.quantity'])
+            .select('i.price_cents')
             .where('o.user_id', 'in', userIds)
             .execute();
     const unclaimed = new Map<
@@ -289,7 +290,8 @@ async function checkOrders(
     >();
     for (const row of rows) {
       let order = unclaimed.get(row.order_number);
-      if (!order) unclaimed.set(row.order_number, (order = { ...row, items: [], sum: 0 }));
+      // An order's total is its items plus its delivery.
+      if (!order) unclaimed.set(row.order_number, (order = { ...row, items: [], sum: row.delivery_cents }));
       if (row.product_id === null || row.quantity === null || row.price_cents === null) continue;
       order.items.push({ product_id: row.product_id, quantity: row.quantity });
       order.sum += row.price_cents * row.quantity;
