@@ -107,7 +107,7 @@ const TIMEOUT = { timeout: 60_000 };
 
 function interactions(productSlug: string, shop: Shop): Interaction[] {
   const homeReady = (page: Page) => page.locator(PART_CELL).first().waitFor(TIMEOUT);
-  const search = (page: Page) => page.getByRole('textbox', { name: 'Search' });
+  const search = (page: Page) => page.getByRole('combobox', { name: 'Search', exact: true });
   let users = 0;
   return [
     {

@@ -203,12 +203,12 @@ test('at 1280 px the top bar holds the destinations and a search that finds a pa
       assert.equal(await page.getByRole('tablist').count(), 1);
       const bar = await page.getByRole('banner').boundingBox();
       assert.ok(bar && bar.y === 0, 'the top bar is at the top');
-      const search = page.getByRole('search').getByRole('textbox', { name: 'Search parts' });
+      const search = page.getByRole('search').getByRole('combobox', { name: 'Search parts' });
       await search.fill('brake pad');
       await search.press('Enter');
       await pageTitle(page, 'Parts Catalog').waitFor();
       await page.getByText(BRAKE_PADS.name).first().waitFor();
-      assert.equal(await page.getByRole('textbox', { name: 'Search', exact: true }).inputValue(), 'brake pad');
+      assert.equal(await page.getByRole('combobox', { name: 'Search', exact: true }).inputValue(), 'brake pad');
       assert.equal(await page.getByRole('tab', { name: 'Catalog' }).getAttribute('aria-selected'), 'true');
       await screenshot(page, 'desktop-search');
 

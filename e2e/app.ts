@@ -74,7 +74,7 @@ export async function until(condition: () => Promise<boolean>, what: string, tim
 
 /** Searches the catalogue (Catalog tab open) and waits for the answer to be drawn. */
 export async function searchCatalog(page: Page, text: string): Promise<void> {
-  const field = page.getByRole('textbox', { name: 'Search' });
+  const field = page.getByRole('combobox', { name: 'Search', exact: true });
   const answered = page.waitForResponse((response) => response.url().includes('/products/search?'));
   await field.fill(text);
   await field.press('Enter');

@@ -49,7 +49,7 @@ test('with the server stopped, the Catalog and a product page say so, and load w
 
     await shop.stop();
     // A search the server cannot answer is a failure, not an empty answer.
-    const field = page.getByRole('textbox', { name: 'Search', exact: true });
+    const field = page.getByRole('combobox', { name: 'Search', exact: true });
     await field.fill('brake disc');
     await field.press('Enter');
     await page.getByText(FAILED).waitFor();

@@ -43,7 +43,7 @@ test('the Catalog loads the next page as the shopper scrolls past the first one'
     await partCount(page, first.meta.total).waitFor();
 
     // A finger pulling the list down from its top asks for it again: the web's pull-to-refresh.
-    const again = page.waitForResponse((response) => response.url().endsWith('/api/v1/products'));
+    const again = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/products');
     await pullDown(page, page.getByTestId('part-grid'));
     await again;
     await partCount(page, first.meta.total).waitFor();
@@ -89,7 +89,7 @@ test('a Home category opens the Catalog narrowed to it; its chip removes the nar
     await button(page, 'Remove category filter').click();
     await partCount(page, 2000).waitFor();
     // The web draws no pull-to-refresh: the bar's refresh action asks again.
-    const again = page.waitForResponse((response) => response.url().endsWith('/api/v1/products'));
+    const again = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/products');
     await button(page, 'Refresh').click();
     await again;
     await partCount(page, 2000).waitFor();

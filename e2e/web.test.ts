@@ -117,13 +117,13 @@ describe('addresses', () => {
   test('a tab opened again is created afresh: the Catalog search is gone after a visit elsewhere', () =>
     withPage(site.browser, async (page) => {
       await page.goto(site.shop.origin + '/catalog');
-      const search = page.getByRole('textbox', { name: 'Search' });
+      const search = page.getByRole('combobox', { name: 'Search', exact: true });
       await search.fill('brake pad');
       await tab(page, 'Garage');
       await shows(page, '/garage', 'My Garage');
       await page.goBack();
       await shows(page, '/catalog', 'Parts Catalog');
-      assert.equal(await page.getByRole('textbox', { name: 'Search' }).inputValue(), '');
+      assert.equal(await page.getByRole('combobox', { name: 'Search', exact: true }).inputValue(), '');
     }));
 
   test('an address the app has no page for answers 404 with a "Page not found" page that leads home', () =>
