@@ -204,12 +204,17 @@ describe("a guest's cart", () => {
 
   it('a move that failed leaves the lines on the device, and the next read moves them', async () => {
     await writeGuestLines([{ productId: 5, quantity: 2 }]);
-    shop.on('POST', '/cart/merge', { hangUp: true }, json(cartOf([priced(5, 2, 70)])));
+    const held = gate();
+    shop.on('POST', '/cart/merge', { hangUp: true, gate: held.promise }, json(cartOf([priced(5, 2, 70)])));
     shop.on('GET', '/cart', json({ items: [priced(5, 2, 70)], total: '20.00', count: 2 }));
     const { cart } = watched();
     await ApiService.setToken('t');
     await shop.waitFor('/cart/merge');
-    await shop.idle();
+    // A read during the move waits for it, and ends with it when it fails.
+    const during = cart.fetchCart();
+    held.open();
+    await during;
+    expect(shop.requestsTo('/cart/merge')).toHaveLength(1);
     expect(await readGuestLines()).toEqual([{ productId: 5, quantity: 2 }]);
     await cart.fetchCart();
     expect(shop.requestsTo('/cart/merge')).toHaveLength(2);
