@@ -17,7 +17,7 @@ export interface Suggestion {
 /** Suggestions in all, and at most this many categories and brands each among them. */
 export const MAX_SUGGESTIONS = 8;
 const MAX_NAMED = 2;
-/** Phrases of up to this many words. */
+/** Phrases of up to this many words, a joined word ("spin-on") counting once. */
 const MAX_PHRASE_WORDS = 3;
 /** A word held by more than this share of the parts ("for") starts and ends no phrase worth offering. */
 const COMMON_SHARE = 0.5;
@@ -82,6 +82,8 @@ export class Phrases {
   constructor(names: ReadonlyMap<string, number>, vocabulary: Vocabulary) {
     const tokenized = [...names].map(([name, parts]) => ({
       words: textWords(name).map((word) => vocabulary.indexOf(word)),
+      // where each word of the name written apart begins: a phrase never splits "spin-on"
+      starts: name.split(/\s+/).map((written) => textWords(written).length),
       parts,
     }));
     const held = new Map<number, number>();
@@ -92,12 +94,15 @@ export class Phrases {
     }
     const common = (word: number) => word < 0 || held.get(word)! > COMMON_SHARE * partCount;
     const counts = new Map<string, number>();
-    for (const { words, parts } of tokenized) {
+    for (const { words, starts, parts } of tokenized) {
+      // The word positions where a written word begins, and the end of the name.
+      const bounds = [0];
+      for (const count of starts) if (count > 0) bounds.push(bounds.at(-1)! + count);
       const runs = new Set<string>();
-      for (let start = 0; start < words.length; start++)
-        for (let end = start + 1; end <= Math.min(words.length, start + MAX_PHRASE_WORDS); end++) {
-          if (common(words[end - 1]!)) break;
-          runs.add(words.slice(start, end).join(' '));
+      for (let start = 0; start < bounds.length - 1; start++)
+        for (let end = start + 1; end < Math.min(bounds.length, start + 1 + MAX_PHRASE_WORDS); end++) {
+          if (common(words[bounds[end]! - 1]!)) break;
+          runs.add(words.slice(bounds[start], bounds[end]).join(' '));
         }
       for (const run of runs) counts.set(run, (counts.get(run) ?? 0) + parts);
     }

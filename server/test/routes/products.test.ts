@@ -596,6 +596,10 @@ describe('product search', () => {
     );
     assert.ok((await ofKind('brkae pa', 'query')).includes('brake pad set'), 'a typo in a finished word');
     assert.deepEqual((await ofKind('oil f', 'query'))[0], 'oil filter', 'the first letter of the last word');
+    const spin = await ofKind('spin', 'query');
+    assert.ok(spin.includes('spin on oil filter'), spin.join(', '));
+    const oil = await ofKind('oil', 'query');
+    assert.ok(!oil.some((text) => text.startsWith('on ')), `a joined word is never split: ${oil.join(', ')}`);
     assert.deepEqual(await ofKind('bos', 'brand'), ['Bosch']);
     assert.deepEqual(await ofKind('febi bil', 'brand'), ['Febi Bilstein']);
     assert.deepEqual(await ofKind('fil', 'category'), ['Filters']);
