@@ -3,7 +3,7 @@ import type { Engine } from '../engine.ts';
 import { columnKinds } from './columns.ts';
 
 // Running the shop: who may (a user's role), what happened to each order (its timeline) and what
-// operators changed (the audit log). Touches only users and orders of the earlier schema.
+// operators changed (the audit log). Of the earlier schema it touches users, and products by an index.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the schema as it is then, not as typed now
 export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
@@ -19,6 +19,9 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
         .check(sql`role in ('customer', 'operator')`),
     )
     .execute();
+
+  // The back office's low-stock view reads the parts with the least stock first.
+  await schema.createIndex('products_stock').on('products').columns(['stock', 'id']).execute();
 
   // One row per status an order reaches, placing included. Orders placed before it have none.
   await schema
