@@ -1,11 +1,12 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/openDatabase.ts';
 import { modelEntries } from './engineIndex.ts';
-import { seek, unionOf, type Lists, type PartFacts, type PartSource } from './partSource.ts';
+import { unionOf, type Lists, type PartFacts, type PartSource } from './partSource.ts';
 import { SalesCache, salesClock } from './salesCache.ts';
 import { searchWords } from './searchText.ts';
 import { Phrases } from './suggestions.ts';
 import {
+  entriesFit,
   fittingOf,
   generationsOf,
   generationTest,
@@ -217,14 +218,14 @@ export class NameIndex implements PartSource {
     return Promise.resolve(this.keep(vehicleKey(vehicle), () => ({ ids: fittingOf(entries, test) })).ids);
   }
 
-  async fitMarks(vehicle: Vehicle, ids: readonly number[]): Promise<Map<number, boolean>> {
-    const fitting = await this.fitting(vehicle);
+  /** A page's parts are looked up in the model's entries: no list of every fitting part is made for it. */
+  fitMarks(vehicle: Vehicle, ids: readonly number[]): Promise<Map<number, boolean>> {
+    const entries = this.entries.get(vehicle.modelId);
+    const test = generationTest(vehicle, this.generations);
     const marks = new Map<number, boolean>();
-    for (const id of ids) {
-      if (this.listsVehicles[id] !== 1) continue;
-      marks.set(id, fitting[seek(fitting, 0, id)] === id);
-    }
-    return marks;
+    for (const id of ids)
+      if (this.listsVehicles[id] === 1) marks.set(id, entries !== undefined && entriesFit(entries, id, test));
+    return Promise.resolve(marks);
   }
 
   facts(ids: Int32Array | 'all'): Promise<{ ids: Int32Array; facts: PartFacts }> {

@@ -70,6 +70,19 @@ export interface ModelEntries {
   generations: Int32Array;
 }
 
+/** Whether one of the entries of part `id` passes the test, found by halving (the entries are by part). */
+export function entriesFit({ parts, generations }: ModelEntries, id: number, test: GenerationTest): boolean {
+  let low = 0;
+  let high = parts.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (parts[middle]! < id) low = middle + 1;
+    else high = middle;
+  }
+  for (let at = low; at < parts.length && parts[at] === id; at++) if (test(generations[at]!)) return true;
+  return false;
+}
+
 export function fittingOf({ parts, generations }: ModelEntries, test: GenerationTest = always): Int32Array {
   const ids = new Int32Array(parts.length);
   let length = 0;

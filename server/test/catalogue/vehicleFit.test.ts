@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  entriesFit,
   fittingOf,
   generationTest,
   partFits,
@@ -43,10 +44,19 @@ describe('the fit rule', () => {
       assert.equal(partFits(vehicle, generationTest(vehicle, generations), entries), expected, label);
   });
 
-  it("lists each fitting part of a model's entries once, ascending", () => {
+  it("lists each fitting part of a model's entries once, ascending, and finds one part's alike", () => {
     // parts 1 (generations 10 and 11), 2 (every generation), 3 (generation 10 twice over two entries)
     const entries = { parts: Int32Array.from([1, 1, 2, 3, 3]), generations: Int32Array.from([10, 11, 0, 10, 10]) };
-    const fitting = (vehicle: Vehicle) => Array.from(fittingOf(entries, generationTest(vehicle, generations)));
+    // the list of every fitting part, and the look-up of one part, answer alike
+    const fitting = (vehicle: Vehicle) => {
+      const test = generationTest(vehicle, generations);
+      const listed = Array.from(fittingOf(entries, test));
+      assert.deepEqual(
+        [0, 1, 2, 3, 4].filter((id) => entriesFit(entries, id, test)),
+        listed,
+      );
+      return listed;
+    };
     assert.deepEqual(fitting({ modelId: 1 }), [1, 2, 3]);
     assert.deepEqual(fitting({ modelId: 1, year: 2016 }), [1, 2]);
     assert.deepEqual(fitting({ modelId: 1, generationId: 10 }), [1, 2, 3]);
