@@ -7,7 +7,7 @@ import { slugify } from '../seed/seed.ts';
 import type { PartRow, Problem } from './readCatalogueFile.ts';
 
 /** Rows compared and written per round of statements. */
-const BATCH = 500;
+const BATCH = 512;
 
 export interface WriteCounts {
   added: number;
@@ -20,8 +20,32 @@ export interface Written extends WriteCounts {
   problems: Problem[];
 }
 
-const chunks = <T>(items: readonly T[], size = BATCH): T[][] =>
-  Array.from({ length: Math.ceil(items.length / size) }, (_, k) => items.slice(k * size, (k + 1) * size));
+/**
+ * The items in pieces of `size` (a power of two), the rest in pieces of falling powers of two: a
+ * statement of many values has few distinct texts, so SQLite's cache of prepared statements (by
+ * text) holds a handful of large ones, not one per length.
+ */
+function chunks<T>(items: readonly T[], size = BATCH): T[][] {
+  const pieces: T[][] = [];
+  let at = 0;
+  for (let piece = size; piece >= 1; piece >>= 1)
+    for (; items.length - at >= piece; at += piece) pieces.push(items.slice(at, at + piece));
+  return pieces;
+}
+
+/** The next piece of the items (as `chunks` cuts them), taken out of the list. */
+function takeBatch<T>(items: T[]): T[] {
+  let size = BATCH;
+  while (size > items.length && size > 1) size >>= 1;
+  return items.splice(0, size);
+}
+
+/** What `read` gives for each piece of the items, in one list. */
+async function inPieces<T, R>(items: readonly T[], read: (piece: T[]) => Promise<R[]>): Promise<R[]> {
+  const found: R[] = [];
+  for (const piece of chunks(items)) found.push(...(await read(piece)));
+  return found;
+}
 
 const sameSet = (a: readonly string[], b: readonly string[]): boolean => {
   if (a.length !== b.length) return false;
@@ -63,8 +87,18 @@ async function settleAnalogues(trx: Query, parts: PartRow[], problems: Problem[]
     }
     left = kept;
   }
-  const analogues = new Map(parts.map((part) => [part.sku, new Set(part.analogues)]));
-  for (const part of parts) for (const other of part.analogues) analogues.get(other)?.add(part.sku);
+  // Only the parts that have analogues are listed: most have none.
+  const analogues = new Map<string, Set<string>>();
+  const link = (from: string, to: string) => {
+    const set = analogues.get(from);
+    if (set) set.add(to);
+    else analogues.set(from, new Set([to]));
+  };
+  for (const part of parts)
+    for (const other of part.analogues) {
+      link(part.sku, other);
+      if (inFile.has(other)) link(other, part.sku);
+    }
   return analogues;
 }
 
@@ -113,7 +147,7 @@ async function namedRows(trx: Query) {
 }
 
 /**
- * Writes checked rows by SKU in one transaction: new parts added, changed ones updated, the rest
+ * Writes checked rows by SKU in one transaction (taking them out of `parts` as it goes): new parts added, changed ones updated, the rest
  * left as they are, so the same file written twice changes nothing the second time. What the
  * engines index by word follows (SQLite's triggers, PostgreSQL's search_words and search_lexemes),
  * and a change takes the catalogue clock's next version. `onRows` is told the rows written so far.
@@ -141,7 +175,8 @@ export async function writeCatalogue(
     const takenSlugs = new Set<string>();
     let done = 0;
 
-    for (const batch of chunks(parts)) {
+    // Taken out batch by batch: what was written is let go of while the rest is written.
+    for (let batch = takeBatch(parts); batch.length > 0; batch = takeBatch(parts)) {
       const existing = await trx
         .selectFrom('products as p')
         .leftJoin('brands as b', 'b.id', 'p.brand_id')
@@ -154,27 +189,26 @@ export async function writeCatalogue(
         )
         .execute();
       const ids = existing.map((row) => row.id);
-      const [fitRows, formerRows, analogueRows] =
-        ids.length === 0
-          ? [[], [], []]
-          : await Promise.all([
-              trx
-                .selectFrom('compatibilities')
-                .select(['product_id', 'car_model_id', 'car_generation_id'])
-                .where('product_id', 'in', ids)
-                .execute(),
-              trx
-                .selectFrom('product_former_numbers')
-                .select(['product_id', 'number'])
-                .where('product_id', 'in', ids)
-                .execute(),
-              trx
-                .selectFrom('product_analogues as a')
-                .innerJoin('products as o', 'o.id', 'a.analogue_id')
-                .select(['a.product_id', 'o.sku'])
-                .where('a.product_id', 'in', ids)
-                .execute(),
-            ]);
+      const [fitRows, formerRows, analogueRows] = await Promise.all([
+        inPieces(ids, (piece) =>
+          trx
+            .selectFrom('compatibilities')
+            .select(['product_id', 'car_model_id', 'car_generation_id'])
+            .where('product_id', 'in', piece)
+            .execute(),
+        ),
+        inPieces(ids, (piece) =>
+          trx.selectFrom('product_former_numbers').select(['product_id', 'number']).where('product_id', 'in', piece).execute(),
+        ),
+        inPieces(ids, (piece) =>
+          trx
+            .selectFrom('product_analogues as a')
+            .innerJoin('products as o', 'o.id', 'a.analogue_id')
+            .select(['a.product_id', 'o.sku'])
+            .where('a.product_id', 'in', piece)
+            .execute(),
+        ),
+      ]);
       const group = <R extends { product_id: number }>(rows: R[], value: (row: R) => string) => {
         const by = new Map<number, string[]>();
         for (const row of rows) {
@@ -194,7 +228,7 @@ export async function writeCatalogue(
       for (const part of batch) {
         const brandId = await named.brand(part.brand);
         const categoryId = await named.category(part.category);
-        const desired = [...desiredAnalogues.get(part.sku)!];
+        const desired = [...(desiredAnalogues.get(part.sku) ?? [])];
         const old = bySku.get(part.sku);
         if (!old) {
           added.push({ ...part, brandId, categoryId });
@@ -254,7 +288,9 @@ export async function writeCatalogue(
         counts.added += added.length;
         const slugs = added.map((part) => slugify(`${part.brand ?? ''} ${part.name} ${part.sku}`) || 'part');
         const inUse = new Set(
-          (await trx.selectFrom('products').select('slug').where('slug', 'in', slugs).execute()).map((row) => row.slug),
+          (await inPieces(slugs, (piece) => trx.selectFrom('products').select('slug').where('slug', 'in', piece).execute())).map(
+            (row) => row.slug,
+          ),
         );
         const rows = [];
         for (const [at, part] of added.entries()) {
@@ -300,16 +336,18 @@ export async function writeCatalogue(
 
       if (replaceChildren.length > 0) {
         const changedIds = replaceChildren.map((entry) => entry.id);
-        await trx.deleteFrom('compatibilities').where('product_id', 'in', changedIds).execute();
-        await trx.deleteFrom('product_former_numbers').where('product_id', 'in', changedIds).execute();
+        for (const piece of chunks(changedIds)) {
+          await trx.deleteFrom('compatibilities').where('product_id', 'in', piece).execute();
+          await trx.deleteFrom('product_former_numbers').where('product_id', 'in', piece).execute();
+        }
         const fits = replaceChildren.flatMap(({ id, part }) =>
           part.fits.map((fit) => ({ product_id: id, car_model_id: fit.modelId, car_generation_id: fit.generationId })),
         );
-        for (const chunk of chunks(fits, 2000)) await trx.insertInto('compatibilities').values(chunk).execute();
+        for (const chunk of chunks(fits, 1024)) await trx.insertInto('compatibilities').values(chunk).execute();
         const formers = replaceChildren.flatMap(({ id, part }) =>
           part.formerNumbers.map((number) => ({ product_id: id, number, number_key: codeKey(number) })),
         );
-        for (const chunk of chunks(formers, 2000))
+        for (const chunk of chunks(formers, 1024))
           await trx
             .insertInto('product_former_numbers')
             .values(chunk)
@@ -321,7 +359,7 @@ export async function writeCatalogue(
     }
 
     if (relink.size > 0) {
-      const outside = [...new Set([...relink].flatMap((sku) => [...desiredAnalogues.get(sku)!]))].filter(
+      const outside = [...new Set([...relink].flatMap((sku) => [...(desiredAnalogues.get(sku) ?? [])]))].filter(
         (sku) => !idOf.has(sku),
       );
       for (const chunk of chunks(outside))
@@ -335,7 +373,7 @@ export async function writeCatalogue(
           .execute();
       }
       const links = [...relink].flatMap((sku) =>
-        [...desiredAnalogues.get(sku)!].flatMap((other) => {
+        [...(desiredAnalogues.get(sku) ?? [])].flatMap((other) => {
           const [a, b] = [idOf.get(sku)!, idOf.get(other)!];
           return [
             { product_id: a, analogue_id: b },
@@ -343,7 +381,7 @@ export async function writeCatalogue(
           ];
         }),
       );
-      for (const chunk of chunks(links, 2000))
+      for (const chunk of chunks(links, 1024))
         await trx
           .insertInto('product_analogues')
           .values(chunk)
@@ -353,7 +391,7 @@ export async function writeCatalogue(
 
     if (pg && lexemes.size > 0) {
       const deltas = [...lexemes].filter(([, by]) => by !== 0);
-      for (const chunk of chunks(deltas, 2000)) {
+      for (const chunk of chunks(deltas, 1024)) {
         await trx
           .insertInto('search_lexemes' as never)
           .values(chunk.map(([word, parts]) => ({ word, parts })) as never)
