@@ -198,7 +198,11 @@ export async function writeCatalogue(
             .execute(),
         ),
         inPieces(ids, (piece) =>
-          trx.selectFrom('product_former_numbers').select(['product_id', 'number']).where('product_id', 'in', piece).execute(),
+          trx
+            .selectFrom('product_former_numbers')
+            .select(['product_id', 'number'])
+            .where('product_id', 'in', piece)
+            .execute(),
         ),
         inPieces(ids, (piece) =>
           trx
@@ -288,9 +292,11 @@ export async function writeCatalogue(
         counts.added += added.length;
         const slugs = added.map((part) => slugify(`${part.brand ?? ''} ${part.name} ${part.sku}`) || 'part');
         const inUse = new Set(
-          (await inPieces(slugs, (piece) => trx.selectFrom('products').select('slug').where('slug', 'in', piece).execute())).map(
-            (row) => row.slug,
-          ),
+          (
+            await inPieces(slugs, (piece) =>
+              trx.selectFrom('products').select('slug').where('slug', 'in', piece).execute(),
+            )
+          ).map((row) => row.slug),
         );
         const rows = [];
         for (const [at, part] of added.entries()) {
