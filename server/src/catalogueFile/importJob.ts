@@ -1,5 +1,6 @@
 import { openDatabase, REQUEST_TIMEOUTS, type Db, type Query } from '../db/openDatabase.ts';
 import type { Paging } from '../schemas/paging.ts';
+import { writeAudit } from '../shop/audit.ts';
 import { csvLine } from './format.ts';
 import { readCatalogueFile, UnreadableFile, type Problem } from './readCatalogueFile.ts';
 import { readVehicles } from './vehicles.ts';
@@ -26,9 +27,6 @@ export interface ImportJob {
   started_at: string;
   finished_at: string | null;
 }
-
-/** What is told of a finished import (the audit entry), inside the transaction that wrote it when it wrote anything. */
-export type ImportRecorder = (query: Query, job: ImportJob, operatorId: number | null) => Promise<void>;
 
 /** Jobs this process is running, by database and id: their progress is read from here first. */
 const running = new WeakMap<Db, Map<number, { job: ImportJob; all: Problem[] }>>();
@@ -121,15 +119,16 @@ async function writerFor(db: Db): Promise<{ writer: Db; release(): Promise<void>
 /**
  * Reads, checks and writes the file of a job made by createImportJob, keeping its progress (rows
  * read, then rows written) where every process reads it; `onProgress` is told of it too. Resolves
- * with the finished job, done or failed; a failed job has written nothing.
+ * with the finished job, done or failed (a failed job has written nothing), and its audit entry
+ * written: `operatorId`'s, or the command line's (null).
  */
 export async function runImport(
   db: Db,
   jobId: number,
   input: AsyncIterable<Buffer | Uint8Array | string>,
-  options: { operatorId?: number | null; record?: ImportRecorder; onProgress?: (job: ImportJob) => void } = {},
+  options: { operatorId?: number | null; onProgress?: (job: ImportJob) => void } = {},
 ): Promise<ImportJob> {
-  const { operatorId = null, record = async () => {}, onProgress = () => {} } = options;
+  const { operatorId = null, onProgress = () => {} } = options;
   const live = running.get(db)?.get(jobId);
   if (!live) throw new Error(`import job ${jobId} was not created by this process`);
   const { job } = live;
@@ -160,7 +159,15 @@ export async function runImport(
     job.report = all.slice(0, REPORT_SHOWN);
     live.all = all;
     await query.updateTable('import_jobs').set(saved(job, all)).where('id', '=', jobId).execute();
-    await record(query, job, operatorId);
+    // One entry for the whole import, in the transaction that wrote it (a failed one wrote nothing).
+    const { file_name, status: outcome, rows_total, added, updated, unchanged, skipped, problems } = job;
+    await writeAudit(query, {
+      operatorId,
+      kind: 'catalogue.import',
+      subject: { type: 'import', id: jobId, label: file_name },
+      after: { status: outcome, report: job.report },
+      counts: { rows: rows_total ?? 0, added, updated, unchanged, skipped, problems },
+    });
   };
 
   try {
