@@ -10,7 +10,7 @@
 // Rows per second count the file's rows over the command's whole run (starting node included), peak memory
 // is the command's largest resident set (GNU time's %M). While the first import runs, `readers` loops
 // each ask for a product page and a search in turn; the p95 is the server's own responseTime for them
-// (its log, by request id), as bench:server takes it.
+// (its log, by request id), as bench:server takes it; they go on for 5 s after it, printed apart.
 import { execFileSync, spawn } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,6 +29,8 @@ import { exitCodeOf, printTable, type Row } from './lib/table.ts';
 const RATE_GOAL = 5_000;
 const MEMORY_GOAL_MB = 300;
 const READ_P95_GOAL_MS = 50;
+/** How long reads go on after the import. */
+const AFTER_MS = 5_000;
 const SEARCHES = ['brake pad', 'oil filter', 'bosch', 'spark plug', 'golf', 'shock absorber', 'wiper', 'BX-2001'];
 
 const { values } = parseArgs({
@@ -119,11 +121,11 @@ function runImport(database: Record<string, string>, file: string): Promise<Impo
   });
 }
 
-/** Product pages and searches in turn, `readers` at a time, until `until` settles: the request ids asked. */
-async function readWhile(apiBaseUrl: string, until: Promise<unknown>): Promise<string[]> {
+/** Product pages and searches in turn, `readers` at a time, until `until` settles: the request ids asked, and when. */
+async function readWhile(apiBaseUrl: string, until: Promise<unknown>): Promise<{ id: string; at: number }[]> {
   let running = true;
   void until.finally(() => (running = false)).catch(() => {});
-  const ids: string[] = [];
+  const ids: { id: string; at: number }[] = [];
   const loop = async (reader: number) => {
     for (let n = reader; running; n++) {
       const path =
@@ -133,7 +135,7 @@ async function readWhile(apiBaseUrl: string, until: Promise<unknown>): Promise<s
       const response = await fetch(`${apiBaseUrl}${path}`);
       await response.arrayBuffer();
       if (response.status !== 200) throw new Error(`GET ${path}: ${response.status}`);
-      ids.push(response.headers.get('x-request-id')!);
+      ids.push({ id: response.headers.get('x-request-id')!, at: performance.now() });
     }
   };
   await Promise.all(Array.from({ length: readers }, (_, reader) => loop(reader)));
@@ -183,12 +185,18 @@ try {
     const location = engine === 'postgres' ? database : { SHOP_DB: shop.dbFile };
     try {
       const first = runImport(location, file);
-      const asked = await readWhile(shop.apiBaseUrl, first);
+      let ended = Infinity;
+      void first.then(() => (ended = performance.now())).catch(() => {});
+      // Reading goes on for a while after the import: the server reads the new catalogue's words then.
+      const after = first.then(() => new Promise((resolve) => setTimeout(resolve, AFTER_MS)));
+      const asked = await readWhile(shop.apiBaseUrl, after);
       const run = await first;
       const again = await runImport(location, file);
       const log = await stopShop(shop);
       const times = serverTimes(log);
-      const served = asked.map((id) => times.get(id)).filter((time) => time !== undefined);
+      const servedOf = (list: typeof asked) => list.map(({ id }) => times.get(id)).filter((time) => time !== undefined);
+      const served = servedOf(asked.filter(({ at }) => at <= ended));
+      const servedAfter = servedOf(asked.filter(({ at }) => at > ended));
       const rate = parts / run.seconds;
       const rateAgain = parts / again.seconds;
       console.log(`  ${run.summary}\n  ${again.summary}`);
@@ -217,6 +225,10 @@ try {
           value: `${ms(percentile(served, 95), 2)} (${served.length} reads)`,
           goal: `<= ${READ_P95_GOAL_MS} ms`,
           met: served.length > 0 && percentile(served, 95) <= READ_P95_GOAL_MS,
+        },
+        {
+          figure: `${label}: the same, in the ${AFTER_MS / 1000} s after it`,
+          value: `${ms(percentile(servedAfter, 95), 2)} (${servedAfter.length} reads)`,
         },
       );
     } finally {

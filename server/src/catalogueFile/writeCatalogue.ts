@@ -1,10 +1,13 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
-import type { Db, Query } from '../db/openDatabase.ts';
+import { lockSchema, type Db, type Query } from '../db/openDatabase.ts';
 import type { ProductsTable } from '../db/tables.ts';
 import { advanceCatalogue } from '../catalogue/catalogueClock.ts';
 import { codeKey, searchWords } from '../catalogue/searchText.ts';
 import { slugify } from '../seed/seed.ts';
 import type { PartRow, Problem } from './readCatalogueFile.ts';
+
+/** The advisory lock key of imports (PostgreSQL). */
+const IMPORT_LOCK = 0x5eed_0003;
 
 /** Rows compared and written per round of statements. */
 const BATCH = 512;
@@ -160,6 +163,8 @@ export async function writeCatalogue(
 ): Promise<Written> {
   const pg = db.engine === 'postgres';
   return db.transaction(async (trx) => {
+    // Two imports at once take turns (SQLite's writers do anyway): each sees what the other wrote.
+    await lockSchema(db, trx, IMPORT_LOCK);
     const problems: Problem[] = [];
     const desiredAnalogues = await settleAnalogues(trx, parts, problems);
     const named = await namedRows(trx);
