@@ -79,7 +79,7 @@ export function adminImportRoutes(app: ShopApi, { db, tokens }: ShopContext): vo
       body: { content: { 'text/csv': { schema: Type.String({ description: 'the catalogue file' }) } } },
       response: {
         202: ImportJob,
-        ...refusals(422, 415),
+        ...refusals(422, 415, 429),
         413: { ...refusals(413)[413], description: 'A file over 50 MB' },
       },
     };

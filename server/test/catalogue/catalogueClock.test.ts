@@ -2,15 +2,23 @@
 // catalogue in memory (words, counts, facets, sold counts and stock), both answer from the imported
 // catalogue by the next request, and again alike once the words have been read anew.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { startShopProcess, type ShopProcess } from '../../reliability/shopProcess.ts';
 import { nameIndexOf } from '../../src/catalogue/nameIndex.ts';
 import { seedCatalogue } from '../../src/seed/seed.ts';
-import { call, openTestDatabase, startServer, TEST_DATABASE_URL, type Json, type TestServer } from '../helpers.ts';
-import { runShop } from '../runShop.ts';
+import {
+  call,
+  openTestDatabase,
+  registerOperator,
+  startServer,
+  TEST_DATABASE_URL,
+  waitFor,
+  type Json,
+  type TestServer,
+} from '../helpers.ts';
 
 const HEADER =
   'sku,name,brand,category,price,stock,oem_number,description,specifications,vehicles,analogues,former_numbers';
@@ -19,16 +27,14 @@ describe('the catalogue after an import, in every process', () => {
   let dir: string;
   let server: TestServer;
   let other: ShopProcess;
-  let location: string;
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'catalogue-clock-'));
     const database = await openTestDatabase(TEST_DATABASE_URL ? undefined : join(dir, 'shop.db'));
     await seedCatalogue(database.db, { parts: 200 });
-    location = database.location;
     server = await startServer({}, database);
     await nameIndexOf(server.db);
-    other = await startShopProcess({ database: location, logFile: join(dir, 'server.log') });
+    other = await startShopProcess({ database: database.location, logFile: join(dir, 'server.log') });
   });
   after(async () => {
     await other.stop();
@@ -82,10 +88,21 @@ describe('the catalogue after an import, in every process', () => {
       // the first seeded part: dearer than any other and out of stock now
       `${first.sku},Costly Part,Bosch,Filters,99999.00,0,,,,,,`,
     ].join('\n');
-    writeFileSync(join(dir, 'import.csv'), csv);
-    const imported = await runShop(location, ['import', join(dir, 'import.csv')]);
-    assert.equal(imported.code, 0, imported.err);
-    assert.match(imported.out, /3 added, 1 updated/);
+    // Uploaded to one process, which writes it on a connection of its own while it goes on answering.
+    const { token } = await registerOperator(server);
+    const uploaded = await call(server, 'POST', '/admin/imports?file_name=more.csv', {
+      token,
+      contentType: 'text/csv',
+      raw: csv,
+    });
+    assert.equal(uploaded.status, 202, uploaded.text);
+    const job = await waitFor('the import', async () => {
+      const polled = await call({ ...server, origin: other.origin }, 'GET', `/admin/imports/${uploaded.body.id}`, {
+        token,
+      });
+      return polled.body.status === 'running' ? null : polled.body;
+    });
+    assert.deepEqual([job.status, job.added, job.updated], ['done', 3, 1]);
 
     const expected = {
       total: 203,
