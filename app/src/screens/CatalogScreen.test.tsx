@@ -37,7 +37,11 @@ const lastRequest = () => {
 function scriptShop() {
   shop.on('GET', '/products', page('Pad', 'Disc'));
   shop.on('GET', '/products/search', page('Found'));
-  shop.on('GET', '/products?car_model_id=10&facets=1', page('Fits'));
+  shop.on(
+    'GET',
+    '/products?car_model_id=10&car_generation_id=101&fit_model_id=10&fit_generation_id=101&facets=1',
+    page('Fits'),
+  );
   shop.on('GET', '/makes', json([{ id: 1, name: 'Audi' }]));
   shop.on('GET', '/makes/1/models', json([{ id: 10, name: 'A4' }]));
   shop.on('GET', '/models/10/generations', json([{ id: 101, name: 'B8', year_from: 2008, year_to: 2015 }]));
@@ -74,9 +78,13 @@ describe('CatalogScreen', () => {
     expect(cardNames()).toEqual(q === null ? ['Pad', 'Disc'] : ['Found']);
   });
 
-  it('combines the chosen model with the search; refresh and clear keep it, its chip removes it', async () => {
+  it('narrows to the chosen vehicle with the search; refresh and clear keep it, its chip removes it', async () => {
     scriptShop();
-    shop.on('GET', '/products/search?q=kept&car_model_id=10&facets=1', page('Both'));
+    shop.on(
+      'GET',
+      '/products/search?q=kept&car_model_id=10&car_generation_id=101&fit_model_id=10&fit_generation_id=101&facets=1',
+      page('Both'),
+    );
     await showCatalog();
     fireEvent.changeText(screen.getByTestId('catalog-search'), 'kept');
 
@@ -90,34 +98,51 @@ describe('CatalogScreen', () => {
     expect(screen.queryByLabelText('Select Make')).toBeNull();
     expect(screen.getByLabelText('Open vehicle filter')).toBeTruthy();
     await flush();
-    // The typed text is not submitted yet: the model alone narrows the list.
-    expect(lastRequest()).toBe('/products?car_model_id=10&facets=1');
+    // The typed text is not submitted yet: the vehicle alone narrows the list, and marks its parts.
+    expect(lastRequest()).toBe(
+      '/products?car_model_id=10&car_generation_id=101&fit_model_id=10&fit_generation_id=101&facets=1',
+    );
     expect(cardNames()).toEqual(['Fits']);
-    expect(screen.getByText('Audi A4')).toBeTruthy();
+    expect(screen.getByText('Audi A4 B8')).toBeTruthy();
+    expect(screen.getByText('Shopping for Audi A4 B8')).toBeTruthy();
 
     await pullToRefresh();
     await flush();
-    expect(lastRequest()).toBe('/products?car_model_id=10&facets=1');
+    expect(lastRequest()).toBe(
+      '/products?car_model_id=10&car_generation_id=101&fit_model_id=10&fit_generation_id=101&facets=1',
+    );
     expect(screen.getByTestId('catalog-search').props.value).toBe('kept');
 
     fireEvent(screen.getByTestId('catalog-search'), 'submitEditing');
     await flush();
-    expect(lastRequest()).toBe('/products/search?q=kept&car_model_id=10&facets=1');
+    expect(lastRequest()).toBe(
+      '/products/search?q=kept&car_model_id=10&car_generation_id=101&fit_model_id=10&fit_generation_id=101&facets=1',
+    );
     expect(cardNames()).toEqual(['Both']);
 
     fireEvent.press(screen.getByLabelText('Clear search'));
     await flush();
     expect(screen.getByTestId('catalog-search').props.value).toBe('');
-    expect(lastRequest()).toBe('/products?car_model_id=10&facets=1');
+    expect(lastRequest()).toBe(
+      '/products?car_model_id=10&car_generation_id=101&fit_model_id=10&fit_generation_id=101&facets=1',
+    );
     // Clearing an empty field still reloads.
     fireEvent.press(screen.getByLabelText('Clear search'));
     await flush();
-    expect(shop.requestsTo('/products').filter((r) => r.rawQuery === 'car_model_id=10&facets=1')).toHaveLength(4);
+    expect(
+      shop
+        .requestsTo('/products')
+        .filter(
+          (r) => r.rawQuery === 'car_model_id=10&car_generation_id=101&fit_model_id=10&fit_generation_id=101&facets=1',
+        ),
+    ).toHaveLength(4);
 
     fireEvent.press(screen.getByLabelText('Remove vehicle filter'));
     await flush();
-    expect(lastRequest()).toBe('/products?facets=1');
-    expect(screen.queryByText('Audi A4')).toBeNull();
+    // This list only: the vehicle stays active, and the parts stay marked for it.
+    expect(lastRequest()).toBe('/products?fit_model_id=10&fit_generation_id=101&facets=1');
+    expect(screen.queryByText('Audi A4 B8')).toBeNull();
+    expect(screen.getByText('Shopping for Audi A4 B8')).toBeTruthy();
     expect(cardNames()).toEqual(['Pad', 'Disc']);
   });
 
@@ -149,10 +174,10 @@ describe('CatalogScreen', () => {
     await pick('Select Model', 'A4');
     fireEvent.press(screen.getByRole('button', { name: 'Find Parts' }));
     await flush();
-    expect(lastRequest()).toBe('/products?car_model_id=10&category=brakes&facets=1');
+    expect(lastRequest()).toBe('/products?car_model_id=10&category=brakes&fit_model_id=10&facets=1');
     fireEvent.press(screen.getByLabelText('Remove category filter'));
     await flush();
-    expect(lastRequest()).toBe('/products?car_model_id=10&facets=1');
+    expect(lastRequest()).toBe('/products?car_model_id=10&fit_model_id=10&facets=1');
     expect(shop.requests.filter((request) => request.query.has('q')).map((request) => request.rawQuery)).toEqual([
       'q=pad&category=brakes&facets=1',
     ]);

@@ -15,7 +15,7 @@ const VIN = '1HGBH41JXMN109186';
 const OTHER_VIN = 'WVWZZZ1JZXW000001';
 
 const FULL_DECODING = raw(
-  '{"decoded": {"make": "Honda", "year": 2021, "body_type": "Sedan", "engine_type": "Gasoline",' +
+  '{"decoded": {"make": "Honda", "model": "Civic", "year": 2021, "body_type": "Sedan", "engine_type": "Gasoline",' +
     ' "country_of_origin": "United States", "wmi": "1HG", "serial_number": "109186"}}',
 );
 const PRODUCTS = [
@@ -49,7 +49,7 @@ describe('VinDecodeScreen', () => {
     expect(bodies('/vin/decode')).toEqual([{ vin: VIN }]);
   });
 
-  it('decodes, shows the seven rows, counts 0 with a spinner while the parts load, then the grid', async () => {
+  it('decodes, shows the eight rows, counts 0 with a spinner while the parts load, then the grid', async () => {
     const parts = gate();
     shop.on('POST', '/vin/decode', FULL_DECODING);
     shop.on('POST', '/vin/compatible-parts', {
@@ -63,6 +63,7 @@ describe('VinDecodeScreen', () => {
     expect(await screen.findByText('Vehicle Information')).toBeTruthy();
     const rows: [string, string][] = [
       ['Make', 'Honda'],
+      ['Model', 'Civic'],
       ['Year', '2021'],
       ['Body Type', 'Sedan'],
       ['Engine', 'Gasoline'],
@@ -72,7 +73,7 @@ describe('VinDecodeScreen', () => {
     ];
     const shown = screen.getAllByText(/./).map((text) => String(text.props.children));
     // Each label directly followed by its value, the rows in this order.
-    expect(shown.slice(shown.indexOf('Make'), shown.indexOf('Make') + 14)).toEqual(rows.flat());
+    expect(shown.slice(shown.indexOf('Make'), shown.indexOf('Make') + 16)).toEqual(rows.flat());
     expect(screen.getByText('Compatible Parts (0)')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
 
@@ -93,7 +94,7 @@ describe('VinDecodeScreen', () => {
     ['a null "data"', json({ products: { data: null } })],
     ['a "data" that is not a list', json({ products: { data: { id: 1 } } })],
     ['a refusal', json({ message: 'Server error' }, 500)],
-  ])('a partial decoding shows "-" in six rows; parts answered with %s show none', async (_case, answer) => {
+  ])('a partial decoding shows "-" in seven rows; parts answered with %s show none', async (_case, answer) => {
     shop.on('POST', '/vin/decode', json({ decoded: { make: 'Honda' } }));
     shop.on('POST', '/vin/compatible-parts', answer);
     renderScreen(VinDecodeScreen);
@@ -101,7 +102,7 @@ describe('VinDecodeScreen', () => {
     pressDecode();
     expect(await screen.findByText('No compatible parts found')).toBeTruthy();
     expect(screen.getByText('Honda')).toBeTruthy();
-    expect(screen.getAllByText('-')).toHaveLength(6);
+    expect(screen.getAllByText('-')).toHaveLength(7);
     expect(screen.getByText('Compatible Parts (0)')).toBeTruthy();
   });
 
