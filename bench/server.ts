@@ -9,6 +9,10 @@
 //                                                 database when set (its catalogue is replaced)
 //   options: --parts N (1000000), --rounds N (20), --duration S (10), --connections N (50), --orders N (200)
 //
+// Fitment: in each of three runs, 1,000 list and search reads with fit_* marking and the same 1,000
+// without, interleaved (each pair in turns of which goes first), and 1,000 searches narrowed to a
+// vehicle, sorted and filtered. The marking's cost is the marked p50 / p95 less the unmarked one.
+//
 // The server runs as it is deployed (its own process, request logging on). Each latency is given twice:
 // "server" is the time the server itself logs for the request (Fastify's responseTime: request received
 // to answer written), "round trip" is what this client saw. The difference is loopback and wake-up cost
@@ -22,11 +26,16 @@ import autocannon, { type Result as LoadResult } from 'autocannon';
 import { freePort, ROOT, startShop } from '../e2e/harness.ts';
 import { searchQueries, type SearchQueries } from '../server/bench/searchQueries.ts';
 import { openDatabase } from '../server/src/db/openDatabase.ts';
-import { ms, percentile } from './lib/stats.ts';
+import { median, ms, percentile } from './lib/stats.ts';
 import { stopShop } from './lib/stopShop.ts';
 import { exitCodeOf, printTable, type Row } from './lib/table.ts';
 
 const SEARCH_P95_GOAL_MS = 10;
+/** What marking each part against a vehicle may add to a read's p95. */
+const MARKING_P95_GOAL_MS = 1;
+/** Marked and unmarked reads of each run, interleaved; and vehicle-narrowed searches of each run. */
+const FIT_SAMPLES = 1_000;
+const FIT_RUNS = 3;
 const READ_P95_GOAL_MS = 5;
 const FACETS_P95_GOAL_MS = 20;
 /** What the search field is asked while a shopper types. */
@@ -204,6 +213,17 @@ try {
     .limit(orderSamples)
     .execute();
   const productIds = inStock.map((row) => row.id);
+  // Vehicles as shoppers name them: a model alone, a model year, a generation; of models with generations.
+  const generations = await db.query
+    .selectFrom('car_generations')
+    .select(['id', 'car_model_id', 'year_from', 'year_to'])
+    .orderBy('id')
+    .execute();
+  const vehicles = generations.flatMap((g) => [
+    `model_id=${g.car_model_id}`,
+    `model_id=${g.car_model_id}&year=${g.year_to ?? g.year_from + 1}`,
+    `model_id=${g.car_model_id}&generation_id=${g.id}`,
+  ]);
   const slugs: string[] = [];
   for (const id of randomIds(PRODUCT_SAMPLES + 50, maxId, 8)) {
     const row = await db.query.selectFrom('products').select('slug').where('id', '=', id).executeTakeFirstOrThrow();
@@ -258,6 +278,38 @@ try {
     for (const slug of slugs.slice(0, PRODUCT_SAMPLES)) record('product', await timeGet(`${api}/products/${slug}`));
     for (let i = 0; i < 10; i++) await timeGet(`${api}/products/popular`);
     for (let i = 0; i < POPULAR_SAMPLES; i++) record('popular', await timeGet(`${api}/products/popular`));
+
+    // The same read with and without marking, in turns; a vehicle's parts are worked out on first use,
+    // so one pass over every vehicle first.
+    const fitUrl = (i: number) =>
+      i % 2 === 0
+        ? `${api}/products?page=${1 + (i % 5)}`
+        : `${searchUrl(queries.names[i % queries.names.length]!)}&page=${1 + (i % 3)}`;
+    const sorts = ['price_asc', 'price_desc', 'popular'];
+    const narrowedUrl = (i: number) =>
+      `${searchUrl(queries.names[i % queries.names.length]!)}&${vehicles[i % vehicles.length]!.replace(/(^|&)/g, '$1car_')}` +
+      `&sort=${sorts[i % sorts.length]}&in_stock=1&price_max=500`;
+    for (const [i, vehicle] of vehicles.entries()) {
+      await timeGet(`${fitUrl(i)}&${vehicle.replace(/(^|&)/g, '$1fit_')}`);
+      await timeGet(narrowedUrl(i));
+    }
+    for (let run = 0; run < FIT_RUNS; run++) {
+      for (let i = 0; i < FIT_SAMPLES; i++) {
+        const plain = fitUrl(i);
+        const marked = `${plain}&${vehicles[(i * 7) % vehicles.length]!.replace(/(^|&)/g, '$1fit_')}`;
+        for (const [kind, url] of i % 2 === 0
+          ? [
+              ['plain', plain],
+              ['marked', marked],
+            ]
+          : [
+              ['marked', marked],
+              ['plain', plain],
+            ])
+          record(`${kind}:${run}`, await timeGet(url!));
+        record(`narrowed:${run}`, await timeGet(narrowedUrl(i)));
+      }
+    }
 
     // Placing an order as a shopper does: sign in, put a part in the cart, order it. One account, so
     // the sign-in's password hash is the only slow step, and it is measured on its own.
@@ -335,6 +387,33 @@ try {
   rows.push({ figure: `  the same, round trip p50 / p95`, value: p50p95(roundTrips('product')) });
   readRow(`GET /products/popular (${POPULAR_SAMPLES} requests): server p50 / p95`, 'popular');
   rows.push({ figure: `  the same, round trip p50 / p95`, value: p50p95(roundTrips('popular')) });
+  const runs = Array.from({ length: FIT_RUNS }, (_, run) => {
+    const [plain, marked] = [serverSide(`plain:${run}`), serverSide(`marked:${run}`)];
+    return {
+      plain,
+      marked,
+      p50: percentile(marked, 50) - percentile(plain, 50),
+      p95: percentile(marked, 95) - percentile(plain, 95),
+    };
+  });
+  rows.push({
+    figure: `lists and searches, ${FIT_SAMPLES} unmarked / ${FIT_SAMPLES} marked interleaved, each of ${FIT_RUNS} runs: server p50 / p95`,
+    value: runs.map((run) => `${p50p95(run.plain)} | ${p50p95(run.marked)}`).join('; '),
+  });
+  const cost = median(runs.map((run) => run.p95));
+  rows.push({
+    figure: `  marking's cost (marked less unmarked), each run: p50 / p95`,
+    value: runs.map((run) => `${ms(run.p50, 2)} / ${ms(run.p95, 2)}`).join('; '),
+    goal: `p95 <= ${MARKING_P95_GOAL_MS} ms (median of runs)`,
+    met: cost <= MARKING_P95_GOAL_MS,
+  });
+  const narrowed = Array.from({ length: FIT_RUNS }, (_, run) => serverSide(`narrowed:${run}`));
+  rows.push({
+    figure: `search narrowed to a vehicle, sorted, in stock, price max (${FIT_SAMPLES} each of ${FIT_RUNS} runs): server p50 / p95`,
+    value: narrowed.map(p50p95).join('; '),
+    goal: `p95 <= ${SEARCH_P95_GOAL_MS} ms`,
+    met: narrowed.every((times) => percentile(times, 95) <= SEARCH_P95_GOAL_MS),
+  });
   rows.push({
     figure: `order placement (${orderSamples} x sign-in, POST /cart, POST /orders): server p50 / p95`,
     value: `sign-in ${p50p95(serverSide('sign-in'))}; cart ${p50p95(serverSide('cart'))}; order ${p50p95(serverSide('order'))}`,

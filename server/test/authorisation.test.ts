@@ -57,6 +57,7 @@ const SIGNED_IN: Endpoint[] = [
     route: '/garage',
     body: (f) => ({ car_make_id: f.makeId, car_model_id: f.modelId, year: 2015 }),
   },
+  { method: 'PUT', route: '/garage/:id/primary', owned: (f) => f.vehicle },
   { method: 'DELETE', route: '/garage/:id', owned: (f) => f.vehicle },
   { method: 'GET', route: '/orders' },
   { method: 'POST', route: '/orders', body: () => ({ shipping_address: address, payment_method: 'card' }) },
@@ -192,6 +193,7 @@ describe('authorisation', () => {
       [
         'PUT /cart/:id',
         'DELETE /cart/:id',
+        'PUT /garage/:id/primary',
         'DELETE /garage/:id',
         'GET /orders/:id',
         'POST /orders/:id/cancel',
@@ -219,8 +221,8 @@ describe('authorisation', () => {
     );
     const garage = (await call(server, 'GET', '/garage', { token: owner })).body;
     assert.deepEqual(
-      garage.map((v: Json) => v.id),
-      [fixture.vehicle],
+      garage.map((v: Json) => [v.id, v.is_primary]),
+      [[fixture.vehicle, true]],
     );
     const placed = (await call(server, 'GET', `/orders/${fixture.order}`, { token: owner })).body;
     assert.equal(placed.status, 'pending');

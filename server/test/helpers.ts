@@ -251,3 +251,40 @@ export async function freshProduct(server: TestServer, priceCents: number, stock
     .returning('id')
     .executeTakeFirstOrThrow();
 }
+
+/** A vehicle as the fit parameters name it. */
+export interface FitVehicle {
+  modelId: number;
+  year?: number;
+  generationId?: number;
+}
+
+/**
+ * The parts that fit a vehicle, read straight from the tables: an entry of its model without a
+ * generation, or with the generation asked (one of the model's), or one whose years hold the year.
+ */
+export async function partsFitting(db: Db, { modelId, year, generationId }: FitVehicle): Promise<Set<number>> {
+  if (generationId !== undefined) {
+    const of = await db.query.selectFrom('car_generations').select('car_model_id').where('id', '=', generationId);
+    const generation = await of.executeTakeFirst();
+    if (generation?.car_model_id !== modelId) return new Set();
+  }
+  const rows = await db.query
+    .selectFrom('compatibilities as c')
+    .leftJoin('car_generations as g', 'g.id', 'c.car_generation_id')
+    .select('c.product_id')
+    .distinct()
+    .where('c.car_model_id', '=', modelId)
+    .where((eb) =>
+      eb.or([
+        eb('c.car_generation_id', 'is', null),
+        generationId !== undefined
+          ? eb('c.car_generation_id', '=', generationId)
+          : year !== undefined
+            ? eb.and([eb('g.year_from', '<=', year), eb.or([eb('g.year_to', 'is', null), eb('g.year_to', '>=', year)])])
+            : eb.lit(true),
+      ]),
+    )
+    .execute();
+  return new Set(rows.map((row) => row.product_id));
+}

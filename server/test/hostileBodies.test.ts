@@ -155,6 +155,7 @@ describe('hostile request bodies', () => {
   let orderId: number;
   let makeId: number;
   let modelId: number;
+  let vehicleId: number;
 
   /** A fresh token without paying for a sign-in: for logout, which spends the token it is given. */
   async function freshToken(): Promise<string> {
@@ -183,6 +184,7 @@ describe('hostile request bodies', () => {
       'wishlist',
       'addresses',
       'cancel',
+      'primary',
     ]) {
       const { token, user } = await registerUser(server);
       tokens.set(route, token);
@@ -196,6 +198,12 @@ describe('hostile request bodies', () => {
     const [make] = (await call(server, 'GET', '/makes')).body;
     makeId = make.id;
     modelId = (await call(server, 'GET', `/makes/${make.id}/models`)).body[0].id;
+    vehicleId = (
+      await call(server, 'POST', '/garage', {
+        token: tokens.get('primary')!,
+        body: { car_make_id: makeId, car_model_id: modelId, year: 2015 },
+      })
+    ).body.id;
     addressId = (
       await call(server, 'POST', '/addresses', {
         token: tokens.get('addresses')!,
@@ -290,6 +298,18 @@ describe('hostile request bodies', () => {
         nickname: fc.option(fc.string({ maxLength: 70 })),
       }),
       token: () => tokens.get('garage')!,
+    },
+    'PUT /garage/{id}/primary': {
+      method: 'PUT',
+      path: () =>
+        fc
+          .oneof(
+            { weight: 4, arbitrary: fc.constant(String(vehicleId)) },
+            { weight: 1, arbitrary: fc.integer().map(String) },
+          )
+          .map((key) => `/garage/${key}/primary`),
+      shape: () => ({}),
+      token: () => tokens.get('primary')!,
     },
     'POST /cart': {
       method: 'POST',
@@ -428,6 +448,11 @@ const QUERY_VALUES: Record<string, fc.Arbitrary<string>> = {
   in_stock: fc.constantFrom('0', '1', '2', 'true', ''),
   sort: fc.constantFrom('relevance', 'price_asc', 'price_desc', 'popular', 'price', ''),
   facets: fc.constantFrom('0', '1', 'yes'),
+  car_year: fc.oneof(fc.constantFrom('2015', '1949', '2101', '2015.5', ''), fc.integer().map(String)),
+  car_generation_id: fc.oneof(fc.constantFrom('1', '0', '99999999999'), fc.nat().map(String)),
+  fit_model_id: fc.oneof(fc.constantFrom('1', '0', '99999999999', 'x'), fc.nat().map(String)),
+  fit_year: fc.oneof(fc.constantFrom('2015', '1949', '2101', '1e3'), fc.integer().map(String)),
+  fit_generation_id: fc.oneof(fc.constantFrom('1', '2', '-1'), fc.nat().map(String)),
 };
 
 describe('hostile query strings of the product lists', () => {
@@ -437,7 +462,7 @@ describe('hostile query strings of the product lists', () => {
   });
   after(() => server.close());
 
-  for (const path of ['/products', '/products/search', '/products/suggest']) {
+  for (const path of ['/products', '/products/search', '/products/suggest', '/products/popular']) {
     it(`GET ${path}`, async () => {
       const names = Object.keys(QUERY_VALUES);
       const member = fc.oneof(
@@ -450,7 +475,7 @@ describe('hostile query strings of the product lists', () => {
           const url = `${path}?${query.join('&')}`;
           const answer = await call(server, 'GET', url);
           assertWellFormedAnswer(answer, url);
-          if (answer.status === 200 && path !== '/products/suggest')
+          if (answer.status === 200 && answer.body.meta)
             assert.ok(answer.body.meta.total >= answer.body.data.length, url);
         }),
         { numRuns: RUNS },

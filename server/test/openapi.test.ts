@@ -48,25 +48,29 @@ describe('OpenAPI document', () => {
     assert.equal(categories.responses['401'], undefined);
   });
 
+  const parameters = (path: string, method = 'get') =>
+    Object.fromEntries(
+      ((document.paths[`/api/v1${path}`][method].parameters ?? []) as Json[])
+        .filter((p) => p.in === 'query')
+        .map((p) => [p.name, { ...p.schema, required: p.required }]),
+    );
+  const FIT = ['fit_model_id', 'fit_year', 'fit_generation_id'];
+
   it('gives both product lists their filters, orders and facets, and the suggestions their text', () => {
-    const parameters = (path: string) =>
-      Object.fromEntries(
-        (document.paths[`/api/v1${path}`].get.parameters as Json[]).map((p) => [
-          p.name,
-          { ...p.schema, required: p.required },
-        ]),
-      );
     const shared = [
       'page',
       'per_page',
       'category',
       'car_model_id',
+      'car_year',
+      'car_generation_id',
       'brand',
       'price_min',
       'price_max',
       'in_stock',
       'sort',
       'facets',
+      ...FIT,
     ];
     assert.deepEqual(Object.keys(parameters('/products')), shared);
     assert.deepEqual(Object.keys(parameters('/products/search')), [...shared, 'q']);
@@ -76,6 +80,35 @@ describe('OpenAPI document', () => {
       document.paths['/api/v1/products/search'].get.responses['200'].content['application/json'].schema.properties.meta
         .properties;
     assert.deepEqual(Object.keys(meta), ['page', 'per_page', 'total', 'did_you_mean', 'facets']);
+  });
+
+  it('lets every answer with parts mark them against a vehicle, and declares the marks optional', () => {
+    const marking = [
+      ['/products/popular', 'get'],
+      ['/products/{key}', 'get'],
+      ['/cart', 'get'],
+      ['/cart', 'post'],
+      ['/cart/{id}', 'put'],
+      ['/cart/{id}', 'delete'],
+      ['/cart/merge', 'post'],
+      ['/cart/preview', 'post'],
+      ['/wishlist', 'get'],
+      ['/vin/compatible-parts', 'post'],
+    ];
+    for (const [path, method] of marking) {
+      const names = Object.keys(parameters(path!, method));
+      assert.deepEqual(names.slice(-3), FIT, `${method} ${path}`);
+      assert.equal(names.includes('car_model_id'), path === '/products/popular' || path === '/vin/compatible-parts');
+    }
+    const product = document.paths['/api/v1/products/{key}'].get.responses['200'].content['application/json'].schema;
+    const compatibility = product.properties.compatibilities.items;
+    for (const record of [product, product.properties.analogues.items, compatibility]) {
+      assert.deepEqual(record.properties.fits, { type: 'boolean' });
+      assert.ok(!record.required.includes('fits'));
+    }
+    const garage = document.paths['/api/v1/garage'].get.responses['200'].content['application/json'].schema;
+    assert.deepEqual(garage.items.properties.is_primary, { type: 'boolean' });
+    assert.ok(garage.items.required.includes('is_primary'));
   });
 
   it('lets the answer check refuse a body or status the document does not give', async () => {

@@ -3,6 +3,7 @@ import type { Db } from '../db/openDatabase.ts';
 import { formatCents } from '../shop/money.ts';
 import { MAX_ID } from '../schemas/common.ts';
 import type { Product, ProductSummary } from '../schemas/shop.ts';
+import { entryFits, generationsOf, generationTest, partFits, type FitEntry, type Vehicle } from './vehicleFit.ts';
 
 type Compatibility = Product['compatibilities'][number];
 
@@ -63,7 +64,8 @@ function compatibilityOf(row: CompatibilityRow): Compatibility {
 export type Catalogue = ReturnType<typeof createCatalogue>;
 
 /** Reads products as the API shows them: summaries for lists, the full record for one product. */
-export function createCatalogue({ query }: Db) {
+export function createCatalogue(db: Db) {
+  const { query } = db;
   const summaryRows = () =>
     query
       .selectFrom('products as p')
@@ -125,15 +127,17 @@ export function createCatalogue({ query }: Db) {
   /**
    * The full record by slug, or by id when the key is all digits. Its reads go out at once (the
    * product, what it fits, its analogues, its former numbers), each finding the product by the key
-   * itself, so a product page costs one round trip to the database instead of four.
+   * itself, so a product page costs one round trip to the database instead of four. With `fit`, the
+   * product and each of its compatibilities say whether they fit that vehicle (the analogues are
+   * the caller's to mark).
    */
-  async function product(key: string): Promise<Product | null> {
+  async function product(key: string, fit?: Vehicle): Promise<Product | null> {
     const byId = /^\d{1,15}$/.test(key);
     if (byId && Number(key) > MAX_ID) return null;
     const id: Expression<number> = byId
       ? sql.val(Number(key))
       : query.selectFrom('products').select('id').where('slug', '=', key).$asScalar();
-    const [row, fits, analogues, formerNumbers] = await Promise.all([
+    const [row, fits, analogues, formerNumbers, generations] = await Promise.all([
       summaryRows().where('p.id', '=', id).executeTakeFirst(),
       compatibilities(id),
       summaryRows()
@@ -146,9 +150,10 @@ export function createCatalogue({ query }: Db) {
         .where('product_id', '=', id)
         .orderBy('number')
         .execute(),
+      fit && generationsOf(db),
     ]);
     if (!row) return null;
-    return {
+    const found: Product = {
       ...summaryOf(row),
       description: row.description,
       specs: JSON.parse(row.specs) as Record<string, unknown>,
@@ -156,6 +161,16 @@ export function createCatalogue({ query }: Db) {
       analogues: analogues.map(summaryOf),
       former_numbers: formerNumbers.map((former) => former.number),
     };
+    if (fit) {
+      const test = generationTest(fit, generations!);
+      const entries = fits.map((entry): FitEntry => ({ modelId: entry.model_id, generationId: entry.generation_id }));
+      found.compatibilities.forEach((compatibility, at) => {
+        compatibility.fits = entryFits(fit, test, entries[at]!);
+      });
+      const itFits = partFits(fit, test, entries);
+      if (itFits !== undefined) found.fits = itFits;
+    }
+    return found;
   }
 
   /** Summaries of the products a query of `summaryRows` picks, in its order: a list in one round trip. */

@@ -8,19 +8,36 @@ import { sql } from 'kysely';
 import type { Db } from '../db/openDatabase.ts';
 import type { Lists, PartFacts, PartSource } from './partSource.ts';
 import { unionOf } from './partSource.ts';
+import {
+  fittingOf,
+  generationsOf,
+  generationTest,
+  partFits,
+  type FitEntry,
+  type ModelEntries,
+  type Vehicle,
+} from './vehicleFit.ts';
 import { dimensionsOf, Vocabulary, type SourceKey } from './vocabulary.ts';
 
 const ascending = (rows: { id: number }[]): Int32Array => Int32Array.from(rows, (row) => row.id).sort();
 
-/** The parts that fit a model (any generation), ascending. */
-export async function fittingParts({ query }: Db, modelId: number): Promise<Int32Array> {
+/** A model's compatibility entries, ascending by part (the generation 0 where the entry names none). */
+export async function modelEntries({ query }: Db, modelId: number): Promise<ModelEntries> {
   const rows = await query
     .selectFrom('compatibilities')
-    .select('product_id as id')
-    .distinct()
+    .select(['product_id', 'car_generation_id'])
     .where('car_model_id', '=', modelId)
+    .orderBy('product_id')
     .execute();
-  return ascending(rows);
+  return {
+    parts: Int32Array.from(rows, (row) => row.product_id),
+    generations: Int32Array.from(rows, (row) => row.car_generation_id ?? 0),
+  };
+}
+
+/** The parts that fit a model (any generation), ascending. */
+export async function fittingParts(db: Db, modelId: number): Promise<Int32Array> {
+  return fittingOf(await modelEntries(db, modelId));
 }
 
 /** The parts a source lists, from the engine's indexes and tables. */
@@ -88,6 +105,33 @@ export class EngineIndex implements PartSource {
         return list;
       },
     };
+  }
+
+  async fitting(vehicle: Vehicle): Promise<Int32Array> {
+    const [entries, generations] = await Promise.all([modelEntries(this.db, vehicle.modelId), generationsOf(this.db)]);
+    return fittingOf(entries, generationTest(vehicle, generations));
+  }
+
+  async fitMarks(vehicle: Vehicle, ids: readonly number[]): Promise<Map<number, boolean>> {
+    const marks = new Map<number, boolean>();
+    if (ids.length === 0) return marks;
+    const [rows, generations] = await Promise.all([
+      this.db.query
+        .selectFrom('compatibilities')
+        .select(['product_id', 'car_model_id as modelId', 'car_generation_id as generationId'])
+        .where('product_id', 'in', [...new Set(ids)])
+        .execute(),
+      generationsOf(this.db),
+    ]);
+    const entries = new Map<number, FitEntry[]>();
+    for (const row of rows) {
+      const list = entries.get(row.product_id);
+      if (list) list.push(row);
+      else entries.set(row.product_id, [row]);
+    }
+    const test = generationTest(vehicle, generations);
+    for (const [id, list] of entries) marks.set(id, partFits(vehicle, test, list)!);
+    return marks;
   }
 
   /** Nothing to bring up to date: the facts are read when asked for. */

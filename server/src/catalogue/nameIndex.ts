@@ -1,10 +1,20 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/openDatabase.ts';
-import { fittingParts } from './engineIndex.ts';
+import { modelEntries } from './engineIndex.ts';
 import { unionOf, type Lists, type PartFacts, type PartSource } from './partSource.ts';
 import { SalesCache, salesClock } from './salesCache.ts';
 import { searchWords } from './searchText.ts';
 import { Phrases } from './suggestions.ts';
+import {
+  entriesFit,
+  fittingOf,
+  generationsOf,
+  generationTest,
+  vehicleKey,
+  type Generations,
+  type ModelEntries,
+  type Vehicle,
+} from './vehicleFit.ts';
 import { dimensionsOf, Vocabulary, type SourceKey } from './vocabulary.ts';
 
 /** At most this many bytes are kept of lists merged for searches (words listed under several sources, terms). */
@@ -17,7 +27,7 @@ const LOAD_CHUNK = 20_000;
  * facts of every part (price, brand, category; sold count and stock, kept up to date as orders
  * change them): search matches, filters, ranks and counts all of a text's parts without asking the
  * database more than what sold since it last looked. About 4 bytes a word of every part (some 35 MB
- * for a million parts), 4 bytes a fitted model and 40 bytes of facts a part, the lists of categories and
+ * for a million parts), 12 bytes a fitted model and 41 bytes of facts a part, the lists of categories and
  * brands once asked (4 bytes a part each), and up to 32 MB of what searches merged lately.
  */
 export class NameIndex implements PartSource {
@@ -29,8 +39,12 @@ export class NameIndex implements PartSource {
     readonly vocabulary: Vocabulary,
     /** The name index's list of each word. */
     private readonly postings: Map<string, Int32Array>,
-    /** The parts that fit each model. */
-    private readonly fitting: Map<number, Int32Array>,
+    /** The parts that fit each model, and each model's entries with their generations. */
+    private readonly modelParts: Map<number, Int32Array>,
+    private readonly entries: Map<number, ModelEntries>,
+    private readonly generations: Generations,
+    /** 1 for each part that lists a vehicle, by id. */
+    private readonly listsVehicles: Uint8Array,
     private readonly price: Int32Array,
     private readonly brand: Int32Array,
     private readonly category: Int32Array,
@@ -53,7 +67,7 @@ export class NameIndex implements PartSource {
    */
   static async load(db: Db, chunk = LOAD_CHUNK): Promise<NameIndex> {
     // The clock first: whatever sells while the rows are read has a later version and is read again.
-    const [since, maxId, dims] = await Promise.all([
+    const [since, maxId, dims, generations] = await Promise.all([
       salesClock(db.query),
       db.query
         .selectFrom('products')
@@ -61,6 +75,7 @@ export class NameIndex implements PartSource {
         .executeTakeFirst()
         .then((row) => row?.max ?? 0),
       dimensionsOf(db),
+      generationsOf(db),
     ]);
     const brandNames = new Map(dims.brands.map((brand) => [brand.id, brand.name]));
     const sales = new SalesCache(since, maxId);
@@ -106,7 +121,14 @@ export class NameIndex implements PartSource {
       await new Promise((resolve) => setImmediate(resolve));
     }
     const fitting = new Map<number, Int32Array>();
-    for (const model of dims.models) fitting.set(model.id, await fittingParts(db, model.id));
+    const entries = new Map<number, ModelEntries>();
+    const listsVehicles = new Uint8Array(maxId + 1);
+    for (const model of dims.models) {
+      const ofModel = await modelEntries(db, model.id);
+      entries.set(model.id, ofModel);
+      fitting.set(model.id, fittingOf(ofModel));
+      for (const id of ofModel.parts) listsVehicles[id] = 1;
+    }
     const postings = new Map([...lists].map(([word, list]) => [word, Int32Array.from(list)]));
     const vocabulary = new Vocabulary(postings.keys(), dims);
     return new NameIndex(
@@ -114,6 +136,9 @@ export class NameIndex implements PartSource {
       vocabulary,
       postings,
       fitting,
+      entries,
+      generations,
+      listsVehicles,
       price,
       brand,
       category,
@@ -153,7 +178,7 @@ export class NameIndex implements PartSource {
   private listOf(source: SourceKey): Int32Array {
     const key = source.slice(2);
     if (source.startsWith('w:')) return this.postings.get(key) ?? new Int32Array(0);
-    if (source.startsWith('m:')) return this.fitting.get(Number(key)) ?? new Int32Array(0);
+    if (source.startsWith('m:')) return this.modelParts.get(Number(key)) ?? new Int32Array(0);
     let list = this.derived.get(source);
     if (!list) {
       const [of, value] = [source.startsWith('c:') ? this.category : this.brand, Number(key)];
@@ -180,6 +205,27 @@ export class NameIndex implements PartSource {
   /** Reads what sold since the newest sale seen (one indexed read, usually of nothing). */
   refresh(): Promise<void> {
     return this.sales.refresh(this.db.query);
+  }
+
+  /** A model alone fits what the model's list holds; a year or generation is worked out once and kept. */
+  fitting(vehicle: Vehicle): Promise<Int32Array> {
+    const { modelId } = vehicle;
+    const entries = this.entries.get(modelId);
+    if (!entries) return Promise.resolve(new Int32Array(0));
+    if (vehicle.year === undefined && vehicle.generationId === undefined)
+      return Promise.resolve(this.modelParts.get(modelId)!);
+    const test = generationTest(vehicle, this.generations);
+    return Promise.resolve(this.keep(vehicleKey(vehicle), () => ({ ids: fittingOf(entries, test) })).ids);
+  }
+
+  /** A page's parts are looked up in the model's entries: no list of every fitting part is made for it. */
+  fitMarks(vehicle: Vehicle, ids: readonly number[]): Promise<Map<number, boolean>> {
+    const entries = this.entries.get(vehicle.modelId);
+    const test = generationTest(vehicle, this.generations);
+    const marks = new Map<number, boolean>();
+    for (const id of ids)
+      if (this.listsVehicles[id] === 1) marks.set(id, entries !== undefined && entriesFit(entries, id, test));
+    return Promise.resolve(marks);
   }
 
   facts(ids: Int32Array | 'all'): Promise<{ ids: Int32Array; facts: PartFacts }> {

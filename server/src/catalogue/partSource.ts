@@ -3,6 +3,7 @@
  * being read, the engine's own indexes (engineIndex.ts). Both hand over the same lists and facts,
  * so every answer is the same through either.
  */
+import type { Vehicle } from './vehicleFit.ts';
 import type { SourceKey, Vocabulary } from './vocabulary.ts';
 
 /** What ranking, filtering and the facets read of each part, by id (0 where a part is not asked for). */
@@ -39,6 +40,10 @@ export interface PartSource {
   refresh(): Promise<void>;
   /** The facts of the given parts (ascending ids), or of every part with its ids ('all'). */
   facts(ids: Int32Array | 'all'): Promise<{ ids: Int32Array; facts: PartFacts }>;
+  /** The ascending ids of the parts that fit the vehicle (see vehicleFit.ts). */
+  fitting(vehicle: Vehicle): Promise<Int32Array>;
+  /** Whether each of these parts fits the vehicle; a part that lists no vehicles is left out. */
+  fitMarks(vehicle: Vehicle, ids: readonly number[]): Promise<Map<number, boolean>>;
 }
 
 /** The first position at or after `from` whose id is `id` or more: doubling steps, then halving. */

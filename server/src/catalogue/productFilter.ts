@@ -3,6 +3,8 @@ import type { Query } from '../db/openDatabase.ts';
 import { invalid } from '../errors.ts';
 import { MAX_ID, idProperty } from '../schemas/common.ts';
 import { SORT_ORDERS, type SortOrder } from './productListing.ts';
+import type { Vehicle } from './vehicleFit.ts';
+import { narrowingProperties, narrowingVehicleOf, type NarrowingQuery } from './vehicleQuery.ts';
 
 /** ?category: a category's id in decimal or its slug. Anything else is refused before routing. */
 export const categoryProperty = Type.String({
@@ -19,6 +21,7 @@ const switchProperty = Type.Integer({ minimum: 0, maximum: 1 });
 export const filterProperties = {
   category: Type.Optional(categoryProperty),
   car_model_id: Type.Optional(idProperty),
+  ...narrowingProperties,
   brand: Type.Optional(
     Type.String({
       maxLength: 230,
@@ -34,9 +37,8 @@ export const filterProperties = {
   facets: Type.Optional(switchProperty),
 };
 
-export interface FilterQuery {
+export interface FilterQuery extends NarrowingQuery {
   category?: string;
-  car_model_id?: number;
   brand?: string;
   price_min?: string;
   price_max?: string;
@@ -48,7 +50,8 @@ export interface FilterQuery {
 /** A narrowing with its category found: `categoryId` null means the category does not exist. */
 export interface ProductFilter {
   categoryId?: number | null;
-  modelId?: number;
+  /** The parts that fit any of these vehicles. */
+  vehicles?: Vehicle[];
   brandIds?: number[];
   /** Cents, both bounds included. */
   priceMin?: number;
@@ -62,11 +65,15 @@ function centsOf(price: string): number {
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
 }
 
-/** The filter a query asks for, its category looked up by id or slug; 422 for a range that is upside down. */
+/**
+ * The filter a query asks for, its category looked up by id or slug; 422 for a range that is upside
+ * down, or a vehicle asked for wrongly (see vehicleQuery.ts).
+ */
 export async function filterOf(query: Query, request: FilterQuery): Promise<ProductFilter> {
-  const { category, car_model_id, brand, price_min, price_max, in_stock } = request;
+  const { category, brand, price_min, price_max, in_stock } = request;
+  const vehicle = narrowingVehicleOf(request);
   const filter: ProductFilter = {
-    modelId: car_model_id,
+    vehicles: vehicle && [vehicle],
     priceMin: price_min === undefined ? undefined : centsOf(price_min),
     priceMax: price_max === undefined ? undefined : centsOf(price_max),
     inStock: in_stock === 1 || undefined,

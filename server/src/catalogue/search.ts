@@ -6,13 +6,14 @@ import { engineIndexOf } from './engineIndex.ts';
 import { matchReadings, type Matches } from './nameMatches.ts';
 import { nameIndexOf, type NameIndex } from './nameIndex.ts';
 import type { Paging } from '../schemas/paging.ts';
-import type { PartSource } from './partSource.ts';
+import { unionOf, type PartSource } from './partSource.ts';
 import type { ProductFilter } from './productFilter.ts';
 import { listParts, type Facets, type SortOrder } from './productListing.ts';
 import { readText } from './searchQuery.ts';
 import { codeKey, prefixUpperBound, queryWords, textWords } from './searchText.ts';
 import { typoAllowance } from './searchWords.ts';
 import { MAX_SUGGESTIONS, namedSuggestions, type Suggestion } from './suggestions.ts';
+import type { Vehicle } from './vehicleFit.ts';
 import { dimensionsOf } from './vocabulary.ts';
 
 /** Part-number prefixes shorter than this would match a whole product line. */
@@ -53,6 +54,8 @@ export interface ListOptions {
   sort?: SortOrder;
   /** Whether the answer carries the facets of the whole result. */
   facets?: boolean;
+  /** The vehicle each part answered is marked against. */
+  fit?: Vehicle;
 }
 
 export interface ProductPage {
@@ -61,6 +64,19 @@ export interface ProductPage {
 }
 
 export type Search = ReturnType<typeof createSearch>;
+
+/** What can be marked: a product's id and, once marked, whether it fits. */
+export interface FitMarked {
+  id: number;
+  fits?: boolean;
+}
+
+function markAll(products: readonly FitMarked[], marks: ReadonlyMap<number, boolean>): void {
+  for (const product of products) {
+    const fits = marks.get(product.id);
+    if (fits !== undefined) product.fits = fits;
+  }
+}
 
 /**
  * A read started now and awaited later, after other awaits: should one of those fail first, the
@@ -148,17 +164,17 @@ export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = tru
     candidates: { ids: Int32Array; relevance: Float64Array } | 'all',
     filter: ProductFilter,
     paging: Paging,
-    { sort, facets = false }: ListOptions,
+    { sort, facets = false, fit }: ListOptions,
   ): Promise<ProductPage> {
-    const fitting = filter.modelId === undefined ? undefined : `m:${filter.modelId}`;
+    const { vehicles, ...narrowing } = filter;
     await refreshed;
-    const [{ ids, facts }, lists, dims] = await Promise.all([
+    const [{ ids, facts }, fitting, dims] = await Promise.all([
       source.facts(candidates === 'all' ? 'all' : candidates.ids),
-      source.lists([], fitting ? [fitting] : []),
+      vehicles && Promise.all(vehicles.map((vehicle) => source.fitting(vehicle))).then(unionOf),
       dimensionsOf(db),
     ]);
     const listed = listParts(ids, candidates === 'all' ? null : candidates.relevance, facts, {
-      narrowing: { ...filter, fitting: fitting ? lists.of(fitting) : undefined },
+      narrowing: { ...narrowing, fitting },
       sort,
       offset: paging.offset,
       limit: paging.perPage,
@@ -166,7 +182,9 @@ export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = tru
     });
     const meta: ProductPage['meta'] = { page: paging.page, per_page: paging.perPage, total: listed.total };
     if (listed.facets) meta.facets = listed.facets;
-    return { data: await catalogue.summaries(listed.ids), meta };
+    const [data, marks] = await Promise.all([catalogue.summaries(listed.ids), fit && source.fitMarks(fit, listed.ids)]);
+    if (marks) markAll(data, marks);
+    return { data, meta };
   }
 
   /**
@@ -202,6 +220,19 @@ export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = tru
   return {
     /** Settles once the words are in memory (or reading them failed). */
     indexed,
+
+    /** Marks each product that lists a vehicle with whether it fits `vehicle`; with none asked, changes nothing. */
+    async markFits(vehicle: Vehicle | undefined, products: readonly FitMarked[]): Promise<void> {
+      if (!vehicle || products.length === 0) return;
+      const source = await partSource();
+      markAll(
+        products,
+        await source.fitMarks(
+          vehicle,
+          products.map((product) => product.id),
+        ),
+      );
+    },
 
     async search(text: string, paging: Paging, filter: ProductFilter = {}, options: ListOptions = {}) {
       const source = await partSource();

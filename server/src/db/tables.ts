@@ -142,6 +142,8 @@ export interface GarageVehiclesTable {
   car_model_id: number;
   year: number;
   nickname: string | null;
+  /** 1 for the one vehicle of the user that the shop is browsed for, else 0 */
+  is_primary: Generated<number>;
   created_at: string;
 }
 

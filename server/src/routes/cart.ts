@@ -8,6 +8,8 @@ import { cartFull, deleteOwnedRow, ownedRows } from '../plugins/limits.ts';
 import { formatCents } from '../shop/money.ts';
 import { BODY_REFUSALS, Done, Exact, idParams, idProperty, refusals, type ShopApi } from '../schemas/common.ts';
 import { Cart, CartItem, CartMerge, CartPreview } from '../schemas/shop.ts';
+import type { Vehicle } from '../catalogue/vehicleFit.ts';
+import { fitProperties, fitVehicleOf } from '../catalogue/vehicleQuery.ts';
 
 const MAX_QUANTITY = 1000;
 const quantity = (options = {}) => Type.Integer({ minimum: 1, maximum: MAX_QUANTITY, ...options });
@@ -23,6 +25,9 @@ const deviceLinesBody = Exact({
 type DeviceLine = Static<typeof deviceLinesBody>['items'][number];
 
 const changeRefusals = refusals(...BODY_REFUSALS, 404, 429);
+
+/** ?fit_model_id and the rest: each line's product says whether it fits that vehicle. */
+const fitQuery = Type.Object(fitProperties);
 
 /** 422 when `wanted` units are more than the stock; `inCart` says how many the cart holds already. */
 function checkStock(wanted: number, stock: number, inCart = 0): void {
@@ -84,12 +89,18 @@ async function planAdding(
 }
 
 /** The signed-in user's cart. "count" is the number of units (the sum of the quantities). */
-export function cartRoutes(app: ShopApi, { db, catalogue, tokens, now, limits, delivery }: ShopContext): void {
+export function cartRoutes(app: ShopApi, ctx: ShopContext): void {
+  const { db, catalogue, search, tokens, now, limits, delivery } = ctx;
   const { query } = db;
 
-  /** Lines (in the order of `rows`) with their products and subtotals, and the items' total, units and delivery. */
-  async function priced(rows: readonly PricedRow[]) {
-    const products = new Map((await catalogue.summaries(rows.map((row) => row.product_id))).map((p) => [p.id, p]));
+  /**
+   * Lines (in the order of `rows`) with their products and subtotals, and the items' total, units and
+   * delivery; each product marked against `fit` when given.
+   */
+  async function priced(rows: readonly PricedRow[], fit: Vehicle | undefined) {
+    const summaries = await catalogue.summaries(rows.map((row) => row.product_id));
+    await search.markFits(fit, summaries);
+    const products = new Map(summaries.map((p) => [p.id, p]));
     const cents = rows.reduce((sum, row) => sum + row.price_cents * row.quantity, 0);
     return {
       lines: rows.map((row) => ({
@@ -104,7 +115,7 @@ export function cartRoutes(app: ShopApi, { db, catalogue, tokens, now, limits, d
     };
   }
 
-  async function cartOf(userId: number): Promise<Static<typeof Cart>> {
+  async function cartOf(userId: number, fit: Vehicle | undefined): Promise<Static<typeof Cart>> {
     const rows = await query
       .selectFrom('cart_items as ci')
       .innerJoin('products as p', 'p.id', 'ci.product_id')
@@ -112,13 +123,17 @@ export function cartRoutes(app: ShopApi, { db, catalogue, tokens, now, limits, d
       .where('ci.user_id', '=', userId)
       .orderBy('ci.id')
       .execute();
-    const { lines, ...figures } = await priced(rows);
+    const { lines, ...figures } = await priced(rows, fit);
     return { items: lines.map((line, i) => ({ id: rows[i]!.id, ...line })), ...figures };
   }
 
-  const itemRecord = async (id: number, row: PricedRow): Promise<Static<typeof CartItem>> => ({
+  const itemRecord = async (
+    id: number,
+    row: PricedRow,
+    fit: Vehicle | undefined,
+  ): Promise<Static<typeof CartItem>> => ({
     id,
-    ...(await priced([row])).lines[0]!,
+    ...(await priced([row], fit)).lines[0]!,
   });
 
   /**
@@ -181,43 +196,53 @@ export function cartRoutes(app: ShopApi, { db, catalogue, tokens, now, limits, d
       return notAdded;
     });
 
-  const cartSchema = { summary: "The caller's cart; count is the number of units", response: { 200: Cart } };
+  const cartSchema = {
+    summary: "The caller's cart; count is the number of units",
+    querystring: fitQuery,
+    response: { 200: Cart, ...refusals(422) },
+  };
   app.get('/cart', { onRequest: tokens.requireUser, schema: cartSchema }, async (request) =>
-    cartOf(userOf(request).id),
+    cartOf(userOf(request).id, fitVehicleOf(request.query)),
   );
 
   const addSchema = {
     summary: 'Adds a part: a new line (201) or more of a line already there (200)',
     body: addBody,
+    querystring: fitQuery,
     response: { 200: CartItem, 201: CartItem, ...refusals(...BODY_REFUSALS, 429) },
   };
   app.post('/cart', { onRequest: tokens.requireUser, schema: addSchema }, async (request, reply) => {
     const { product_id: productId } = request.body;
+    const fit = fitVehicleOf(request.query);
     // the schema's default fills it in
     const line = await add(userOf(request).id, productId, request.body.quantity!);
     reply.code(line.created ? 201 : 200);
-    return itemRecord(line.id, { product_id: productId, quantity: line.quantity, price_cents: line.price_cents });
+    return itemRecord(line.id, { product_id: productId, quantity: line.quantity, price_cents: line.price_cents }, fit);
   });
 
   const mergeSchema = {
     summary: "Adds the lines a device kept while signed out to the caller's cart, as far as stock and room allow",
     body: deviceLinesBody,
+    querystring: fitQuery,
     response: { 200: CartMerge, ...refusals(...BODY_REFUSALS, 429) },
   };
   app.post('/cart/merge', { onRequest: tokens.requireUser, schema: mergeSchema }, async (request) => {
     const userId = userOf(request).id;
+    const fit = fitVehicleOf(request.query);
     const notAdded = await merge(userId, request.body.items);
-    return { cart: await cartOf(userId), not_added: notAdded };
+    return { cart: await cartOf(userId, fit), not_added: notAdded };
   });
 
   const previewSchema = {
     summary: "A guest's lines priced as a new cart would take them, with delivery; nothing is stored",
     body: deviceLinesBody,
+    querystring: fitQuery,
     response: { 200: CartPreview, ...refusals(...BODY_REFUSALS) },
   };
   app.post('/cart/preview', { schema: previewSchema }, async (request) => {
+    const fit = fitVehicleOf(request.query);
     const { adds, notAdded } = await planAdding(query, request.body.items, new Map(), limits.cartLines);
-    const { lines, ...figures } = await priced(adds);
+    const { lines, ...figures } = await priced(adds, fit);
     return { cart: { items: lines, ...figures }, not_added: notAdded };
   });
 
@@ -225,9 +250,11 @@ export function cartRoutes(app: ShopApi, { db, catalogue, tokens, now, limits, d
     summary: "Sets a line's quantity",
     params: idParams,
     body: updateBody,
+    querystring: fitQuery,
     response: { 200: CartItem, ...changeRefusals },
   };
   app.put('/cart/:id', { onRequest: tokens.requireUser, schema: updateSchema }, async (request) => {
+    const fit = fitVehicleOf(request.query);
     const row = await query
       .selectFrom('cart_items as ci')
       .innerJoin('products as p', 'p.id', 'ci.product_id')
@@ -238,11 +265,18 @@ export function cartRoutes(app: ShopApi, { db, catalogue, tokens, now, limits, d
     if (!row) throw notFound('Cart item');
     checkStock(request.body.quantity, row.stock);
     await query.updateTable('cart_items').set({ quantity: request.body.quantity }).where('id', '=', row.id).execute();
-    return itemRecord(row.id, { ...row, quantity: request.body.quantity });
+    return itemRecord(row.id, { ...row, quantity: request.body.quantity }, fit);
   });
 
-  const removeSchema = { summary: 'Removes a line', params: idParams, response: { 200: Done, ...changeRefusals } };
+  // Takes the marking parameters as every cart answer does, though this one carries no product.
+  const removeSchema = {
+    summary: 'Removes a line',
+    params: idParams,
+    querystring: fitQuery,
+    response: { 200: Done, ...changeRefusals },
+  };
   app.delete('/cart/:id', { onRequest: tokens.requireUser, schema: removeSchema }, async (request) => {
+    fitVehicleOf(request.query);
     await deleteOwnedRow(query, 'cart_items', userOf(request).id, 'id', request.params.id, 'Cart item');
     return { message: 'Removed from cart.' };
   });

@@ -2,7 +2,10 @@ import { Type, type Static } from 'typebox';
 import type { ShopContext } from '../context.ts';
 import { invalid } from '../errors.ts';
 import { pageOf, paging, pagingProperties } from '../schemas/paging.ts';
-import { BODY_REFUSALS, Exact, Paged, refusals, type ShopApi } from '../schemas/common.ts';
+import { BODY_REFUSALS, Exact, idProperty, Paged, refusals, type ShopApi } from '../schemas/common.ts';
+import type { Vehicle } from '../catalogue/vehicleFit.ts';
+import { fitProperties, fitVehicleOf } from '../catalogue/vehicleQuery.ts';
+import { dimensionsOf } from '../catalogue/vocabulary.ts';
 import { ProductSummary, VinDecoding } from '../schemas/shop.ts';
 import { decodeVin, vinProblem } from '../shop/vin.ts';
 
@@ -19,49 +22,10 @@ function decodedOf(body: VinBody): VinDecoding {
   return decodeVin(vin);
 }
 
-interface Vehicle {
-  make: number;
-  model: number | null;
-  year: number | null;
-}
-
-export function vinRoutes(app: ShopApi, { db: { query }, catalogue, limits }: ShopContext): void {
+export function vinRoutes(app: ShopApi, { db, search, limits }: ShopContext): void {
+  const { query } = db;
   // Decoding needs no account, so it is limited per address; decode and parts count apart.
   const rateLimit = { max: limits.vinDecodesPerMinute, timeWindow: 60_000 };
-  /**
-   * The compatibilities of the vehicle's model (or, without one, of any model of its make) that
-   * fit its year: their generation covers it, or, when they name no generation (the whole
-   * model), some generation of the model covers it. Without a year every one fits.
-   */
-  const fitting = ({ make, model, year }: Vehicle) =>
-    query
-      .selectFrom('compatibilities as c')
-      .innerJoin('car_models as m', 'm.id', 'c.car_model_id')
-      .leftJoin('car_generations as g', 'g.id', 'c.car_generation_id')
-      .where('m.car_make_id', '=', make)
-      .$if(model !== null, (where) => where.where('m.id', '=', model!))
-      .$if(year !== null, (where) =>
-        where.where((eb) =>
-          eb.or([
-            eb.and([
-              eb('c.car_generation_id', 'is not', null),
-              eb('g.year_from', '<=', year!),
-              eb.or([eb('g.year_to', 'is', null), eb('g.year_to', '>=', year!)]),
-            ]),
-            eb.and([
-              eb('c.car_generation_id', 'is', null),
-              eb.exists(
-                eb
-                  .selectFrom('car_generations as g2')
-                  .select('g2.id')
-                  .whereRef('g2.car_model_id', '=', 'c.car_model_id')
-                  .where('g2.year_from', '<=', year!)
-                  .where((inner) => inner.or([inner('g2.year_to', 'is', null), inner('g2.year_to', '>=', year!)])),
-              ),
-            ]),
-          ]),
-        ),
-      );
 
   const makeId = async (name: string) =>
     (await query.selectFrom('car_makes').select('id').where('name', '=', name).executeTakeFirst())?.id;
@@ -94,37 +58,35 @@ export function vinRoutes(app: ShopApi, { db: { query }, catalogue, limits }: Sh
     };
   });
 
-  // The parts for the vehicle: its model when the VIN names one, else any model of its make,
-  // in a generation that covers its model year.
+  // The parts that fit the vehicle (see catalogue/vehicleFit.ts) in its model year: its model when
+  // the VIN names one, else the model the shopper picked, else any model of its make.
   const compatibleSchema = {
     summary: "A VIN's decoding and a page of the parts that fit the vehicle",
     body: vinBody,
-    querystring: Type.Object(pagingProperties),
+    querystring: Type.Object({
+      ...pagingProperties,
+      // the shopper's pick, for a VIN whose model the decoding leaves open: a model of the decoded make
+      car_model_id: Type.Optional(idProperty),
+      ...fitProperties,
+    }),
     response: { 200: Exact({ decoded: VinDecoding, products: Paged(ProductSummary) }), ...vinRefusals },
   };
   app.post('/vin/compatible-parts', { schema: compatibleSchema, config: { rateLimit } }, async (request) => {
     const decoded = decodedOf(request.body);
     const page = paging(request.query);
+    const fit = fitVehicleOf(request.query);
+    const picked = request.query.car_model_id;
     const make = decoded.make === null ? undefined : await makeId(decoded.make);
+    const { models } = await dimensionsOf(db);
+    if (picked !== undefined && models.find((model) => model.id === picked)?.makeId !== (make ?? 0))
+      throw invalid({ car_model_id: ['The selected model is not a model of the decoded make.'] });
     if (make === undefined) return { decoded, products: pageOf([], page, 0) };
-    const vehicle: Vehicle = {
-      make,
-      model: (decoded.model === null ? undefined : await modelId(make, decoded.model)) ?? null,
-      year: decoded.year,
-    };
-    const [rows, count] = await Promise.all([
-      fitting(vehicle)
-        .select('c.product_id')
-        .distinct()
-        .orderBy('c.product_id')
-        .limit(page.perPage)
-        .offset(page.offset)
-        .execute(),
-      fitting(vehicle)
-        .select((eb) => eb.fn.count<number>('c.product_id').distinct().as('n'))
-        .executeTakeFirstOrThrow(),
-    ]);
-    const products = await catalogue.summaries(rows.map((row) => row.product_id));
-    return { decoded, products: pageOf(products, page, count.n) };
+    const model = (decoded.model === null ? undefined : await modelId(make, decoded.model)) ?? picked;
+    const year = decoded.year ?? undefined;
+    const vehicles: Vehicle[] = (
+      model === undefined ? models.filter((each) => each.makeId === make).map((each) => each.id) : [model]
+    ).map((id) => (year === undefined ? { modelId: id } : { modelId: id, year }));
+    const { data, meta } = await search.list(page, { vehicles }, { fit });
+    return { decoded, products: { data, meta } };
   });
 }

@@ -5,13 +5,14 @@ import { invalid } from '../errors.ts';
 import { deleteOwnedRow, ownedRows, wishlistFull } from '../plugins/limits.ts';
 import { BODY_REFUSALS, Done, Exact, idProperty, refusals, type ShopApi } from '../schemas/common.ts';
 import { ProductSummary } from '../schemas/shop.ts';
+import { fitProperties, fitVehicleOf } from '../catalogue/vehicleQuery.ts';
 
 const addBody = Exact({ product_id: idProperty });
 
 const productParams = Type.Object({ product_id: idProperty });
 
 /** The signed-in user's wishlist: parts kept for later, newest first. */
-export function wishlistRoutes(app: ShopApi, { db, catalogue, tokens, now, limits }: ShopContext): void {
+export function wishlistRoutes(app: ShopApi, { db, catalogue, search, tokens, now, limits }: ShopContext): void {
   const { query } = db;
 
   const list = async (userId: number) => {
@@ -24,10 +25,17 @@ export function wishlistRoutes(app: ShopApi, { db, catalogue, tokens, now, limit
     return catalogue.summaries(rows.map((row) => row.product_id));
   };
 
-  const listSchema = { summary: "The caller's wishlist, newest first", response: { 200: Type.Array(ProductSummary) } };
-  app.get('/wishlist', { onRequest: tokens.requireUser, schema: listSchema }, async (request) =>
-    list(userOf(request).id),
-  );
+  const listSchema = {
+    summary: "The caller's wishlist, newest first",
+    querystring: Type.Object(fitProperties),
+    response: { 200: Type.Array(ProductSummary), ...refusals(422) },
+  };
+  app.get('/wishlist', { onRequest: tokens.requireUser, schema: listSchema }, async (request) => {
+    const fit = fitVehicleOf(request.query);
+    const products = await list(userOf(request).id);
+    await search.markFits(fit, products);
+    return products;
+  });
 
   // Adding a part already on the list changes nothing and answers 200: a second tap is harmless.
   const addSchema = {

@@ -21,6 +21,8 @@ export const ProductSummary = Exact({
   stock: Type.Integer({ minimum: 0 }),
   brand: Nullable(Named),
   category: Category,
+  // with ?fit_model_id: whether the part fits that vehicle; absent for a part that lists no vehicles
+  fits: Type.Optional(Type.Boolean()),
 });
 export type ProductSummary = Static<typeof ProductSummary>;
 
@@ -41,6 +43,8 @@ export const Product = Exact({
       car_model: Exact({ id: RowId, name: Type.String(), make: Named }),
       // null: the part fits every generation of the model
       car_generation: Nullable(Generation),
+      // with ?fit_model_id: whether this entry fits that vehicle
+      fits: Type.Optional(Type.Boolean()),
     }),
   ),
   analogues: Type.Array(ProductSummary),
@@ -118,6 +122,8 @@ export const Vehicle = Exact({
   year: Type.Integer(),
   car_make: Named,
   car_model: Named,
+  // the one vehicle the shop is browsed for: the first added, until another is chosen
+  is_primary: Type.Boolean(),
   created_at: Instant,
 });
 

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { searchQueries, shopperTexts } from '../../bench/searchQueries.ts';
 import { createCatalogue } from '../../src/catalogue/catalogue.ts';
 import { seedCatalogue } from '../../src/seed/seed.ts';
+import type { ProductFilter } from '../../src/catalogue/productFilter.ts';
 import { createSearch, type ListOptions, type Search } from '../../src/catalogue/search.ts';
 import { openTestDatabase, type TestDatabase } from '../helpers.ts';
 
@@ -73,16 +74,39 @@ describe('name words in memory', () => {
       .select('category_id')
       .where('name', 'like', '%Brake Disc%')
       .executeTakeFirstOrThrow();
-    const filters = [
+    // Model 3's generations, the first of them ended, and one of another model.
+    const generations = await database.db.query
+      .selectFrom('car_generations')
+      .select(['id', 'car_model_id', 'year_from'])
+      .where('car_model_id', 'in', [3, 4])
+      .orderBy('id')
+      .execute();
+    const [first] = generations.filter((g) => g.car_model_id === 3);
+    const other = generations.find((g) => g.car_model_id === 4)!;
+    const model = { modelId: 3 };
+    const inYear = { modelId: 3, year: first!.year_from };
+    const filters: ProductFilter[] = [
       {},
       { categoryId },
-      { modelId: 3 },
-      { categoryId, modelId: 3 },
+      { vehicles: [model] },
+      { categoryId, vehicles: [model] },
+      { vehicles: [inYear] },
+      { vehicles: [{ modelId: 3, year: 1950 }] },
+      { vehicles: [{ modelId: 3, generationId: first!.id }], inStock: true },
+      { vehicles: [{ modelId: 3, generationId: other.id }] },
+      { vehicles: [inYear, { modelId: 4, year: other.year_from }] },
       { categoryId: null },
       { brandIds: [1, 2], inStock: true },
       { priceMin: 2000, priceMax: 9000 },
     ];
-    const options: ListOptions[] = [{}, { sort: 'price_asc', facets: true }, { sort: 'popular' }];
+    const options: ListOptions[] = [
+      {},
+      { sort: 'price_asc', facets: true, fit: inYear },
+      { sort: 'popular', fit: { modelId: 3, generationId: first!.id } },
+    ];
+    // The vehicles the filters narrow to, or a generation of another model, which fits nothing.
+    const empty = (filter: ProductFilter) =>
+      filter.categoryId === null || filter.vehicles?.[0]?.generationId === other.id;
     for (const filter of filters) {
       for (const option of options) {
         const label = `${JSON.stringify(filter)} ${JSON.stringify(option)}`;
@@ -91,8 +115,17 @@ describe('name words in memory', () => {
             inMemory.search(text, paging, filter, option),
             engineOnly.search(text, paging, filter, option),
           ]);
-          assert.ok(filter.categoryId === null || got.meta.total > 0, `${text} ${label}`);
+          assert.ok(
+            empty(filter) === (got.meta.total === 0) || filter.vehicles?.[0]?.year === 1950,
+            `${text} ${label}`,
+          );
           assert.deepEqual(got, expected, `${text} ${label}`);
+          // every seeded part lists a vehicle, so each is marked when a vehicle is asked for
+          if (option.fit)
+            assert.ok(
+              got.data.every((part) => typeof part.fits === 'boolean'),
+              `${text} ${label}`,
+            );
         }
         assert.deepEqual(
           await inMemory.list(paging, filter, option),

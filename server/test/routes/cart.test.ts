@@ -52,6 +52,58 @@ describe('cart', () => {
     assertJsonAnswer(removed);
   });
 
+  it("marks each line's product against a vehicle in every answer that carries one", async () => {
+    const { token } = await registerUser(server);
+    const { query } = server.db;
+    const fitting = await productInStock(server, 5);
+    const { car_model_id: modelId } = await query
+      .selectFrom('compatibilities')
+      .select('car_model_id')
+      .where('product_id', '=', fitting.id)
+      .executeTakeFirstOrThrow();
+    const other = await query
+      .selectFrom('products')
+      .select('id')
+      .where('stock', '>=', 5)
+      .where(
+        'id',
+        'not in',
+        query.selectFrom('compatibilities').select('product_id').where('car_model_id', '=', modelId),
+      )
+      .executeTakeFirstOrThrow();
+    // a part of its own lists no vehicles: it is never marked
+    const unlisted = await freshProduct(server, 1000, 5);
+    const fit = `?fit_model_id=${modelId}`;
+    const expected = new Map([
+      [fitting.id, true],
+      [other.id, false],
+      [unlisted.id, undefined],
+    ]);
+    const assertMarked = (lines: Json[], label: string) => {
+      assert.ok(lines.length > 0, label);
+      for (const line of lines) assert.equal(line.product.fits, expected.get(line.product.id), label);
+    };
+
+    const added = await call(server, 'POST', `/cart${fit}`, { token, body: { product_id: fitting.id } });
+    assertJsonAnswer(added, 201);
+    assertMarked([added.body], 'POST /cart');
+    const device = { items: [...expected.keys()].map((id) => ({ product_id: id, quantity: 1 })) };
+    const merged = await call(server, 'POST', `/cart/merge${fit}`, { token, body: device });
+    assertJsonAnswer(merged);
+    assertMarked(merged.body.cart.items, 'POST /cart/merge');
+    const cart = await call(server, 'GET', `/cart${fit}`, { token });
+    assert.equal(cart.body.items.length, 3);
+    assertMarked(cart.body.items, 'GET /cart');
+    const changed = await call(server, 'PUT', `/cart/${cart.body.items[1].id}${fit}`, { token, body: { quantity: 2 } });
+    assertMarked([changed.body], 'PUT /cart/{id}');
+    assertMarked((await call(server, 'POST', `/cart/preview${fit}`, { body: device })).body.cart.items, 'preview');
+    // unasked, nothing is marked
+    const plain = await call(server, 'GET', '/cart', { token });
+    assert.ok(plain.body.items.every((line: Json) => !('fits' in line.product)));
+    assertJsonAnswer(await call(server, 'DELETE', `/cart/${cart.body.items[2].id}${fit}`, { token }));
+    assert.equal((await call(server, 'GET', `/cart?fit_year=2015`, { token })).status, 422);
+  });
+
   it('quotes each delivery option for the items: standard is free from $50.00, express never', async () => {
     const { token } = await registerUser(server);
     const { id } = await freshProduct(server, 1000, 10);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { assertJsonAnswer } from '../answers.ts';
-import { assertRefusal, call, registerUser, startServer, type TestServer } from '../helpers.ts';
+import { assertRefusal, call, registerUser, startServer, type Json, type TestServer } from '../helpers.ts';
 
 describe('garage', () => {
   let server: TestServer;
@@ -68,5 +68,52 @@ describe('garage', () => {
     const second = (await registerUser(server)).token;
     assert.equal((await call(server, 'POST', '/garage', { token: second, body: vehicle })).status, 201);
     assert.equal((await call(server, 'GET', '/garage', { token })).body.length, 3);
+  });
+
+  it('keeps one primary vehicle: the first added, then the chosen one, then the oldest left', async () => {
+    const { token } = await registerUser(server);
+    const [make] = (await call(server, 'GET', '/makes')).body;
+    const [model] = (await call(server, 'GET', `/makes/${make.id}/models`)).body;
+    const add = async (year: number) => {
+      const answer = await call(server, 'POST', '/garage', {
+        token,
+        body: { car_make_id: make.id, car_model_id: model.id, year },
+      });
+      assertJsonAnswer(answer, 201);
+      return answer.body;
+    };
+    const primaries = (garage: Json[]) => garage.filter((v) => v.is_primary).map((v) => v.id);
+    const garage = async () => (await call(server, 'GET', '/garage', { token })).body as Json[];
+
+    const [first, second, third] = [await add(2010), await add(2015), await add(2020)];
+    assert.deepEqual([first.is_primary, second.is_primary, third.is_primary], [true, false, false]);
+
+    // no body, or an empty one; the answer is the whole garage
+    const chosen = await call(server, 'PUT', `/garage/${second.id}/primary`, { token });
+    assertJsonAnswer(chosen);
+    assert.deepEqual(chosen.body, await garage());
+    assert.deepEqual(primaries(chosen.body), [second.id]);
+    assert.deepEqual(primaries((await call(server, 'PUT', `/garage/${third.id}/primary`, { token, body: {} })).body), [
+      third.id,
+    ]);
+    // choosing the primary again changes nothing
+    assert.deepEqual(primaries((await call(server, 'PUT', `/garage/${third.id}/primary`, { token })).body), [third.id]);
+    assertRefusal(await call(server, 'PUT', '/garage/999999/primary', { token }), 404);
+    assertRefusal(await call(server, 'PUT', `/garage/${first.id}/primary`, { token, body: { id: 1 } }), 422);
+
+    // Two choices at once: one wins, never both.
+    await Promise.all([first, second].map((v) => call(server, 'PUT', `/garage/${v.id}/primary`, { token })));
+    assert.equal(primaries(await garage()).length, 1);
+
+    await call(server, 'PUT', `/garage/${second.id}/primary`, { token });
+    // Deleting one that is not primary leaves it; deleting the primary makes the oldest left primary.
+    assertJsonAnswer(await call(server, 'DELETE', `/garage/${first.id}`, { token }));
+    assert.deepEqual(primaries(await garage()), [second.id]);
+    await add(2022);
+    assertJsonAnswer(await call(server, 'DELETE', `/garage/${second.id}`, { token }));
+    assert.deepEqual(primaries(await garage()), [third.id]);
+    assertJsonAnswer(await call(server, 'DELETE', `/garage/${third.id}`, { token }));
+    const [last] = await garage();
+    assert.equal(last.is_primary, true);
   });
 });

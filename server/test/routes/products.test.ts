@@ -4,7 +4,16 @@ import { assertJsonAnswer, assertProductPage } from '../answers.ts';
 import { searchQueries, shopperTexts } from '../../bench/searchQueries.ts';
 import { openDatabase, type Db } from '../../src/db/openDatabase.ts';
 import { seedCatalogue } from '../../src/seed/seed.ts';
-import { assertRefusal, call, startServer, type TestServer, type Json } from '../helpers.ts';
+import {
+  assertRefusal,
+  call,
+  openTestDatabase,
+  partsFitting,
+  startServer,
+  type FitVehicle,
+  type Json,
+  type TestServer,
+} from '../helpers.ts';
 
 const seeded = async (db: Db): Promise<Db> => {
   await seedCatalogue(db);
@@ -639,6 +648,227 @@ describe('product search', () => {
         const path = `/products/search?q=${encodeURIComponent(q)}${page}`;
         const [tested, expected] = await Promise.all([call(server, 'GET', path), call(reference, 'GET', path)]);
         assert.equal(tested.text, expected.text, `${JSON.stringify(q)}${page}`);
+      }
+    }
+  });
+});
+
+describe('products for a vehicle', () => {
+  let server: TestServer;
+  /** A model with generations: the first ended, the last maybe still built; one of another model. */
+  let modelId: number;
+  let generations: { id: number; year_from: number; year_to: number | null }[];
+  let foreign: number;
+  /** A part of the model's whose vehicles were taken away: it lists none. */
+  const UNLISTED = 3;
+
+  before(async () => {
+    const database = await openTestDatabase();
+    await seedCatalogue(database.db);
+    const { query } = database.db;
+    const [ofModel] = await query
+      .selectFrom('compatibilities')
+      .select('car_model_id')
+      .where('product_id', '=', UNLISTED)
+      .execute();
+    modelId = ofModel!.car_model_id;
+    await query.deleteFrom('compatibilities').where('product_id', '=', UNLISTED).execute();
+    generations = await query
+      .selectFrom('car_generations')
+      .select(['id', 'year_from', 'year_to'])
+      .where('car_model_id', '=', modelId)
+      .orderBy('year_from')
+      .execute();
+    assert.ok(generations.length >= 2 && generations[0]!.year_to !== null);
+    foreign = (
+      await query
+        .selectFrom('car_generations')
+        .select('id')
+        .where('car_model_id', '<>', modelId)
+        .executeTakeFirstOrThrow()
+    ).id;
+    server = await startServer({}, database);
+  });
+  after(() => server.close());
+
+  /** The vehicles worth asking for, as parameters with the given prefix, and as the oracle takes them. */
+  const vehicles = (): [Record<string, number>, FitVehicle][] => {
+    const [first] = generations;
+    return [
+      [{ model_id: modelId }, { modelId }],
+      [
+        { model_id: modelId, year: first!.year_from },
+        { modelId, year: first!.year_from },
+      ],
+      [
+        { model_id: modelId, year: first!.year_to! + 1 },
+        { modelId, year: first!.year_to! + 1 },
+      ],
+      [
+        { model_id: modelId, year: 1950 },
+        { modelId, year: 1950 },
+      ],
+      [
+        { model_id: modelId, generation_id: first!.id },
+        { modelId, generationId: first!.id },
+      ],
+      [
+        { model_id: modelId, generation_id: foreign },
+        { modelId, generationId: foreign },
+      ],
+    ];
+  };
+  const query = (prefix: 'car' | 'fit', params: Record<string, number>) =>
+    Object.entries(params)
+      .map(([key, value]) => `${prefix}_${key}=${value}`)
+      .join('&');
+
+  it('narrows lists, searches and the popular parts to a model year or generation', async () => {
+    for (const [params, vehicle] of vehicles()) {
+      const label = JSON.stringify(vehicle);
+      const fitting = await partsFitting(server.db, vehicle);
+      const listed = await call(server, 'GET', `/products?${query('car', params)}&per_page=100`);
+      assertProductPage(listed);
+      assert.equal(listed.body.meta.total, fitting.size, label);
+      assert.ok(
+        listed.body.data.every((p: Json) => fitting.has(p.id)),
+        label,
+      );
+
+      // with a text, filters, an order and facets: the facets count within the vehicle
+      const searched = await call(
+        server,
+        'GET',
+        `/products/search?q=filter&${query('car', params)}&in_stock=1&sort=price_asc&facets=1&per_page=100`,
+      );
+      assert.equal(searched.status, 200, searched.text);
+      const { data, meta } = searched.body;
+      assert.ok(
+        data.every((p: Json) => fitting.has(p.id) && p.stock > 0 && /filter/i.test(p.name)),
+        label,
+      );
+      const prices = data.map((p: Json) => Number(p.price));
+      assert.deepEqual(
+        prices,
+        [...prices].sort((a, b) => a - b),
+        label,
+      );
+      assert.equal(
+        meta.facets.brands.reduce((sum: number, brand: Json) => sum + brand.count, 0),
+        meta.total,
+        label,
+      );
+
+      const popular = await call(server, 'GET', `/products/popular?${query('car', params)}`);
+      assert.equal(popular.status, 200, popular.text);
+      assert.ok(popular.body.length <= 10);
+      assert.ok(
+        popular.body.every((p: Json) => fitting.has(p.id) && p.stock > 0),
+        label,
+      );
+      assert.equal(popular.body.length === 0, ![...fitting].length, label);
+    }
+  });
+
+  it('marks each part against a vehicle without narrowing, and leaves a part that lists no vehicles unmarked', async () => {
+    const plain = await call(server, 'GET', '/products?per_page=100');
+    assert.ok(plain.body.data.some((p: Json) => p.id === UNLISTED));
+    assert.ok(plain.body.data.every((p: Json) => !('fits' in p)));
+    for (const [params, vehicle] of vehicles()) {
+      const label = JSON.stringify(vehicle);
+      const fitting = await partsFitting(server.db, vehicle);
+      const marks = (parts: Json[]) =>
+        parts.map((p) => [p.id, p.id === UNLISTED ? undefined : fitting.has(p.id)] as const);
+      const marked = await call(server, 'GET', `/products?${query('fit', params)}&per_page=100`);
+      assert.deepEqual(
+        marked.body.data.map((p: Json) => [p.id, p.fits]),
+        marks(plain.body.data),
+        label,
+      );
+      assert.ok(!('fits' in marked.body.data.find((p: Json) => p.id === UNLISTED)), label);
+      for (const path of ['/products/search?q=brake&', '/products/popular?']) {
+        const parts = (await call(server, 'GET', `${path}${query('fit', params)}`)).body;
+        const list = parts.data ?? parts;
+        assert.ok(list.length > 0, `${path} ${label}`);
+        assert.deepEqual(
+          list.map((p: Json) => [p.id, p.fits]),
+          marks(list),
+          `${path} ${label}`,
+        );
+      }
+    }
+  });
+
+  it('marks a product, each of its vehicles and its analogues', async () => {
+    const [first] = generations;
+    const withAnalogues = await server.db.query
+      .selectFrom('product_analogues as a')
+      .innerJoin('compatibilities as c', 'c.product_id', 'a.product_id')
+      .select('a.product_id')
+      .where('c.car_model_id', '=', modelId)
+      .executeTakeFirstOrThrow();
+    for (const [params, vehicle] of vehicles()) {
+      const label = JSON.stringify(vehicle);
+      const fitting = await partsFitting(server.db, vehicle);
+      const answer = await call(server, 'GET', `/products/${withAnalogues.product_id}?${query('fit', params)}`);
+      assertJsonAnswer(answer);
+      const product = answer.body;
+      assert.equal(product.fits, fitting.has(product.id), label);
+      for (const entry of product.compatibilities) {
+        const generation = entry.car_generation;
+        const expected =
+          entry.car_model.id === modelId &&
+          (vehicle.generationId === foreign
+            ? false
+            : generation === null ||
+              (vehicle.generationId !== undefined
+                ? generation.id === vehicle.generationId
+                : vehicle.year === undefined ||
+                  (generation.year_from <= vehicle.year && (generation.year_to ?? Infinity) >= vehicle.year)));
+        assert.equal(entry.fits, expected, `${label} ${JSON.stringify(entry)}`);
+      }
+      assert.ok(product.analogues.length > 0);
+      for (const analogue of product.analogues) assert.equal(analogue.fits, fitting.has(analogue.id), label);
+    }
+    const unmarked = (await call(server, 'GET', `/products/${withAnalogues.product_id}`)).body;
+    assert.ok(!('fits' in unmarked) && unmarked.compatibilities.every((entry: Json) => !('fits' in entry)));
+    const unlisted = await call(
+      server,
+      'GET',
+      `/products/${UNLISTED}?fit_model_id=${modelId}&fit_year=${first!.year_from}`,
+    );
+    assert.deepEqual([unlisted.body.compatibilities, 'fits' in unlisted.body], [[], false]);
+  });
+
+  it('refuses a year or generation without a model, both together, or a year out of range, with 422', async () => {
+    const paths = ['/products', '/products/search?q=brake', '/products/popular', '/products/1'];
+    const cases: [string, string, RegExp][] = [
+      ['car_year=2015', 'car_year', /requires car model id/],
+      ['car_generation_id=1', 'car_generation_id', /requires car model id/],
+      [
+        `car_model_id=${modelId}&car_year=2015&car_generation_id=1`,
+        'car_generation_id',
+        /cannot be combined with car year/,
+      ],
+      [`car_model_id=${modelId}&car_year=1949`, 'car_year', /./],
+      ['fit_year=2015', 'fit_year', /requires fit model id/],
+      ['fit_generation_id=1', 'fit_generation_id', /requires fit model id/],
+      [
+        `fit_model_id=${modelId}&fit_year=2015&fit_generation_id=1`,
+        'fit_generation_id',
+        /cannot be combined with fit year/,
+      ],
+      [`fit_model_id=${modelId}&fit_year=2101`, 'fit_year', /./],
+      ['fit_model_id=0', 'fit_model_id', /./],
+    ];
+    for (const path of paths) {
+      for (const [params, field, message] of cases) {
+        // the product page takes only the marking
+        if (path === '/products/1' && params.startsWith('car_')) continue;
+        const answer = await call(server, 'GET', `${path}${path.includes('?') ? '&' : '?'}${params}`);
+        assertRefusal(answer, 422);
+        assert.deepEqual(Object.keys(answer.body.errors), [field], `${path} ${params}`);
+        assert.match(answer.body.errors[field][0], message, `${path} ${params}`);
       }
     }
   });

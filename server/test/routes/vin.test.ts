@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sampleVins } from '../../src/seed/seed.ts';
+import { MAKES } from '../../src/seed/vehicleData.ts';
+import { composeVin } from '../../src/shop/vin.ts';
 import { assertJsonAnswer } from '../answers.ts';
-import { call, startServer, type Json, type TestServer } from '../helpers.ts';
+import { assertRefusal, call, partsFitting, startServer, type Json, type TestServer } from '../helpers.ts';
 
 describe('VIN routes', () => {
   let server: TestServer;
@@ -39,5 +41,46 @@ describe('VIN routes', () => {
     assert.equal(decoded.body.decoded.make, null);
     assert.equal('car_make_id' in decoded.body.decoded, false);
     assert.equal('car_model_id' in decoded.body.decoded, false);
+  });
+
+  it("narrows an open model's VIN to the model picked, refuses another make's, and marks the parts", async () => {
+    const make = MAKES[0]!;
+    // the make's WMI with a model code the decoder does not know
+    const vin = composeVin(Object.keys(make.wmis)[0]!, 'ZZ', 2018, 1);
+    const parts = (params = '') =>
+      call(server, 'POST', `/vin/compatible-parts?per_page=100${params}`, { body: { vin } });
+    const decoded = (await parts()).body.decoded;
+    assert.deepEqual([decoded.make, decoded.model, decoded.year], [make.name, null, 2018]);
+
+    const makes: Json[] = (await call(server, 'GET', '/makes')).body;
+    const [ofMake, ofOther] = [make.name, makes.find((m) => m.name !== make.name).name].map(
+      (name) => makes.find((m) => m.name === name).id,
+    );
+    const models: Json[] = (await call(server, 'GET', `/makes/${ofMake}/models`)).body;
+    const fitting = async (ids: number[]) => {
+      const union = new Set<number>();
+      for (const id of ids)
+        for (const part of await partsFitting(server.db, { modelId: id, year: 2018 })) union.add(part);
+      return union;
+    };
+    const anyModel = await fitting(models.map((m) => m.id));
+    const open = (await parts()).body.products;
+    assert.equal(open.meta.total, anyModel.size);
+
+    const picked = models[1]!.id;
+    const ofPicked = await fitting([picked]);
+    const narrowed = await parts(`&car_model_id=${picked}&fit_model_id=${picked}&fit_year=2018`);
+    assertJsonAnswer(narrowed);
+    assert.equal(narrowed.body.products.meta.total, ofPicked.size);
+    assert.ok(ofPicked.size > 0 && ofPicked.size < anyModel.size);
+    assert.ok(narrowed.body.products.data.every((p: Json) => ofPicked.has(p.id) && p.fits === true));
+    assert.ok(open.data.every((p: Json) => !('fits' in p)));
+
+    const [foreign] = (await call(server, 'GET', `/makes/${ofOther}/models`)).body;
+    for (const id of [foreign.id, 999_999]) {
+      const refused = await parts(`&car_model_id=${id}`);
+      assertRefusal(refused, 422);
+      assert.deepEqual(Object.keys(refused.body.errors), ['car_model_id']);
+    }
   });
 });

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { assertJsonAnswer } from '../answers.ts';
-import { assertRefusal, call, registerUser, startServer, type Json, type TestServer } from '../helpers.ts';
+import {
+  assertRefusal,
+  call,
+  partsFitting,
+  registerUser,
+  startServer,
+  type Json,
+  type TestServer,
+} from '../helpers.ts';
 
 describe('wishlist', () => {
   let server: TestServer;
@@ -29,6 +37,27 @@ describe('wishlist', () => {
     assertJsonAnswer(await call(server, 'DELETE', `/wishlist/${products[1].id}`, { token }));
     assertRefusal(await call(server, 'DELETE', `/wishlist/${products[1].id}`, { token }), 404);
     assert.deepEqual(await ids(token), [products[0].id]);
+  });
+
+  it('marks each part against a vehicle when asked', async () => {
+    const { token } = await registerUser(server);
+    for (const product of products.slice(0, 3))
+      await call(server, 'POST', '/wishlist', { token, body: { product_id: product.id } });
+    const vehicle = { modelId: 1, year: 2015 };
+    const fitting = await partsFitting(server.db, vehicle);
+    const marked = await call(server, 'GET', `/wishlist?fit_model_id=${vehicle.modelId}&fit_year=${vehicle.year}`, {
+      token,
+    });
+    assertJsonAnswer(marked);
+    assert.deepEqual(
+      marked.body.map((p: Json) => [p.id, p.fits]),
+      products
+        .slice(0, 3)
+        .reverse()
+        .map((p) => [p.id, fitting.has(p.id)]),
+    );
+    assert.ok((await call(server, 'GET', '/wishlist', { token })).body.every((p: Json) => !('fits' in p)));
+    assertRefusal(await call(server, 'GET', '/wishlist?fit_generation_id=1', { token }), 422);
   });
 
   it('refuses an unknown product, a bad body and a bad id', async () => {
