@@ -7,7 +7,9 @@ import { listLength, pullToRefresh } from '../../test/lists';
 import { gate, json } from '../../../testkit/scriptedShop';
 import { saysRefreshFailed, showsLoadFailure, tryAgain, UNAVAILABLE } from '../../test/failures';
 import { flush } from '../../test/flush';
+import { COROLLA_2018, MARKED_2018, NARROWED_2018, withActiveVehicle } from '../../test/vehicles';
 import { withScriptedShop } from '../../test/withScriptedShop';
+import { ActiveVehicleProvider } from '../providers/ActiveVehicleProvider';
 import { CatalogScreen } from './CatalogScreen';
 
 const shop = withScriptedShop();
@@ -468,4 +470,53 @@ describe('CatalogScreen sort and filters', () => {
       expect(cardNames()).toEqual(['Brake Pad']);
     },
   );
+});
+
+describe('CatalogScreen with an active vehicle', () => {
+  const parts = json({
+    data: [
+      { ...product('Fitting'), fits: true },
+      { ...product('Misfit'), fits: false },
+      // Lists no vehicles: neither fits nor fails.
+      product('Universal'),
+    ],
+    meta: { total: 3 },
+  });
+
+  it('opens narrowed and marked for it, badges each card, and Clear ends it', async () => {
+    shop.on('GET', `/products?${NARROWED_2018}&${MARKED_2018}&facets=1`, parts);
+    shop.on('GET', '/products', page('Pad', 'Disc'));
+    renderScreen(CatalogScreen, { registry: await withActiveVehicle(COROLLA_2018) });
+    expect(await screen.findByText('Fitting')).toBeTruthy();
+    expect(lastRequest()).toBe(`/products?${NARROWED_2018}&${MARKED_2018}&facets=1`);
+    expect(screen.getByText('Shopping for 2018 Toyota Corolla')).toBeTruthy();
+    expect(screen.getByText('2018 Toyota Corolla')).toBeTruthy();
+    expect(screen.getAllByText('Fits your 2018 Corolla')).toHaveLength(1);
+    expect(screen.getAllByText('Does not fit your 2018 Corolla')).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('Clear vehicle'));
+    await flush();
+    expect(lastRequest()).toBe('/products?facets=1');
+    expect(screen.queryByText(/Shopping for/)).toBeNull();
+    expect(screen.queryByText(/fit your/)).toBeNull();
+  });
+
+  it('a vehicle chosen in the selector becomes the active one, by its generation', async () => {
+    scriptShop();
+    shop.on('GET', '/products', page('Pad', 'Disc'));
+    const view = renderScreen(CatalogScreen, { registry: await withActiveVehicle(COROLLA_2018) });
+    await flush();
+    fireEvent.press(screen.getByLabelText('Change vehicle'));
+    await flush();
+    await pick('Select Make', 'Audi');
+    await pick('Select Model', 'A4');
+    await pick('Select Generation (optional)', 'B8 (2008-2015)');
+    fireEvent.press(screen.getByRole('button', { name: 'Find Parts' }));
+    await flush();
+    expect(screen.getByText('Shopping for Audi A4 B8')).toBeTruthy();
+    expect(lastRequest()).toBe(
+      '/products?car_model_id=10&car_generation_id=101&fit_model_id=10&fit_generation_id=101&facets=1',
+    );
+    expect(view.registry.lookup(ActiveVehicleProvider).vehicle).toMatchObject({ modelId: 10, generationId: 101 });
+  });
 });

@@ -7,6 +7,7 @@ import { withScriptedShop } from '../../test/withScriptedShop';
 import { STATE_TYPES } from '../main';
 import { AuthProvider } from '../providers/AuthProvider';
 import { StateRegistry } from '../providers/StateHost';
+import { ActiveVehicleProvider } from '../providers/ActiveVehicleProvider';
 import { VinDecodeScreen } from './VinDecodeScreen';
 
 const shop = withScriptedShop();
@@ -278,5 +279,74 @@ describe('VinDecodeScreen and the garage', () => {
     await flush();
     expect(screen.getByText('Part 3')).toBeTruthy();
     expect(bodies('/vin/compatible-parts')).toEqual([{ vin: VIN }, { vin: VIN }]);
+  });
+});
+
+describe('VinDecodeScreen, a model the decoder leaves open', () => {
+  const OPEN_MODEL = json({
+    decoded: { make: 'Honda', model: null, year: 2007, car_make_id: 4, wmi: 'JHM', serial_number: '404453' },
+  });
+
+  it("is picked from the make's models, which narrows the parts and offers saving and shopping for it", async () => {
+    shop.on('POST', '/vin/decode', OPEN_MODEL);
+    shop.on(
+      'GET',
+      '/makes/4/models',
+      json([
+        { id: 7, name: 'Civic' },
+        { id: 12, name: 'Accord' },
+      ]),
+    );
+    shop.on('POST', '/vin/compatible-parts', json({ products: { data: PRODUCTS } }));
+    shop.on('POST', '/vin/compatible-parts?car_model_id=12', json({ products: { data: [PRODUCTS[0]] } }));
+    shop.on(
+      'POST',
+      '/vin/compatible-parts?car_model_id=12&fit_model_id=12&fit_year=2007',
+      json({ products: { data: [{ ...PRODUCTS[0], fits: true }] } }),
+    );
+    const view = renderScreen(VinDecodeScreen);
+    enter('JHMCM56557C404453');
+    pressDecode();
+    expect(await screen.findByText('Compatible Parts (2)')).toBeTruthy();
+    await flush();
+    // Nothing to save or shop for until the model is known.
+    expect(screen.queryByRole('button', { name: 'Save to My Garage' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Shop for This Vehicle' })).toBeDisabled();
+
+    fireEvent.press(screen.getByLabelText('Select Model'));
+    fireEvent.press(await screen.findByText('Accord'));
+    expect(await screen.findByText('Compatible Parts (1)')).toBeTruthy();
+    const shown = screen.getAllByText(/./).map((text) => String(text.props.children));
+    expect(shown.slice(shown.indexOf('Model'), shown.indexOf('Model') + 2)).toEqual(['Model', 'Accord']);
+    expect(screen.getByRole('button', { name: 'Save to My Garage' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Shop for This Vehicle' }));
+    expect(await screen.findByText('Fits your 2007 Accord')).toBeTruthy();
+    expect(view.registry.lookup(ActiveVehicleProvider).vehicle).toEqual({
+      makeId: 4,
+      make: 'Honda',
+      modelId: 12,
+      model: 'Accord',
+      year: 2007,
+      generationId: null,
+      generation: '',
+    });
+  });
+
+  it('a pick the shop refuses (a model not of the decoded make) shows no parts', async () => {
+    shop.on('POST', '/vin/decode', OPEN_MODEL);
+    shop.on('GET', '/makes/4/models', json([{ id: 99, name: 'Golf' }]));
+    shop.on('POST', '/vin/compatible-parts', json({ products: { data: PRODUCTS } }));
+    shop.on(
+      'POST',
+      '/vin/compatible-parts?car_model_id=99',
+      json({ errors: { car_model_id: ['Not of the make'] } }, 422),
+    );
+    renderScreen(VinDecodeScreen);
+    enter('JHMCM56557C404453');
+    pressDecode();
+    fireEvent.press(await screen.findByLabelText('Select Model'));
+    fireEvent.press(await screen.findByText('Golf'));
+    expect(await screen.findByText('No compatible parts found')).toBeTruthy();
   });
 });

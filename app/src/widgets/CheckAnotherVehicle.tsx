@@ -15,12 +15,16 @@ export function CheckAnotherVehicle({ onCheck }: { onCheck: (vehicle: ActiveVehi
   const signedIn = useWatch(AuthProvider).isAuthenticated;
   const garage = useLoad(getGarage, { initial: [], start: 'manual', overlap: 'newest-request' });
   const [open, setOpen] = useState(false);
+  // Each opening mounts a fresh menu (as the drop-down field does): paper runs a hide animation when a closed
+  // menu is mounted, which would close one opened at once.
+  const [openings, setOpenings] = useState(0);
   if (!signedIn) return null;
   const vehicles = garage.value.flatMap((car) => {
     const vehicle = activeVehicleOf(car);
     return vehicle ? [vehicle] : [];
   });
   const show = () => {
+    setOpenings((count) => count + 1);
     setOpen(true);
     void garage.load();
   };
@@ -28,6 +32,12 @@ export function CheckAnotherVehicle({ onCheck }: { onCheck: (vehicle: ActiveVehi
     setOpen(false);
     onCheck(vehicle);
   };
+  const anchor = (
+    <Button mode="text" icon="car-search" compact onPress={show}>
+      Check another vehicle
+    </Button>
+  );
+  if (openings === 0) return anchor;
   let entries;
   if (garage.isLoading && !garage.loaded) entries = <Menu.Item title="Loading..." disabled />;
   else if (vehicles.length === 0) entries = <Menu.Item title="Your garage is empty" disabled />;
@@ -36,15 +46,7 @@ export function CheckAnotherVehicle({ onCheck }: { onCheck: (vehicle: ActiveVehi
       <Menu.Item key={index} title={vehicleName(vehicle)} onPress={() => pick(vehicle)} />
     ));
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button mode="text" icon="car-search" compact onPress={show}>
-          Check another vehicle
-        </Button>
-      }
-    >
+    <Menu key={openings} visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
       {entries}
     </Menu>
   );
