@@ -140,14 +140,18 @@ export function VekoraDeveDedorApp() {
   );
 }
 
-/** At start, signs in the user of a stored token (AuthProvider.restore), before the first frame is painted. */
+/**
+ * At start, takes the vehicle the device kept and signs in the user of a stored token (AuthProvider.restore),
+ * before the first frame is painted.
+ */
 function RestoreSession() {
   const auth = useRead(AuthProvider);
   // Hosted from the start, so that it hears every sign-in (which brings the account's primary vehicle).
-  useRead(ActiveVehicleProvider);
+  const active = useRead(ActiveVehicleProvider);
   useLayoutEffect(() => {
+    void active.restore();
     void auth.restore();
-  }, [auth]);
+  }, [auth, active]);
   return null;
 }
 

@@ -23,6 +23,7 @@ export const MARKED_2018 = 'fit_model_id=9&fit_year=2018';
 export async function withActiveVehicle(vehicle: ActiveVehicle, registry = new StateRegistry(STATE_TYPES)) {
   await writeStoredVehicle(vehicle);
   const active = registry.lookup(ActiveVehicleProvider);
+  void active.restore();
   await waitFor(() => expect(active.vehicle).toEqual(vehicle));
   return registry;
 }

@@ -71,14 +71,14 @@ describe('ActiveVehicleProvider', () => {
     await first.choose(COROLLA_2018);
     await flush();
     const next = provider();
-    await flush();
+    await next.restore();
     expect(next.vehicle).toEqual(COROLLA_2018);
     next.clear();
     await flush();
     expect(await readStoredVehicle()).toBeNull();
     await writeStoredVehicle({ ...COROLLA_2018, modelId: -1 });
     const third = provider();
-    await flush();
+    await third.restore();
     expect(third.vehicle).toBeNull();
     // Signed out, nothing went to the server.
     expect(shop.requests).toEqual([]);
@@ -135,6 +135,15 @@ describe('ActiveVehicleProvider', () => {
     await active.choose(CIVIC_FL);
     await ApiService.setToken('t2');
     await flush();
+    expect(active.vehicle).toEqual(CIVIC_FL);
+  });
+
+  it('a kept vehicle read back after a newer choice does not undo it', async () => {
+    await writeStoredVehicle(COROLLA_2018);
+    const active = provider();
+    const restoring = active.restore();
+    await active.choose(CIVIC_FL);
+    await restoring;
     expect(active.vehicle).toEqual(CIVIC_FL);
   });
 

@@ -60,14 +60,6 @@ export class ActiveVehicleProvider extends ChangeNotifier {
   #changes = 0;
   readonly #stopWatching = ApiService.onSessionStarted(() => void this.#takePrimary());
 
-  constructor() {
-    super();
-    // The web's store answers at once: the first page already asks for the kept vehicle.
-    const stored = readStoredVehicleAtOnce();
-    if (stored === undefined) void this.#restore();
-    else this.#vehicle = stored;
-  }
-
   get vehicle(): ActiveVehicle | null {
     return this.#vehicle;
   }
@@ -124,9 +116,15 @@ export class ActiveVehicleProvider extends ChangeNotifier {
     if (added?.id !== undefined && !added.isPrimary) await setPrimaryVehicle(added.id);
   }
 
-  async #restore(): Promise<void> {
+  /**
+   * Takes the vehicle the device kept, unless one was chosen meanwhile. Called once the first frame is built:
+   * a page rendered at build time knows no vehicle, and the page the browser hydrates must match it. The web's
+   * store answers at once, so the first loads already ask for the kept vehicle.
+   */
+  async restore(): Promise<void> {
     const changes = this.#changes;
-    const stored = await readStoredVehicle().catch(() => null);
+    const atOnce = readStoredVehicleAtOnce();
+    const stored = atOnce === undefined ? await readStoredVehicle().catch(() => null) : atOnce;
     if (changes !== this.#changes || stored === null) return;
     this.#vehicle = stored;
     this.notifyListeners();

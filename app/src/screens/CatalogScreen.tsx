@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, RefreshControl, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -99,9 +99,20 @@ export function CatalogScreen() {
   const { load } = products;
   // One text for the whole narrowing, so the load runs again only when a part of it changed.
   const filterKey = JSON.stringify(filter);
+  // The narrowing last loaded this way: a vehicle taken up after the render (the one the device kept, at start)
+  // is already in the first load, and the render that then shows it does not ask again.
+  const loadedKey = useRef<string | null>(null);
+  const latestParams = useRef(params);
+  latestParams.current = params;
   // Before the first paint, so the first frame already shows the spinner.
   useLayoutEffect(() => {
-    void load(JSON.parse(filterKey) as ProductFilter);
+    const { fit, narrowed } = active.now();
+    const current = withActiveVehicle(filterOf(latestParams.current), fit, narrowed);
+    const key = JSON.stringify(current);
+    if (key === loadedKey.current) return;
+    loadedKey.current = key;
+    void load(current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the narrowing is read as it is now; filterKey says when
   }, [load, filterKey]);
 
   /**

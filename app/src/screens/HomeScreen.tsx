@@ -70,7 +70,10 @@ export function HomeScreen() {
   const active = useVehicleNarrowing();
   const [choosingVehicle, setChoosingVehicle] = useState(false);
   // A failed load shows the failure, which a pull or its control retries; a failed refresh keeps the sections.
-  const sections = useHomeSections(active.narrowed ? active.fit : undefined, active.fit);
+  const sections = useHomeSections(() => {
+    const { narrowed, fit } = active.now();
+    return { narrowTo: narrowed ? fit : undefined, fit };
+  });
   const { categories, popularProducts } = sections.value;
   // The badge counts the cart's units, the guest's too; read once the page is up.
   const cart = useWatch(CartProvider);

@@ -345,7 +345,10 @@ describe('VinDecodeScreen, a model the decoder leaves open', () => {
     renderScreen(VinDecodeScreen);
     enter('JHMCM56557C404453');
     pressDecode();
-    fireEvent.press(await screen.findByLabelText('Select Model'));
+    // The make's models are in before the field is opened.
+    await screen.findByText('Compatible Parts (2)');
+    await flush();
+    fireEvent.press(screen.getByLabelText('Select Model'));
     fireEvent.press(await screen.findByText('Golf'));
     expect(await screen.findByText('No compatible parts found')).toBeTruthy();
   });
