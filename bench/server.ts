@@ -10,8 +10,9 @@
 //   options: --parts N (1000000), --rounds N (20), --duration S (10), --connections N (50), --orders N (200)
 //
 // Fitment: in each of three runs, 1,000 list and search reads with fit_* marking and the same 1,000
-// without, interleaved (each pair in turns of which goes first), and 1,000 searches narrowed to a
-// vehicle, sorted and filtered. The marking's cost is the marked p50 / p95 less the unmarked one.
+// without, interleaved (which of a pair goes first in turns, for lists and searches alike), and 1,000
+// searches narrowed to a vehicle, sorted and filtered. The marking's cost is the marked p50 / p95 less
+// the unmarked one.
 //
 // The server runs as it is deployed (its own process, request logging on). Each latency is given twice:
 // "server" is the time the server itself logs for the request (Fastify's responseTime: request received
@@ -297,7 +298,9 @@ try {
       for (let i = 0; i < FIT_SAMPLES; i++) {
         const plain = fitUrl(i);
         const marked = `${plain}&${vehicles[(i * 7) % vehicles.length]!.replace(/(^|&)/g, '$1fit_')}`;
-        for (const [kind, url] of i % 2 === 0
+        // Reads alternate list and search, so which of a pair goes first turns every other pair: a
+        // search's first asking warms what its second reads.
+        for (const [kind, url] of Math.floor(i / 2) % 2 === 0
           ? [
               ['plain', plain],
               ['marked', marked],
