@@ -196,7 +196,7 @@ test('the purchase road: register, find, add to the cart, check out, see the ord
     await assertAccessible(page, 'My Orders');
   }));
 
-test('the vehicle filter lists only parts that fit the chosen model', () =>
+test('the vehicle filter lists only parts that fit the chosen model and generation', () =>
   journey(async (page) => {
     await tab(page, 'Catalog');
     await partCards(page).first().waitFor();
@@ -212,16 +212,21 @@ test('the vehicle filter lists only parts that fit the chosen model', () =>
     await assertAccessible(page, 'Car selector, menu open');
     await page.getByRole('menuitem', { name: 'E210 (2018-Present)', exact: true }).click();
 
-    const answered = page.waitForResponse((response) => response.url().includes('/products?car_model_id=1'));
+    const { body: corollaGenerations } = await world.shop.api('GET', '/models/1/generations');
+    const e210 = corollaGenerations.find((generation: { name: string }) => generation.name === 'E210').id as number;
+    const narrowing = `car_model_id=1&car_generation_id=${e210}`;
+    const answered = page.waitForResponse((response) => response.url().includes(`/products?${narrowing}`));
     await button(page, 'Find Parts').click();
     await answered;
     await button(page, 'Find Parts').waitFor({ state: 'detached' });
     await button(page, 'Open vehicle filter').waitFor();
+    // The choice is the active vehicle now.
+    await page.getByText('Shopping for Toyota Corolla E210', { exact: true }).waitFor();
     await partCards(page).first().waitFor();
 
     const shown = await visibleSkus(page);
     assert.ok(shown.length >= 4, `a screenful of parts, not ${shown.length}`);
-    const { body: fitting } = await world.shop.api('GET', '/products?car_model_id=1');
+    const { body: fitting } = await world.shop.api('GET', `/products?${narrowing}`);
     assert.deepEqual(
       shown,
       fitting.data.slice(0, shown.length).map((p: { sku: string }) => p.sku),

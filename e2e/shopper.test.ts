@@ -95,7 +95,7 @@ test('a Home category opens the Catalog narrowed to it; its chip removes the nar
     await partCount(page, 2000).waitFor();
   }));
 
-test('decode a VIN, save it to the garage, see it there and open its parts', () =>
+test('decode a VIN, save it to the garage, see it there and shop for it', () =>
   journey(async (page) => {
     const user = await world().registeredUser('Margaret Hamilton');
     await signIn(page, user);
@@ -129,10 +129,11 @@ test('decode a VIN, save it to the garage, see it there and open its parts', () 
     await tab(page, 'Garage');
     await page.getByText('Weekend car', { exact: true }).waitFor();
     await page.getByText('Toyota Corolla 2019', { exact: true }).waitFor();
-    const { body: fitting } = await world().shop.api('GET', '/products?car_model_id=1');
-    await button(page, 'Weekend car Toyota Corolla 2019').click();
+    const { body: fitting } = await world().shop.api('GET', '/products?car_model_id=1&car_year=2019');
+    // The garage's first vehicle is its primary one.
+    await button(page, 'Weekend car Toyota Corolla 2019 Primary vehicle').click();
     await pageTitle(page, 'Parts Catalog').waitFor();
-    await page.getByText('Weekend car', { exact: true }).waitFor();
+    await page.getByText('Shopping for 2019 Toyota Corolla', { exact: true }).waitFor();
     await partCount(page, fitting.meta.total).waitFor();
     await until(async () => (await visibleSkus(page)).length > 0, 'parts are drawn');
     assert.deepEqual(

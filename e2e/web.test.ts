@@ -89,6 +89,8 @@ describe('addresses', () => {
       await page.waitForURL((url) => url.pathname.startsWith('/product/'));
       const productPath = pathOf(page);
       await page.getByText('Specifications', { exact: true }).waitFor();
+      // The tab's title follows the page's app bar a frame after the product is drawn.
+      await until(async () => !(await page.title()).startsWith('Product Detail'), 'the title names the product');
       const productTitle = await page.title();
 
       await page.goBack();
@@ -103,7 +105,7 @@ describe('addresses', () => {
       await page.goForward();
       await page.waitForURL((url) => url.pathname === productPath);
       await page.getByText('Specifications', { exact: true }).waitFor();
-      assert.equal(await page.title(), productTitle);
+      await until(async () => (await page.title()) === productTitle, 'the title names the product again');
 
       // The app bar's back arrow is a Back too: it takes the page's history entry with it.
       await page.getByRole('button', { name: 'Back' }).click();

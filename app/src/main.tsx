@@ -32,6 +32,7 @@ import {
 } from './navigation/pages';
 import { LINKING, type RootStackParamList, type TabParamList } from './navigation/routes';
 import { SiteFrame } from './navigation/SiteFrame';
+import { ActiveVehicleProvider } from './providers/ActiveVehicleProvider';
 import { AuthProvider } from './providers/AuthProvider';
 import { CartProvider } from './providers/CartProvider';
 import { SettingsProvider } from './providers/SettingsProvider';
@@ -96,7 +97,7 @@ const paperSettings = {
 };
 
 /** The app-wide state objects, hosted above the page stack. */
-export const STATE_TYPES: readonly StateType[] = [AuthProvider, CartProvider, SettingsProvider];
+export const STATE_TYPES: readonly StateType[] = [AuthProvider, CartProvider, SettingsProvider, ActiveVehicleProvider];
 
 /** Everything above the page stack: safe areas, theme, app-wide state, the snack bar messenger. */
 export function AppProviders({ registry, children }: { registry?: StateRegistry; children: ReactNode }) {
@@ -139,12 +140,18 @@ export function VekoraDeveDedorApp() {
   );
 }
 
-/** At start, signs in the user of a stored token (AuthProvider.restore), before the first frame is painted. */
+/**
+ * At start, takes the vehicle the device kept and signs in the user of a stored token (AuthProvider.restore),
+ * before the first frame is painted.
+ */
 function RestoreSession() {
   const auth = useRead(AuthProvider);
+  // Hosted from the start, so that it hears every sign-in (which brings the account's primary vehicle).
+  const active = useRead(ActiveVehicleProvider);
   useLayoutEffect(() => {
+    void active.restore();
     void auth.restore();
-  }, [auth]);
+  }, [auth, active]);
   return null;
 }
 

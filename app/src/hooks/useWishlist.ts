@@ -1,19 +1,23 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import { ActiveVehicleProvider } from '../providers/ActiveVehicleProvider';
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
 import { getWishlist } from '../services/api/wishlist';
 import { useLoad } from './useLoad';
+import { useReloadOn } from './useReloadOn';
 import { useRefreshFailureNote } from './useRefreshFailureNote';
 
 /**
- * The signed-in user's wishlist, read again each time the page comes back into view; a failed reload keeps it
- * and says so.
+ * The signed-in user's wishlist, read again each time the page comes back into view and for another active
+ * vehicle; a failed reload keeps it and says so.
  */
 export function useWishlist() {
   const signedIn = useWatch(AuthProvider).isAuthenticated;
-  const wishlist = useLoad(getWishlist, {
+  // Each part is marked for the active vehicle.
+  const { fit } = useWatch(ActiveVehicleProvider);
+  const wishlist = useLoad(() => getWishlist(fit), {
     initial: [],
     start: 'manual',
     enabled: signedIn,
@@ -26,5 +30,8 @@ export function useWishlist() {
       if (signedIn) void load();
     }, [load, signedIn]),
   );
+  useReloadOn(JSON.stringify(fit ?? null), () => {
+    if (signedIn) void load();
+  });
   return wishlist;
 }

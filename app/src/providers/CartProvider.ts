@@ -12,6 +12,7 @@ import {
   type DeliveryQuote,
   type NotAddedLine,
 } from '../services/api/cart';
+import type { VehicleFit } from '../services/api/fitment';
 import { readGuestLines, writeGuestLines, type DeviceLine } from '../services/guestCartStore';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -30,6 +31,8 @@ export class CartProvider extends ChangeNotifier {
   #itemCount = 0;
   #delivery: readonly DeliveryQuote[] = [];
   #notice: string | null = null;
+  /** The vehicle each line's product is marked for (whether it fits); none: no marking. */
+  #fit: VehicleFit | undefined;
   // The cart is the session's: once a session ends (or begins) the next one must never see the last one's.
   /** Grows at each start and end of a session: an answer asked for before it is not applied after it. */
   #session = 0;
@@ -90,6 +93,11 @@ export class CartProvider extends ChangeNotifier {
     return notice;
   }
 
+  /** The vehicle the lines are marked for from the next read on (none: no marking). */
+  markFor(fit: VehicleFit | undefined): void {
+    this.#fit = fit;
+  }
+
   /** Never fails: a failed load keeps what the cart held (lines and total stay replaced after a bad count). */
   async fetchCart(): Promise<void> {
     try {
@@ -99,7 +107,7 @@ export class CartProvider extends ChangeNotifier {
       }
       await this.#merge();
       const session = this.#session;
-      const cart = await getCart();
+      const cart = await getCart(this.#fit);
       if (session === this.#session) this.#apply(cart);
     } catch {
       // A failed reload keeps the previous cart on screen.
@@ -156,7 +164,7 @@ export class CartProvider extends ChangeNotifier {
     const lines = await readGuestLines();
     if (lines.length === 0) return;
     const session = this.#session;
-    const { cart, notAdded } = await mergeCart(lines);
+    const { cart, notAdded } = await mergeCart(lines, this.#fit);
     await writeGuestLines([]);
     if (session === this.#session) this.#apply(cart, notAdded);
   }
@@ -175,7 +183,7 @@ export class CartProvider extends ChangeNotifier {
       if (session === this.#session) this.#showEmpty();
       return;
     }
-    const { cart, notAdded } = await previewCart(wanted);
+    const { cart, notAdded } = await previewCart(wanted, this.#fit);
     if (session !== this.#session) return;
     const refused = notAdded.find((line) => line.productId === adding);
     if (refused) {

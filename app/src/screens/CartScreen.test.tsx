@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { gate, json, raw, type Answer } from '../../../testkit/scriptedShop';
 import { flush } from '../../test/flush';
+import { COROLLA_2018, MARKED_2018, withActiveVehicle } from '../../test/vehicles';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { CartProvider } from '../providers/CartProvider';
 import { writeGuestLines } from '../services/guestCartStore';
@@ -186,5 +187,36 @@ describe('quantity controls', () => {
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
+  });
+});
+
+describe('the cart page with an active vehicle', () => {
+  const marked = (line: ReturnType<typeof row>, fits?: boolean) => ({ ...line, product: { ...line.product, fits } });
+
+  it('marks each line and names the ones that do not fit above the list, which still checks out', async () => {
+    const registry = await withActiveVehicle(COROLLA_2018, await signedIn(shop));
+    shop.on(
+      'GET',
+      `/cart?${MARKED_2018}`,
+      json({ items: [marked(row(1, 1), true), marked(row(2, 1), false), marked(row(3, 1))], total: '30.00', count: 3 }),
+    );
+    renderScreen(CartScreen, { as: 'cart', registry });
+    expect(await screen.findByText('1 items do not fit your 2018 Corolla')).toBeTruthy();
+    expect(screen.getByText('• Part 2')).toBeTruthy();
+    expect(screen.getByText('Fits your 2018 Corolla')).toBeTruthy();
+    expect(screen.getByText('Does not fit your 2018 Corolla')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Proceed to Checkout' })).toBeEnabled();
+    expect(shop.requestsTo('/cart').map((r) => r.rawQuery)).toEqual([MARKED_2018]);
+  });
+
+  it("prices a guest's lines marked for the vehicle", async () => {
+    await writeGuestLines([{ productId: 102, quantity: 1 }]);
+    shop.on(
+      'POST',
+      `/cart/preview?${MARKED_2018}`,
+      json({ cart: { items: [{ ...marked(row(2, 1), false), id: undefined }], total: '10.00', count: 1 } }),
+    );
+    renderScreen(CartScreen, { as: 'cart', registry: await withActiveVehicle(COROLLA_2018) });
+    expect(await screen.findByText('1 items do not fit your 2018 Corolla')).toBeTruthy();
   });
 });

@@ -4,14 +4,17 @@ import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMarkedCart } from '../hooks/useMarkedCart';
 import { CartProvider } from '../providers/CartProvider';
-import { useRead, useWatch } from '../providers/StateHost';
+import { useRead } from '../providers/StateHost';
 import { useAppNavigation } from '../navigation/routes';
 import type { CartLine } from '../services/api/cart';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { EmptyNote } from '../widgets/EmptyNote';
+import { FitBadge } from '../widgets/FitBadge';
+import { FitWarning } from '../widgets/FitWarning';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 
 /** The cart total: the one number the app formats itself, always with two decimals and no grouping. */
@@ -32,13 +35,10 @@ export function clampQuantity(text: string, stock: number | undefined): number |
 /** The cart as CartProvider holds it (the account's, or a guest's on the device), its lines and the way on. */
 export function CartScreen() {
   const styles = useStyles();
-  const cart = useWatch(CartProvider);
+  // Loaded on first show and for another active vehicle; a sign-in reloads it by itself (CartProvider), and a
+  // refused load keeps what it held.
+  const cart = useMarkedCart();
   const navigation = useAppNavigation();
-
-  // Loaded on first show; a sign-in reloads it by itself (CartProvider), and a refused load keeps what it held.
-  useEffect(() => {
-    void cart.fetchCart();
-  }, [cart]);
 
   let body;
   if (cart.items.length === 0) body = <EmptyNote text="Your cart is empty" />;
@@ -52,6 +52,8 @@ export function CartScreen() {
           // The id alone may repeat (or be missing) in an answer; with the position the key is unique.
           keyExtractor={(line, index) => `${line.id ?? line.productId ?? ''}#${index}`}
           renderItem={({ item }) => <CartRow line={item} />}
+          // Said before checkout: a warning, the order can still be placed.
+          ListHeaderComponent={<FitWarning lines={cart.items} style={styles.warning} />}
         />
         <BottomBar itemCount={cart.itemCount} total={cart.total} onCheckout={() => navigation.navigate('/checkout')} />
       </>
@@ -98,6 +100,7 @@ function CartRow({ line }: { line: CartLine }) {
           </Text>
           {/* The shop sends every item with a product and its price; without one the row shows no price. */}
           <Text style={styles.price}>{line.price}</Text>
+          <FitBadge fits={line.fits} style={styles.fit} />
         </View>
       </View>
       <View style={styles.controls}>
@@ -170,6 +173,8 @@ const useStyles = themedStyles(({ colors, fontSize, fontWeight, radius, shadow, 
   list: { flex: 1 },
   listContent: { padding: space.lg },
   card: { marginBottom: space.md },
+  warning: { marginBottom: space.md },
+  fit: { marginTop: space.xs },
   row: { flexDirection: 'row', alignItems: 'center', padding: space.md, paddingBottom: 0 },
   thumb: {
     width: 60,

@@ -7,7 +7,9 @@ import { listLength, pullToRefresh } from '../../test/lists';
 import { gate, json } from '../../../testkit/scriptedShop';
 import { saysRefreshFailed, showsLoadFailure, tryAgain, UNAVAILABLE } from '../../test/failures';
 import { flush } from '../../test/flush';
+import { COROLLA_2018, MARKED_2018, NARROWED_2018, withActiveVehicle } from '../../test/vehicles';
 import { withScriptedShop } from '../../test/withScriptedShop';
+import { ActiveVehicleProvider } from '../providers/ActiveVehicleProvider';
 import { CatalogScreen } from './CatalogScreen';
 
 const shop = withScriptedShop();
@@ -37,7 +39,11 @@ const lastRequest = () => {
 function scriptShop() {
   shop.on('GET', '/products', page('Pad', 'Disc'));
   shop.on('GET', '/products/search', page('Found'));
-  shop.on('GET', '/products?car_model_id=10&facets=1', page('Fits'));
+  shop.on(
+    'GET',
+    '/products?car_model_id=10&car_generation_id=101&fit_model_id=10&fit_generation_id=101&facets=1',
+    page('Fits'),
+  );
   shop.on('GET', '/makes', json([{ id: 1, name: 'Audi' }]));
   shop.on('GET', '/makes/1/models', json([{ id: 10, name: 'A4' }]));
   shop.on('GET', '/models/10/generations', json([{ id: 101, name: 'B8', year_from: 2008, year_to: 2015 }]));
@@ -74,9 +80,13 @@ describe('CatalogScreen', () => {
     expect(cardNames()).toEqual(q === null ? ['Pad', 'Disc'] : ['Found']);
   });
 
-  it('combines the chosen model with the search; refresh and clear keep it, its chip removes it', async () => {
+  it('narrows to the chosen vehicle with the search; refresh and clear keep it, its chip removes it', async () => {
     scriptShop();
-    shop.on('GET', '/products/search?q=kept&car_model_id=10&facets=1', page('Both'));
+    shop.on(
+      'GET',
+      '/products/search?q=kept&car_model_id=10&car_generation_id=101&fit_model_id=10&fit_generation_id=101&facets=1',
+      page('Both'),
+    );
     await showCatalog();
     fireEvent.changeText(screen.getByTestId('catalog-search'), 'kept');
 
@@ -90,34 +100,51 @@ describe('CatalogScreen', () => {
     expect(screen.queryByLabelText('Select Make')).toBeNull();
     expect(screen.getByLabelText('Open vehicle filter')).toBeTruthy();
     await flush();
-    // The typed text is not submitted yet: the model alone narrows the list.
-    expect(lastRequest()).toBe('/products?car_model_id=10&facets=1');
+    // The typed text is not submitted yet: the vehicle alone narrows the list, and marks its parts.
+    expect(lastRequest()).toBe(
+      '/products?car_model_id=10&car_generation_id=101&fit_model_id=10&fit_generation_id=101&facets=1',
+    );
     expect(cardNames()).toEqual(['Fits']);
-    expect(screen.getByText('Audi A4')).toBeTruthy();
+    expect(screen.getByText('Audi A4 B8')).toBeTruthy();
+    expect(screen.getByText('Shopping for Audi A4 B8')).toBeTruthy();
 
     await pullToRefresh();
     await flush();
-    expect(lastRequest()).toBe('/products?car_model_id=10&facets=1');
+    expect(lastRequest()).toBe(
+      '/products?car_model_id=10&car_generation_id=101&fit_model_id=10&fit_generation_id=101&facets=1',
+    );
     expect(screen.getByTestId('catalog-search').props.value).toBe('kept');
 
     fireEvent(screen.getByTestId('catalog-search'), 'submitEditing');
     await flush();
-    expect(lastRequest()).toBe('/products/search?q=kept&car_model_id=10&facets=1');
+    expect(lastRequest()).toBe(
+      '/products/search?q=kept&car_model_id=10&car_generation_id=101&fit_model_id=10&fit_generation_id=101&facets=1',
+    );
     expect(cardNames()).toEqual(['Both']);
 
     fireEvent.press(screen.getByLabelText('Clear search'));
     await flush();
     expect(screen.getByTestId('catalog-search').props.value).toBe('');
-    expect(lastRequest()).toBe('/products?car_model_id=10&facets=1');
+    expect(lastRequest()).toBe(
+      '/products?car_model_id=10&car_generation_id=101&fit_model_id=10&fit_generation_id=101&facets=1',
+    );
     // Clearing an empty field still reloads.
     fireEvent.press(screen.getByLabelText('Clear search'));
     await flush();
-    expect(shop.requestsTo('/products').filter((r) => r.rawQuery === 'car_model_id=10&facets=1')).toHaveLength(4);
+    expect(
+      shop
+        .requestsTo('/products')
+        .filter(
+          (r) => r.rawQuery === 'car_model_id=10&car_generation_id=101&fit_model_id=10&fit_generation_id=101&facets=1',
+        ),
+    ).toHaveLength(4);
 
     fireEvent.press(screen.getByLabelText('Remove vehicle filter'));
     await flush();
-    expect(lastRequest()).toBe('/products?facets=1');
-    expect(screen.queryByText('Audi A4')).toBeNull();
+    // This list only: the vehicle stays active, and the parts stay marked for it.
+    expect(lastRequest()).toBe('/products?fit_model_id=10&fit_generation_id=101&facets=1');
+    expect(screen.queryByText('Audi A4 B8')).toBeNull();
+    expect(screen.getByText('Shopping for Audi A4 B8')).toBeTruthy();
     expect(cardNames()).toEqual(['Pad', 'Disc']);
   });
 
@@ -149,10 +176,10 @@ describe('CatalogScreen', () => {
     await pick('Select Model', 'A4');
     fireEvent.press(screen.getByRole('button', { name: 'Find Parts' }));
     await flush();
-    expect(lastRequest()).toBe('/products?car_model_id=10&category=brakes&facets=1');
+    expect(lastRequest()).toBe('/products?car_model_id=10&category=brakes&fit_model_id=10&facets=1');
     fireEvent.press(screen.getByLabelText('Remove category filter'));
     await flush();
-    expect(lastRequest()).toBe('/products?car_model_id=10&facets=1');
+    expect(lastRequest()).toBe('/products?car_model_id=10&fit_model_id=10&facets=1');
     expect(shop.requests.filter((request) => request.query.has('q')).map((request) => request.rawQuery)).toEqual([
       'q=pad&category=brakes&facets=1',
     ]);
@@ -443,4 +470,53 @@ describe('CatalogScreen sort and filters', () => {
       expect(cardNames()).toEqual(['Brake Pad']);
     },
   );
+});
+
+describe('CatalogScreen with an active vehicle', () => {
+  const parts = json({
+    data: [
+      { ...product('Fitting'), fits: true },
+      { ...product('Misfit'), fits: false },
+      // Lists no vehicles: neither fits nor fails.
+      product('Universal'),
+    ],
+    meta: { total: 3 },
+  });
+
+  it('opens narrowed and marked for it, badges each card, and Clear ends it', async () => {
+    shop.on('GET', `/products?${NARROWED_2018}&${MARKED_2018}&facets=1`, parts);
+    shop.on('GET', '/products', page('Pad', 'Disc'));
+    renderScreen(CatalogScreen, { registry: await withActiveVehicle(COROLLA_2018) });
+    expect(await screen.findByText('Fitting')).toBeTruthy();
+    expect(lastRequest()).toBe(`/products?${NARROWED_2018}&${MARKED_2018}&facets=1`);
+    expect(screen.getByText('Shopping for 2018 Toyota Corolla')).toBeTruthy();
+    expect(screen.getByText('2018 Toyota Corolla')).toBeTruthy();
+    expect(screen.getAllByText('Fits your 2018 Corolla')).toHaveLength(1);
+    expect(screen.getAllByText('Does not fit your 2018 Corolla')).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('Clear vehicle'));
+    await flush();
+    expect(lastRequest()).toBe('/products?facets=1');
+    expect(screen.queryByText(/Shopping for/)).toBeNull();
+    expect(screen.queryByText(/fit your/)).toBeNull();
+  });
+
+  it('a vehicle chosen in the selector becomes the active one, by its generation', async () => {
+    scriptShop();
+    shop.on('GET', '/products', page('Pad', 'Disc'));
+    const view = renderScreen(CatalogScreen, { registry: await withActiveVehicle(COROLLA_2018) });
+    await flush();
+    fireEvent.press(screen.getByLabelText('Change vehicle'));
+    await flush();
+    await pick('Select Make', 'Audi');
+    await pick('Select Model', 'A4');
+    await pick('Select Generation (optional)', 'B8 (2008-2015)');
+    fireEvent.press(screen.getByRole('button', { name: 'Find Parts' }));
+    await flush();
+    expect(screen.getByText('Shopping for Audi A4 B8')).toBeTruthy();
+    expect(lastRequest()).toBe(
+      '/products?car_model_id=10&car_generation_id=101&fit_model_id=10&fit_generation_id=101&facets=1',
+    );
+    expect(view.registry.lookup(ActiveVehicleProvider).vehicle).toMatchObject({ modelId: 10, generationId: 101 });
+  });
 });

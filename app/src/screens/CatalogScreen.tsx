@@ -1,15 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, RefreshControl, Text, View } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useProducts } from '../hooks/useProducts';
+import { useVehicleNarrowing } from '../hooks/useVehicleNarrowing';
+import { vehicleName } from '../providers/ActiveVehicleProvider';
+import type { VehicleFit } from '../services/api/fitment';
 import { useAppNavigation, type CatalogParams, type TabParamList } from '../navigation/routes';
 import type { ProductFilter, ProductSort } from '../services/api/catalogue';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar, type AppBarAction } from '../widgets/AppBar';
-import { CarSelector, type CarChoice } from '../widgets/CarSelector';
+import { ActiveVehicleBar } from '../widgets/ActiveVehicleBar';
 import { brandIds, CatalogFilters, priceText } from '../widgets/CatalogFilters';
 import { EmptyNote } from '../widgets/EmptyNote';
 import { ListEnd } from '../widgets/ListEnd';
@@ -18,6 +20,7 @@ import { PageSpinner } from '../widgets/PageSpinner';
 import { PartGrid } from '../widgets/PartGrid';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { RefreshButton, refreshAction } from '../widgets/RefreshButton';
+import { RemovableChip } from '../widgets/RemovableChip';
 import { SearchField } from '../widgets/SearchField';
 import { TextLink } from '../widgets/TextLink';
 
@@ -59,13 +62,17 @@ const NO_FILTERS: CatalogParams = {
 /** The Catalog's address searching `text`, for a link's href. */
 const searchHref = (text: string) => `/catalog?q=${encodeURIComponent(text)}`;
 
-// The chip's cross, hidden from assistive technology: its button is named by the chip's label for it.
-const closeIcon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialCommunityIcons name="close" size={size} color={color} aria-hidden />
-);
+const sameFilter = (a: ProductFilter, b: ProductFilter) => JSON.stringify(a) === JSON.stringify(b);
 
-const FILTER_KEYS = ['query', 'category', 'carModelId', 'sort', 'brand', 'priceMin', 'priceMax', 'inStock'] as const;
-const sameFilter = (a: ProductFilter, b: ProductFilter) => FILTER_KEYS.every((key) => a[key] === b[key]);
+/**
+ * The list's narrowing: the route's, and by default the active vehicle's when the route names no vehicle
+ * (`narrowToActive` false: its chip was removed); every part is marked for the active vehicle either way.
+ */
+function withActiveVehicle(filter: ProductFilter, fit: VehicleFit | undefined, narrowToActive: boolean): ProductFilter {
+  if (!fit) return filter;
+  if (filter.carModelId !== undefined || !narrowToActive) return { ...filter, fit };
+  return { ...filter, carModelId: fit.modelId, carYear: fit.year, carGenerationId: fit.generationId, fit };
+}
 
 export function CatalogScreen() {
   const { space } = useAppTheme();
@@ -73,7 +80,9 @@ export function CatalogScreen() {
   const navigation = useNavigation();
   const stack = useAppNavigation();
   const { params } = useRoute<RouteProp<TabParamList, 'catalog'>>();
-  const filter = filterOf(params);
+  const active = useVehicleNarrowing();
+  const effective = (routeFilter: ProductFilter) => withActiveVehicle(routeFilter, active.fit, active.narrowed);
+  const filter = effective(filterOf(params));
   // The list follows the route's narrowings; its pages load as the shopper nears the end. A new narrowing
   // drops whatever pages of the old one are still on their way.
   const products = useProducts();
@@ -90,9 +99,20 @@ export function CatalogScreen() {
   const { load } = products;
   // One text for the whole narrowing, so the load runs again only when a part of it changed.
   const filterKey = JSON.stringify(filter);
+  // The narrowing last loaded this way: a vehicle taken up after the render (the one the device kept, at start)
+  // is already in the first load, and the render that then shows it does not ask again.
+  const loadedKey = useRef<string | null>(null);
+  const latestParams = useRef(params);
+  latestParams.current = params;
   // Before the first paint, so the first frame already shows the spinner.
   useLayoutEffect(() => {
-    void load(JSON.parse(filterKey) as ProductFilter);
+    const { fit, narrowed } = active.now();
+    const current = withActiveVehicle(filterOf(latestParams.current), fit, narrowed);
+    const key = JSON.stringify(current);
+    if (key === loadedKey.current) return;
+    loadedKey.current = key;
+    void load(current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the narrowing is read as it is now; filterKey says when
   }, [load, filterKey]);
 
   /**
@@ -100,12 +120,19 @@ export function CatalogScreen() {
    * submitted before is kept only while the field still shows it: the list never asks for a text the page no
    * longer shows (the field is where the search is shown).
    */
-  const narrow = (change: CatalogParams, shownText = search) => {
+  const routeAfter = (change: CatalogParams, shownText = search) => {
     const next = { ...params, ...change };
     if (next.q !== undefined && next.q !== shownText) next.q = undefined;
-    if (sameFilter(filterOf(next), filter)) void load(filter);
+    return next;
+  };
+  const narrow = (change: CatalogParams, shownText = search) => {
+    const next = routeAfter(change, shownText);
+    if (sameFilter(effective(filterOf(next)), filter)) void load(filter);
     else navigation.setParams(next as never);
   };
+  // A vehicle made active here narrows the list (its change loads it) in place of one the route named.
+  const vehicleChosen = () =>
+    navigation.setParams(routeAfter({ carModelId: undefined, vehicleName: undefined }) as never);
 
   const submit = () => narrow({ q: search || undefined });
   const clear = () => {
@@ -119,10 +146,9 @@ export function CatalogScreen() {
     narrow({ q: undefined, ...change }, text);
   };
   const openPart = (slug: string) => stack.push('/product', { slug });
-  const clearFilters = () => narrow(NO_FILTERS);
-  const onVehicleSelected = (modelId: number, _generationId: number | null, choice: CarChoice) => {
-    setShowCarSelector(false);
-    narrow({ carModelId: modelId, vehicleName: `${choice.makeName} ${choice.modelName}`.trim() });
+  const clearFilters = () => {
+    if (active.narrowed) active.unnarrow();
+    narrow(NO_FILTERS);
   };
 
   const refresh = () => void products.refresh();
@@ -157,12 +183,20 @@ export function CatalogScreen() {
       removeLabel: 'Remove category filter',
       remove: () => narrow({ category: undefined, categoryName: undefined }),
     });
-  if (filter.carModelId !== undefined)
+  const routeVehicle = filterOf(params).carModelId !== undefined;
+  if (routeVehicle)
     chips.push({
       key: 'vehicle',
       label: params?.vehicleName || 'Your vehicle',
       removeLabel: 'Remove vehicle filter',
       remove: () => narrow({ carModelId: undefined, vehicleName: undefined }),
+    });
+  else if (active.vehicle && active.narrowed)
+    chips.push({
+      key: 'vehicle',
+      label: vehicleName(active.vehicle),
+      removeLabel: 'Remove vehicle filter',
+      remove: active.unnarrow,
     });
   for (const id of chosenBrands)
     chips.push({
@@ -237,6 +271,7 @@ export function CatalogScreen() {
   return (
     <View style={styles.page}>
       <AppBar title="Parts Catalog" actions={actions} />
+      <ActiveVehicleBar choosing={showCarSelector} onChoosingChange={setShowCarSelector} onChosen={vehicleChosen} />
       <View style={styles.search}>
         <SearchField
           value={search}
@@ -252,18 +287,11 @@ export function CatalogScreen() {
       {hasFilters ? (
         <View style={styles.chips}>
           {chips.map(({ key, label, removeLabel, remove }) => (
-            <Chip key={key} onClose={remove} closeIconAccessibilityLabel={removeLabel} closeIcon={closeIcon}>
-              {label}
-            </Chip>
+            <RemovableChip key={key} label={label} removeLabel={removeLabel} onRemove={remove} />
           ))}
         </View>
       ) : null}
       {showFilters ? <CatalogFilters filter={filter} facets={facets} onNarrow={(change) => narrow(change)} /> : null}
-      {showCarSelector ? (
-        <View style={styles.selector}>
-          <CarSelector onSelected={onVehicleSelected} />
-        </View>
-      ) : null}
       <View style={styles.content}>
         <PullToRefresh onRefresh={refresh} refreshing={products.isRefreshing}>
           {content}
@@ -278,7 +306,6 @@ const useStyles = themedStyles(({ colors, space }) => ({
   // Above the chips and the grid, which the search field's suggestions open over.
   search: { paddingHorizontal: space.lg, paddingTop: space.lg, zIndex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, paddingHorizontal: space.lg, paddingTop: space.md },
-  selector: { paddingHorizontal: space.lg, paddingTop: space.md },
   count: { paddingHorizontal: space.lg, paddingTop: space.md, color: colors.muted },
   content: { flex: 1 },
   suggestion: { color: colors.textBody, marginBottom: space.md },

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { renderScreen, signedIn } from '../../test/renderScreen';
 import { gate, json, type Answer } from '../../../testkit/scriptedShop';
 import { flush } from '../../test/flush';
+import { COROLLA_2018, MARKED_2018, withActiveVehicle } from '../../test/vehicles';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { useAppNavigation } from '../navigation/routes';
 import type { StateRegistry } from '../providers/StateHost';
@@ -217,5 +218,18 @@ describe('placing the order', () => {
     await flush();
     expect(screen.queryByText(/Order placed successfully!|Failed:|route:order-placed/)).toBeNull();
     expect(screen.getByText('route:cart')).toBeTruthy();
+  });
+});
+
+describe('with an active vehicle', () => {
+  it('warns of the lines that do not fit before the order is placed, and places it all the same', async () => {
+    const registry = await withActiveVehicle(COROLLA_2018, await signedIn(shop));
+    const misfit = { ...CART.items[0]!, product: { ...CART.items[0]!.product, fits: false } };
+    shop.on('GET', `/cart?${MARKED_2018}`, json({ ...CART, items: [misfit] }));
+    shop.on('GET', '/addresses', json([]));
+    renderScreen(CheckoutScreen, { as: '/checkout', registry });
+    expect(await screen.findByText('1 items do not fit your 2018 Corolla')).toBeTruthy();
+    expect(screen.getByText('• Brake pad set')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Place Order' })).toBeEnabled();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { Chip } from 'react-native-paper';
@@ -7,7 +7,6 @@ import { useAddresses } from '../hooks/useAddresses';
 import { useMounted } from '../hooks/useMounted';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../lib/pageWidths';
 import { AuthProvider } from '../providers/AuthProvider';
-import { CartProvider } from '../providers/CartProvider';
 import { useWatch } from '../providers/StateHost';
 import { useAppNavigation } from '../navigation/routes';
 import { saveAddress, type Address, type AddressKey } from '../services/api/addresses';
@@ -20,6 +19,8 @@ import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { Heading } from '../widgets/Heading';
 import { useMessenger } from '../widgets/Messenger';
+import { FitWarning } from '../widgets/FitWarning';
+import { useMarkedCart } from '../hooks/useMarkedCart';
 import { FigureRow, SummaryItem } from '../widgets/OrderFigures';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SignInPrompt } from '../widgets/SignInPrompt';
@@ -48,7 +49,8 @@ function OrderForm() {
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const mounted = useMounted();
-  const cart = useWatch(CartProvider);
+  // The summary's figures are the server's as of now, each line marked for the active vehicle.
+  const cart = useMarkedCart();
   const [address, setAddress] = useState<Address>(EMPTY_ADDRESS);
   // Shown only after "Place Order" and kept until the next validation, whatever is typed meanwhile.
   const [messages, setMessages] = useState<AddressMessages>({});
@@ -58,11 +60,6 @@ function OrderForm() {
   // The saved addresses fill the form in one tap; without any the form is all there is.
   const saved = useAddresses();
   const wide = useWindowDimensions().width >= WIDE_LAYOUT_MIN_WIDTH;
-
-  // The summary's figures are the server's as of now.
-  useEffect(() => {
-    void cart.fetchCart();
-  }, [cart]);
 
   // The chosen option, or the first the server quoted when it quoted no such option.
   const chosen = cart.delivery.find((quote) => quote.option === option) ?? cart.delivery[0];
@@ -109,6 +106,7 @@ function OrderForm() {
   const summary = (
     <>
       <Heading style={styles.heading}>Order Summary</Heading>
+      <FitWarning lines={cart.items} style={styles.card} />
       <AppCard style={styles.card}>
         <View style={styles.section} testID="order-summary">
           {cart.items.length === 0 ? <Text style={styles.secondary}>Your cart is empty</Text> : null}

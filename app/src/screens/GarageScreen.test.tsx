@@ -7,6 +7,7 @@ import { expectFailureThenRetry, saysRefreshFailed, UNAVAILABLE } from '../../te
 import { flush } from '../../test/flush';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { STATE_TYPES } from '../main';
+import { ActiveVehicleProvider } from '../providers/ActiveVehicleProvider';
 import { AuthProvider } from '../providers/AuthProvider';
 import { StateRegistry } from '../providers/StateHost';
 import { GarageScreen } from './GarageScreen';
@@ -144,15 +145,26 @@ describe('GarageScreen', () => {
     expect(shop.requestsTo('/garage', 'GET')).toHaveLength(1);
   });
 
-  it('a tap on a vehicle opens the Catalog narrowed to its model', async () => {
+  it.each([
+    ['a tap on the vehicle', () => screen.findAllByTestId('garage-vehicle')],
+    ['"Shop for This Vehicle"', () => screen.findAllByRole('button', { name: 'Shop for This Vehicle' })],
+  ])('%s makes it the active vehicle and the primary one, and opens the Catalog', async (_case, find) => {
     const registry = await signedIn(shop);
-    shop.on('GET', '/garage', json([DAILY]));
+    shop.on('GET', '/garage', json([{ ...DAILY, is_primary: false }]));
+    shop.on('PUT', '/garage/1/primary', json([{ ...DAILY, is_primary: true }]));
     // Hosted above the shell here, so that the shell's route is a probe that shows what it was opened with.
     renderScreen(GarageScreen, { registry, as: 'orders' });
-    fireEvent.press((await screen.findAllByTestId('garage-vehicle'))[0]!);
-    expect(
-      await screen.findByText('route:/ {"screen":"catalog","params":{"carModelId":9,"vehicleName":"Daily"}}'),
-    ).toBeTruthy();
+    fireEvent.press((await find())[0]!);
+    expect(await screen.findByText('route:/ {"screen":"catalog"}')).toBeTruthy();
+    expect(registry.lookup(ActiveVehicleProvider).vehicle).toMatchObject({ makeId: 3, modelId: 9, year: 2018 });
+    await requested('PUT', '/garage/1/primary', 1);
+    expect(shop.requestsTo('/garage', 'POST')).toEqual([]);
+  });
+
+  it('names the primary vehicle', async () => {
+    await openSignedIn(() => shop.on('GET', '/garage', json([{ ...DAILY, is_primary: true }, CIVIC])));
+    expect(await screen.findByText('Primary vehicle')).toBeTruthy();
+    expect(screen.getAllByText('Primary vehicle')).toHaveLength(1);
   });
 
   it('offers a refresh when empty, which loads again', async () => {

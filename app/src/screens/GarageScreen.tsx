@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { useGarage } from '../hooks/useGarage';
+import { ActiveVehicleProvider, activeVehicleOf } from '../providers/ActiveVehicleProvider';
 import { AuthProvider } from '../providers/AuthProvider';
-import { useWatch } from '../providers/StateHost';
+import { useRead, useWatch } from '../providers/StateHost';
 import { useAppNavigation } from '../navigation/routes';
 import { addGarageVehicle, deleteGarageVehicle, type Vehicle } from '../services/api/garage';
 import { errorText } from '../services/ApiException';
@@ -37,14 +38,18 @@ function vehicleSubtitle(car: Vehicle): string {
 
 function VehicleCard({ car, onDelete }: { car: Vehicle; onDelete: (id: number) => void }) {
   const title = vehicleTitle(car);
-  const { id, modelId } = car;
+  const { id } = car;
   const { colors } = useAppTheme();
   const styles = useStyles();
   const navigation = useAppNavigation();
-  // The vehicle's parts: the Catalog narrowed to its model.
-  const openParts = () =>
-    modelId !== undefined &&
-    navigation.navigate('/', { screen: 'catalog', params: { carModelId: modelId, vehicleName: title } });
+  const active = useRead(ActiveVehicleProvider);
+  const vehicle = activeVehicleOf(car);
+  // The vehicle becomes the active one (and the account's primary), and the Catalog shows the parts that fit it.
+  const shopFor = () => {
+    if (!vehicle) return;
+    void active.choose(vehicle, car);
+    navigation.navigate('/', { screen: 'catalog' });
+  };
   return (
     <AppCard style={styles.card}>
       {/* A plain row rather than paper's list item: that one marks itself disabled for assistive
@@ -52,11 +57,11 @@ function VehicleCard({ car, onDelete }: { car: Vehicle; onDelete: (id: number) =
       <View style={styles.row}>
         <Pressable
           style={styles.opener}
-          onPress={openParts}
-          disabled={modelId === undefined}
+          onPress={shopFor}
+          disabled={vehicle === null}
           accessibilityRole="button"
           // Named by the texts it shows; what it does is its hint.
-          accessibilityHint="Shows the parts that fit"
+          accessibilityHint="Shop for this vehicle"
           testID="garage-vehicle"
         >
           <View style={styles.leading}>
@@ -65,6 +70,7 @@ function VehicleCard({ car, onDelete }: { car: Vehicle; onDelete: (id: number) =
           <View style={styles.texts}>
             <Text style={styles.title}>{title}</Text>
             <Text style={styles.subtitle}>{vehicleSubtitle(car)}</Text>
+            {car.isPrimary ? <Text style={styles.primary}>Primary vehicle</Text> : null}
           </View>
         </Pressable>
         <IconButton
@@ -75,6 +81,11 @@ function VehicleCard({ car, onDelete }: { car: Vehicle; onDelete: (id: number) =
           disabled={id === undefined}
           onPress={() => id !== undefined && onDelete(id)}
         />
+      </View>
+      <View style={styles.actions}>
+        <Button mode="outlined" icon="car" disabled={vehicle === null} onPress={shopFor}>
+          Shop for This Vehicle
+        </Button>
       </View>
     </AppCard>
   );
@@ -182,6 +193,8 @@ const useStyles = themedStyles(({ colors, fontSize, fontWeight, paper, radius, s
   texts: { flex: 1, marginLeft: space.lg },
   title: { fontSize: fontSize.bodyLarge, fontWeight: fontWeight.bold, color: paper.colors.onSurface },
   subtitle: { fontSize: fontSize.body, marginTop: space.xxs, color: paper.colors.onSurfaceVariant },
+  primary: { fontSize: fontSize.caption, marginTop: space.xxs, color: colors.success, fontWeight: fontWeight.semibold },
+  actions: { flexDirection: 'row', paddingHorizontal: space.lg, paddingBottom: space.md },
   // The car icon on the primary colour at 10 %.
   leading: {
     width: 50,

@@ -5,6 +5,7 @@ import { pullToRefresh, refreshControl } from '../../test/lists';
 import { gate, json } from '../../../testkit/scriptedShop';
 import { saysRefreshFailed, showsLoadFailure, tryAgain, UNAVAILABLE } from '../../test/failures';
 import { flush } from '../../test/flush';
+import { COROLLA_2018, MARKED_2018, NARROWED_2018, withActiveVehicle } from '../../test/vehicles';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { writeGuestLines } from '../services/guestCartStore';
 import { HomeScreen } from './HomeScreen';
@@ -186,5 +187,25 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('route:cart')).toBeTruthy();
     expect(screen.getByText('3', { includeHiddenElements: true })).toBeTruthy();
     expect(shop.requestsTo(isSignedIn ? '/cart' : '/cart/preview')).toHaveLength(1);
+  });
+});
+
+describe('HomeScreen with an active vehicle', () => {
+  it('narrows the popular parts to it under a chip that un-narrows them only; the bar stays', async () => {
+    shop.on('GET', '/categories', json(CATEGORIES));
+    shop.on('GET', `/products/popular?${NARROWED_2018}&${MARKED_2018}`, json([{ ...POPULAR[0], fits: true }]));
+    shop.on('GET', `/products/popular?${MARKED_2018}`, json([{ ...POPULAR[0], fits: true }, POPULAR[1]]));
+    renderScreen(HomeScreen, { registry: await withActiveVehicle(COROLLA_2018) });
+    await flush();
+    expect(shop.requestsTo('/products/popular').map((r) => r.rawQuery)).toEqual([`${NARROWED_2018}&${MARKED_2018}`]);
+    expect(cardNames()).toEqual(['Brake Pad']);
+    expect(screen.getByText('Fits your 2018 Corolla')).toBeTruthy();
+    expect(screen.getByText('Shopping for 2018 Toyota Corolla')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Remove vehicle filter'));
+    await flush();
+    expect(cardNames()).toEqual(['Brake Pad', 'Oil Filter']);
+    expect(screen.getByText('Shopping for 2018 Toyota Corolla')).toBeTruthy();
+    expect(shop.requestsTo('/products/popular').at(-1)!.rawQuery).toBe(MARKED_2018);
   });
 });

@@ -1,14 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { useDeferredCount } from '../hooks/useDeferredCount';
 import { useHomeSections } from '../hooks/useHomeSections';
+import { useVehicleNarrowing } from '../hooks/useVehicleNarrowing';
+import { vehicleName } from '../providers/ActiveVehicleProvider';
 import { CartProvider } from '../providers/CartProvider';
 import { useWatch } from '../providers/StateHost';
 import { useAppNavigation } from '../navigation/routes';
 import type { Category } from '../services/api/catalogue';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
+import { ActiveVehicleBar } from '../widgets/ActiveVehicleBar';
 import { AppBar } from '../widgets/AppBar';
 import { BrandMark } from '../widgets/BrandMark';
 import { Heading } from '../widgets/Heading';
@@ -18,6 +21,7 @@ import { Spinner } from '../widgets/PageSpinner';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { refreshAction } from '../widgets/RefreshButton';
+import { RemovableChip } from '../widgets/RemovableChip';
 
 const TILE_WIDTH = 80;
 const TILE_HEIGHT = 90;
@@ -62,8 +66,14 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const { colors, fontSize, space } = useAppTheme();
   const styles = useStyles();
+  // The popular parts narrow to the active vehicle until its chip is removed, and are marked for it.
+  const active = useVehicleNarrowing();
+  const [choosingVehicle, setChoosingVehicle] = useState(false);
   // A failed load shows the failure, which a pull or its control retries; a failed refresh keeps the sections.
-  const sections = useHomeSections();
+  const sections = useHomeSections(() => {
+    const { narrowed, fit } = active.now();
+    return { narrowTo: narrowed ? fit : undefined, fit };
+  });
   const { categories, popularProducts } = sections.value;
   // The badge counts the cart's units, the guest's too; read once the page is up.
   const cart = useWatch(CartProvider);
@@ -120,6 +130,7 @@ export function HomeScreen() {
   return (
     <View style={styles.page}>
       {appBar}
+      <ActiveVehicleBar choosing={choosingVehicle} onChoosingChange={setChoosingVehicle} />
       {/* The banner and the headings are drawn at once (and at build time); only the sections wait for the reads. */}
       <PullToRefresh onRefresh={() => void sections.refresh()} refreshing={sections.isRefreshing}>
         <ScrollView
@@ -138,6 +149,15 @@ export function HomeScreen() {
             <CategoryStrip categories={categories} />
           )}
           {sections.failed ? null : gridHeading}
+          {sections.failed || !active.vehicle || !active.narrowed ? null : (
+            <View style={styles.chips}>
+              <RemovableChip
+                label={vehicleName(active.vehicle)}
+                removeLabel="Remove vehicle filter"
+                onRemove={active.unnarrow}
+              />
+            </View>
+          )}
           {sections.isLoading || sections.failed ? null : <PartGrid products={popularProducts} padding={space.lg} />}
         </ScrollView>
       </PullToRefresh>
@@ -156,6 +176,7 @@ const useStyles = themedStyles(({ colors, fontSize, fontWeight, radius, space })
   heading: { marginHorizontal: space.lg, marginTop: space.xl, marginBottom: space.md },
   // The grid's own padding spaces it from its heading.
   gridHeading: { marginBottom: 0 },
+  chips: { flexDirection: 'row', paddingHorizontal: space.lg, paddingTop: space.md },
   strip: { height: TILE_HEIGHT, flexGrow: 0 },
   stripContent: { paddingHorizontal: space.lg, gap: space.md },
   tile: {

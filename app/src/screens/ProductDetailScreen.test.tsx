@@ -5,6 +5,7 @@ import { gate, json, raw } from '../../../testkit/scriptedShop';
 import { expectFailureThenRetry, showsLoadFailure, UNAVAILABLE } from '../../test/failures';
 import { flush } from '../../test/flush';
 import { productSummary } from '../../test/records';
+import { COROLLA_2018, MARKED_2018, withActiveVehicle } from '../../test/vehicles';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { ProductDetailScreen } from './ProductDetailScreen';
 
@@ -239,5 +240,71 @@ describe('ProductDetailScreen', () => {
     await flush();
     expect(shop.requests).toHaveLength(0);
     expect(screen.queryByText('Product not found')).toBeNull();
+  });
+});
+
+describe('ProductDetailScreen with an active vehicle', () => {
+  const FITTED = {
+    id: 7,
+    slug: 'brake-pad',
+    name: 'Brake Pad Set',
+    sku: 'BP-7',
+    price: '12.50',
+    stock: 3,
+    fits: true,
+    compatibilities: [
+      { car_model: { name: 'Corolla', make: { name: 'Toyota' } }, car_generation: null, fits: true },
+      { car_model: { name: 'Camry', make: { name: 'Toyota' } }, car_generation: null, fits: false },
+    ],
+    analogues: [{ id: 8, slug: 'pad-b', name: 'Pad B', price: '11.00', fits: false }],
+  };
+  const CAMRY = {
+    id: 5,
+    nickname: null,
+    car_make: { id: 3, name: 'Toyota' },
+    car_model: { id: 10, name: 'Camry' },
+    year: 2015,
+    is_primary: false,
+  };
+
+  it("says the part fits, marks the vehicle's row, and checks it against another garage vehicle", async () => {
+    const registry = await withActiveVehicle(COROLLA_2018, await signedIn(shop));
+    shop.on('GET', `/products/brake-pad?${MARKED_2018}`, json(FITTED));
+    shop.on(
+      'GET',
+      '/products/brake-pad?fit_model_id=10&fit_year=2015',
+      json({
+        ...FITTED,
+        fits: false,
+        compatibilities: FITTED.compatibilities.map((entry) => ({ ...entry, fits: !entry.fits })),
+      }),
+    );
+    shop.on('GET', '/garage', json([CAMRY]));
+    await openProduct({ slug: 'brake-pad' }, { registry });
+    expect(screen.getAllByText('Fits your 2018 Corolla')).toHaveLength(2);
+    expect(screen.getByText('Does not fit your 2018 Corolla')).toBeTruthy();
+    // The marked row: each of its four cells, the make first with the check.
+    expect(screen.getAllByTestId('compatibility-marked')).toHaveLength(4);
+    expect(screen.getByText('✓ Toyota')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Check another vehicle' }));
+    await flush();
+    fireEvent.press(await screen.findByText('2015 Toyota Camry'));
+    await flush();
+    // The product and its analogue.
+    expect(screen.getAllByText('Does not fit your 2015 Camry')).toHaveLength(2);
+    expect(screen.getByText('Fits your 2015 Camry')).toBeTruthy();
+    expect(screen.getAllByTestId('compatibility-marked')).toHaveLength(4);
+    expect(shop.requestsTo('/products/brake-pad').map((r) => r.rawQuery)).toEqual([
+      MARKED_2018,
+      'fit_model_id=10&fit_year=2015',
+    ]);
+  });
+
+  it('says nothing of fit for a part that lists no vehicles, and asks without fit when none is active', async () => {
+    shop.on('GET', '/products/brake-pad', json({ ...FITTED, fits: undefined, compatibilities: [] }));
+    await openProduct({ slug: 'brake-pad' });
+    expect(screen.queryByText(/fit your/)).toBeNull();
+    expect(shop.requests.map((r) => r.rawQuery)).toEqual(['']);
   });
 });

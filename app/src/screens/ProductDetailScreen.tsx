@@ -10,8 +10,9 @@ import { useWishlistEntry } from '../hooks/useWishlistEntry';
 import { MONOSPACE } from '../lib/monospace';
 import { WIDE_LAYOUT_MIN_WIDTH } from '../lib/pageWidths';
 import { useAppNavigation, type ProductParams, type RootStackParamList, type TabParamList } from '../navigation/routes';
+import { ActiveVehicleProvider, fitOf, vehicleShortName, type ActiveVehicle } from '../providers/ActiveVehicleProvider';
 import { CartProvider } from '../providers/CartProvider';
-import { useRead } from '../providers/StateHost';
+import { useRead, useWatch } from '../providers/StateHost';
 import type { Analogue, Product, ProductLink, Spec } from '../services/api/catalogue';
 import { errorText, isNotFound } from '../services/ApiException';
 import { FormatException } from '../services/FormatException';
@@ -19,8 +20,10 @@ import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
 import { Breadcrumbs, type Crumb } from '../widgets/Breadcrumbs';
+import { CheckAnotherVehicle } from '../widgets/CheckAnotherVehicle';
 import { CompatibilityTable } from '../widgets/CompatibilityTable';
 import { EmptyNote } from '../widgets/EmptyNote';
+import { FitBadge } from '../widgets/FitBadge';
 import { Heading } from '../widgets/Heading';
 import { LoadFailure } from '../widgets/LoadFailure';
 import { useMessenger } from '../widgets/Messenger';
@@ -71,7 +74,14 @@ function Specs({ specs }: { specs: readonly Spec[] }) {
   );
 }
 
-function Analogues({ analogues, onOpen }: { analogues: readonly Analogue[]; onOpen: (link: ProductLink) => void }) {
+interface AnaloguesProps {
+  analogues: readonly Analogue[];
+  onOpen: (link: ProductLink) => void;
+  /** The vehicle the analogues were marked for, as a badge names it. */
+  vehicle: string | undefined;
+}
+
+function Analogues({ analogues, onOpen, vehicle }: AnaloguesProps) {
   const styles = useStyles();
   return (
     <>
@@ -86,13 +96,21 @@ function Analogues({ analogues, onOpen }: { analogues: readonly Analogue[]; onOp
             onPress={() => onOpen({ key: analogue.key })}
             accessibilityRole="button"
           />
+          <FitBadge fits={analogue.fits} vehicle={vehicle} style={styles.analogueFit} />
         </AppCard>
       ))}
     </>
   );
 }
 
-function ProductView({ product }: { product: Product }) {
+interface ProductViewProps {
+  product: Product;
+  /** The vehicle the product was marked for (the active one, or one checked from the garage). */
+  vehicle: ActiveVehicle | null;
+  onCheck: (vehicle: ActiveVehicle) => void;
+}
+
+function ProductView({ product, vehicle, onCheck }: ProductViewProps) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const navigation = useAppNavigation();
@@ -101,6 +119,7 @@ function ProductView({ product }: { product: Product }) {
   const [quantity, setQuantity] = useState(1);
   const { inStock, brand, oem, formerNumbers, description, specs, compatibilities, analogues } = product;
   const stockColor = inStock ? colors.success : colors.danger;
+  const vehicleLabel = vehicle ? vehicleShortName(vehicle) : undefined;
 
   // Each tap sends its own request (signed out, into the device's cart); the snack bar tells how it ended.
   const addToCart = () => {
@@ -140,6 +159,8 @@ function ProductView({ product }: { product: Product }) {
             {inStock ? `In Stock (${product.stock} available)` : 'Out of Stock'}
           </Text>
         </View>
+        <FitBadge fits={product.fits} vehicle={vehicleLabel} style={styles.fit} />
+        {compatibilities && compatibilities.length > 0 ? <CheckAnotherVehicle onCheck={onCheck} /> : null}
         {description === null ? null : <Text style={styles.description}>{description}</Text>}
         <View style={styles.buy}>
           <Stepper quantity={quantity} onChange={setQuantity} />
@@ -148,8 +169,8 @@ function ProductView({ product }: { product: Product }) {
           </PrimaryButton>
         </View>
         {specs ? <Specs specs={specs} /> : null}
-        {compatibilities ? <CompatibilityTable compatibilities={compatibilities} /> : null}
-        {analogues.length > 0 ? <Analogues analogues={analogues} onOpen={openAnalogue} /> : null}
+        {compatibilities ? <CompatibilityTable compatibilities={compatibilities} markedFor={vehicleLabel} /> : null}
+        {analogues.length > 0 ? <Analogues analogues={analogues} onOpen={openAnalogue} vehicle={vehicleLabel} /> : null}
       </View>
     </ScrollView>
   );
@@ -194,7 +215,11 @@ export function ProductDetailScreen() {
   // failure is a failure to load, which the shopper can try again.
   const params = route.params as ProductParams | undefined;
   const key = params?.product?.key ?? (typeof params?.slug === 'string' ? params.slug : undefined);
-  const loaded = useProduct(key);
+  // Checked against the active vehicle, or against one the shopper picks from the garage.
+  const active = useWatch(ActiveVehicleProvider).vehicle;
+  const [checked, setChecked] = useState<ActiveVehicle | null>(null);
+  const vehicle = checked ?? active;
+  const loaded = useProduct(key, vehicle ? fitOf(vehicle) : undefined);
   const product = loaded.value;
   const heart = useWishlistEntry(product?.id);
   const actions =
@@ -215,7 +240,7 @@ export function ProductDetailScreen() {
   else if (loaded.failed && !isNotFound(loaded.failure?.error))
     body = <LoadFailure onRetry={() => void loaded.refresh()} retrying={loaded.isRefreshing} />;
   else if (product === null) body = <EmptyNote text="Product not found" />;
-  else body = <ProductView product={product} />;
+  else body = <ProductView product={product} vehicle={vehicle} onCheck={setChecked} />;
 
   return (
     <View style={styles.page}>
@@ -269,4 +294,6 @@ const useStyles = themedStyles(({ colors, fontSize, fontWeight, lineHeight, radi
   specValue: { fontSize: fontSize.small, fontWeight: fontWeight.semibold, flexShrink: 1, textAlign: 'right' },
   analogue: { alignSelf: 'stretch', marginBottom: space.sm },
   analogueTitle: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  analogueFit: { marginLeft: space.lg, marginBottom: space.sm },
+  fit: { marginTop: space.md },
 }));

@@ -7,6 +7,7 @@ import { withScriptedShop } from '../../test/withScriptedShop';
 import { STATE_TYPES } from '../main';
 import { AuthProvider } from '../providers/AuthProvider';
 import { StateRegistry } from '../providers/StateHost';
+import { ActiveVehicleProvider } from '../providers/ActiveVehicleProvider';
 import { VinDecodeScreen } from './VinDecodeScreen';
 
 const shop = withScriptedShop();
@@ -15,7 +16,7 @@ const VIN = '1HGBH41JXMN109186';
 const OTHER_VIN = 'WVWZZZ1JZXW000001';
 
 const FULL_DECODING = raw(
-  '{"decoded": {"make": "Honda", "year": 2021, "body_type": "Sedan", "engine_type": "Gasoline",' +
+  '{"decoded": {"make": "Honda", "model": "Civic", "year": 2021, "body_type": "Sedan", "engine_type": "Gasoline",' +
     ' "country_of_origin": "United States", "wmi": "1HG", "serial_number": "109186"}}',
 );
 const PRODUCTS = [
@@ -49,7 +50,7 @@ describe('VinDecodeScreen', () => {
     expect(bodies('/vin/decode')).toEqual([{ vin: VIN }]);
   });
 
-  it('decodes, shows the seven rows, counts 0 with a spinner while the parts load, then the grid', async () => {
+  it('decodes, shows the eight rows, counts 0 with a spinner while the parts load, then the grid', async () => {
     const parts = gate();
     shop.on('POST', '/vin/decode', FULL_DECODING);
     shop.on('POST', '/vin/compatible-parts', {
@@ -63,6 +64,7 @@ describe('VinDecodeScreen', () => {
     expect(await screen.findByText('Vehicle Information')).toBeTruthy();
     const rows: [string, string][] = [
       ['Make', 'Honda'],
+      ['Model', 'Civic'],
       ['Year', '2021'],
       ['Body Type', 'Sedan'],
       ['Engine', 'Gasoline'],
@@ -72,7 +74,7 @@ describe('VinDecodeScreen', () => {
     ];
     const shown = screen.getAllByText(/./).map((text) => String(text.props.children));
     // Each label directly followed by its value, the rows in this order.
-    expect(shown.slice(shown.indexOf('Make'), shown.indexOf('Make') + 14)).toEqual(rows.flat());
+    expect(shown.slice(shown.indexOf('Make'), shown.indexOf('Make') + 16)).toEqual(rows.flat());
     expect(screen.getByText('Compatible Parts (0)')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
 
@@ -93,7 +95,7 @@ describe('VinDecodeScreen', () => {
     ['a null "data"', json({ products: { data: null } })],
     ['a "data" that is not a list', json({ products: { data: { id: 1 } } })],
     ['a refusal', json({ message: 'Server error' }, 500)],
-  ])('a partial decoding shows "-" in six rows; parts answered with %s show none', async (_case, answer) => {
+  ])('a partial decoding shows "-" in seven rows; parts answered with %s show none', async (_case, answer) => {
     shop.on('POST', '/vin/decode', json({ decoded: { make: 'Honda' } }));
     shop.on('POST', '/vin/compatible-parts', answer);
     renderScreen(VinDecodeScreen);
@@ -101,7 +103,7 @@ describe('VinDecodeScreen', () => {
     pressDecode();
     expect(await screen.findByText('No compatible parts found')).toBeTruthy();
     expect(screen.getByText('Honda')).toBeTruthy();
-    expect(screen.getAllByText('-')).toHaveLength(6);
+    expect(screen.getAllByText('-')).toHaveLength(7);
     expect(screen.getByText('Compatible Parts (0)')).toBeTruthy();
   });
 
@@ -277,5 +279,77 @@ describe('VinDecodeScreen and the garage', () => {
     await flush();
     expect(screen.getByText('Part 3')).toBeTruthy();
     expect(bodies('/vin/compatible-parts')).toEqual([{ vin: VIN }, { vin: VIN }]);
+  });
+});
+
+describe('VinDecodeScreen, a model the decoder leaves open', () => {
+  const OPEN_MODEL = json({
+    decoded: { make: 'Honda', model: null, year: 2007, car_make_id: 4, wmi: 'JHM', serial_number: '404453' },
+  });
+
+  it("is picked from the make's models, which narrows the parts and offers saving and shopping for it", async () => {
+    shop.on('POST', '/vin/decode', OPEN_MODEL);
+    shop.on(
+      'GET',
+      '/makes/4/models',
+      json([
+        { id: 7, name: 'Civic' },
+        { id: 12, name: 'Accord' },
+      ]),
+    );
+    shop.on('POST', '/vin/compatible-parts', json({ products: { data: PRODUCTS } }));
+    shop.on('POST', '/vin/compatible-parts?car_model_id=12', json({ products: { data: [PRODUCTS[0]] } }));
+    shop.on(
+      'POST',
+      '/vin/compatible-parts?car_model_id=12&fit_model_id=12&fit_year=2007',
+      json({ products: { data: [{ ...PRODUCTS[0], fits: true }] } }),
+    );
+    const view = renderScreen(VinDecodeScreen);
+    enter('JHMCM56557C404453');
+    pressDecode();
+    expect(await screen.findByText('Compatible Parts (2)')).toBeTruthy();
+    await flush();
+    // Nothing to save or shop for until the model is known.
+    expect(screen.queryByRole('button', { name: 'Save to My Garage' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Shop for This Vehicle' })).toBeDisabled();
+
+    fireEvent.press(screen.getByLabelText('Select Model'));
+    fireEvent.press(await screen.findByText('Accord'));
+    expect(await screen.findByText('Compatible Parts (1)')).toBeTruthy();
+    const shown = screen.getAllByText(/./).map((text) => String(text.props.children));
+    expect(shown.slice(shown.indexOf('Model'), shown.indexOf('Model') + 2)).toEqual(['Model', 'Accord']);
+    expect(screen.getByRole('button', { name: 'Save to My Garage' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Shop for This Vehicle' }));
+    expect(await screen.findByText('Fits your 2007 Accord')).toBeTruthy();
+    expect(view.registry.lookup(ActiveVehicleProvider).vehicle).toEqual({
+      makeId: 4,
+      make: 'Honda',
+      modelId: 12,
+      model: 'Accord',
+      year: 2007,
+      generationId: null,
+      generation: '',
+    });
+  });
+
+  it('a pick the shop refuses (a model not of the decoded make) shows no parts', async () => {
+    shop.on('POST', '/vin/decode', OPEN_MODEL);
+    shop.on('GET', '/makes/4/models', json([{ id: 99, name: 'Golf' }]));
+    shop.on('POST', '/vin/compatible-parts', json({ products: { data: PRODUCTS } }));
+    shop.on(
+      'POST',
+      '/vin/compatible-parts?car_model_id=99',
+      json({ errors: { car_model_id: ['Not of the make'] } }, 422),
+    );
+    renderScreen(VinDecodeScreen);
+    enter('JHMCM56557C404453');
+    pressDecode();
+    // The make's models are in before the field is opened.
+    await screen.findByText('Compatible Parts (2)');
+    await flush();
+    fireEvent.press(screen.getByLabelText('Select Model'));
+    fireEvent.press(await screen.findByText('Golf'));
+    expect(await screen.findByText('No compatible parts found')).toBeTruthy();
   });
 });

@@ -1,20 +1,27 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useCompatibleParts } from '../hooks/useCompatibleParts';
+import { useModels } from '../hooks/useModels';
+import { useReloadOn } from '../hooks/useReloadOn';
 import { useVinDecoding } from '../hooks/useVinDecoding';
 import { useScannedVin } from '../lib/scannedVin';
 import { useAppNavigation } from '../navigation/routes';
+import { ActiveVehicleProvider } from '../providers/ActiveVehicleProvider';
+import { useRead, useWatch } from '../providers/StateHost';
+import type { CatalogueVehicle } from '../services/api/garage';
 import type { VinDecoding } from '../services/api/vin';
 import { errorText } from '../services/ApiException';
 import { themedStyles } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
+import { DropdownField } from '../widgets/DropdownField';
 import { Heading } from '../widgets/Heading';
 import { useMessenger } from '../widgets/Messenger';
 import { Spinner } from '../widgets/PageSpinner';
 import { ListEnd } from '../widgets/ListEnd';
 import { PartGrid } from '../widgets/PartGrid';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SaveToGarage } from '../widgets/SaveToGarage';
 import { VinInput } from '../widgets/VinInput';
 
@@ -22,8 +29,11 @@ import { VinInput } from '../widgets/VinInput';
  * The rows of the vehicle card: label, then the member of the decoding shown as its value. A value of another
  * type than text shows its text form (a number as sent), so that whatever the decoder found is still seen.
  */
-const INFO_ROWS: readonly (readonly [label: string, key: Exclude<keyof VinDecoding, 'vehicle'>])[] = [
+type InfoKey = Exclude<keyof VinDecoding, 'vehicle' | 'makeId' | 'modelId'>;
+
+const INFO_ROWS: readonly (readonly [label: string, key: InfoKey])[] = [
   ['Make', 'make'],
+  ['Model', 'model'],
   ['Year', 'year'],
   ['Body Type', 'bodyType'],
   ['Engine', 'engineType'],
@@ -42,6 +52,11 @@ function InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** The decoded model year, when it is an integer. */
+function yearOf(decoded: VinDecoding): number | null {
+  return decoded.year !== null && /^\d+$/.test(decoded.year) ? Number(decoded.year) : null;
+}
+
 export function VinDecodeScreen() {
   const styles = useStyles();
   const messenger = useMessenger();
@@ -57,6 +72,28 @@ export function VinDecodeScreen() {
   const parts = useCompatibleParts();
   const decoded = decoding.value;
   const compatibleParts = parts.items;
+  const active = useRead(ActiveVehicleProvider);
+  // The parts are marked for the active vehicle; another one asks for them again.
+  const { fit } = useWatch(ActiveVehicleProvider);
+  // When the decoder leaves the model open, the shopper picks it from the make's models.
+  const models = useModels();
+  const modelItems = useMemo(() => models.value.map(({ id, name }) => ({ value: id, label: name })), [models.value]);
+  const [pickedModel, setPickedModel] = useState<number | null>(null);
+  const modelOpen = decoded !== null && decoded.modelId === undefined && decoded.makeId !== undefined;
+  const modelId = decoded?.modelId ?? (modelOpen ? pickedModel : null) ?? undefined;
+  const modelName = decoded?.model ?? modelItems.find((item) => item.value === modelId)?.label ?? null;
+  const year = decoded ? yearOf(decoded) : null;
+  const vehicle: CatalogueVehicle | null =
+    decoded?.vehicle ??
+    (decoded?.makeId !== undefined && modelId !== undefined && year !== null
+      ? { carMakeId: decoded.makeId, carModelId: modelId, year }
+      : null);
+
+  const findParts = (carModelId: number | undefined) =>
+    void parts.load({ vin: vinRef.current, carModelId, fit: active.fit });
+  useReloadOn(JSON.stringify(fit ?? null), () => {
+    if (decoded) findParts(modelOpen ? (pickedModel ?? undefined) : undefined);
+  });
 
   const changeVin = (text: string) => {
     vinRef.current = text;
@@ -67,10 +104,34 @@ export function VinDecodeScreen() {
     // The earlier results disappear at once, and the parts of an earlier decoding no longer belong to any.
     parts.clear();
     decoding.set(null);
+    setPickedModel(null);
     const end = await decoding.load(vinRef.current);
     if (end.kind === 'failure') messenger.showSnackBar(`Failed to decode VIN: ${errorText(end.error)}`);
     // The parts request reads the field when it starts, not when the decoding started.
-    else if (end.kind === 'value') void parts.load(vinRef.current);
+    else if (end.kind === 'value') {
+      findParts(undefined);
+      const open = end.value;
+      if (open && open.modelId === undefined && open.makeId !== undefined) models.load(open.makeId).catch(() => {});
+    }
+  };
+
+  const pickModel = (id: number) => {
+    setPickedModel(id);
+    findParts(id);
+  };
+
+  const shopForVehicle = () => {
+    if (!decoded || modelId === undefined) return;
+    void active.choose({
+      makeId: decoded.makeId ?? null,
+      make: decoded.make ?? '',
+      modelId,
+      model: modelName ?? '',
+      year,
+      generationId: null,
+      generation: '',
+    });
+    messenger.showSnackBar('Shopping for this vehicle');
   };
 
   // A VIN read by the scanner fills the field and is decoded at once.
@@ -127,11 +188,24 @@ export function VinDecodeScreen() {
               <View style={styles.infoBody}>
                 <Heading style={styles.infoTitle}>Vehicle Information</Heading>
                 {INFO_ROWS.map(([label, key]) => (
-                  <InfoRow key={key} label={label} value={decoded[key] ?? '-'} />
+                  <InfoRow key={key} label={label} value={(key === 'model' ? modelName : decoded[key]) ?? '-'} />
                 ))}
+                {modelOpen ? (
+                  <View style={styles.modelPick}>
+                    <DropdownField label="Select Model" items={modelItems} value={pickedModel} onSelect={pickModel} />
+                  </View>
+                ) : null}
+                <PrimaryButton
+                  icon="car"
+                  disabled={modelId === undefined}
+                  onPress={shopForVehicle}
+                  style={styles.shopButton}
+                >
+                  Shop for This Vehicle
+                </PrimaryButton>
               </View>
             </AppCard>
-            <SaveToGarage vehicle={decoded.vehicle} />
+            <SaveToGarage vehicle={vehicle} />
             <Heading style={styles.partsHeading}>{`Compatible Parts (${parts.total})`}</Heading>
             {partsView}
           </>
@@ -147,6 +221,8 @@ const useStyles = themedStyles(({ colors, fontWeight, space }) => ({
   infoCard: { marginTop: space.xl },
   infoBody: { padding: space.lg, alignItems: 'flex-start' },
   infoTitle: { marginBottom: space.md },
+  modelPick: { alignSelf: 'stretch', marginTop: space.md },
+  shopButton: { alignSelf: 'stretch', marginTop: space.lg },
   infoRow: {
     alignSelf: 'stretch',
     flexDirection: 'row',

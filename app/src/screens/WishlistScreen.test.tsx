@@ -5,7 +5,9 @@ import { gate, json, type Answer } from '../../../testkit/scriptedShop';
 import { showsLoadFailure, tryAgain, UNAVAILABLE } from '../../test/failures';
 import { flush } from '../../test/flush';
 import { productSummary } from '../../test/records';
+import { COROLLA_2018, MARKED_2018, withActiveVehicle } from '../../test/vehicles';
 import { withScriptedShop } from '../../test/withScriptedShop';
+import { ActiveVehicleProvider } from '../providers/ActiveVehicleProvider';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import { WishlistScreen } from './WishlistScreen';
 
@@ -101,5 +103,19 @@ describe('the heart on the product page', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Add to wishlist' }));
     expect(await screen.findByText('route:/login')).toBeTruthy();
     expect(shop.requestsTo('/wishlist')).toHaveLength(0);
+  });
+});
+
+describe('the Wishlist page with an active vehicle', () => {
+  it('marks each part for it, and asks again for another vehicle', async () => {
+    const registry = await withActiveVehicle(COROLLA_2018, await signedIn(shop));
+    shop.on('GET', `/wishlist?${MARKED_2018}`, json([{ ...part(1, 'Oil Filter'), fits: false }]));
+    shop.on('GET', '/wishlist', json([part(1, 'Oil Filter')]));
+    renderScreen(WishlistScreen, { as: 'wishlist', registry });
+    expect(await screen.findByText('Does not fit your 2018 Corolla')).toBeTruthy();
+    act(() => registry.lookup(ActiveVehicleProvider).clear());
+    await flush();
+    expect(screen.queryByText(/fit your/)).toBeNull();
+    expect(shop.requestsTo('/wishlist').map((r) => r.rawQuery)).toEqual([MARKED_2018, '']);
   });
 });

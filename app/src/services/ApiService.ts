@@ -58,7 +58,8 @@ export class ApiService {
     return ApiService.#send('POST', path, body, withToken);
   }
 
-  static put(path: string, body: JsonObject | Record<string, unknown>): Promise<JsonValue> {
+  /** A PUT without a body sends none (an action on the resource, such as making a vehicle primary). */
+  static put(path: string, body?: JsonObject | Record<string, unknown>): Promise<JsonValue> {
     return ApiService.#send('PUT', path, body);
   }
 

@@ -7,6 +7,11 @@ export function readDeviceText(key: string): Promise<string | null> {
   return SecureStore.getItemAsync(key);
 }
 
+/** The platform's store answers only asynchronously here: undefined, read it with readDeviceText. */
+export function readDeviceTextAtOnce(_key: string): string | null | undefined {
+  return undefined;
+}
+
 export async function writeDeviceText(key: string, text: string): Promise<void> {
   await SecureStore.setItemAsync(key, text);
 }

@@ -104,6 +104,11 @@ const colors = {
   rippleOnAccent: 'rgba(255, 255, 255, 0.24)',
   inStock: { background: '#E8F5E9', text: '#388E3C' },
   outOfStock: { background: '#FFEBEE', text: '#D32F2F' },
+  /** Whether a part fits the active vehicle: the badges, the marked compatibility row, the cart's warning. */
+  fits: { background: '#E8F5E9', text: '#2E7D32' },
+  doesNotFit: { background: '#FFF3E0', text: '#B45309' },
+  /** The bar that names the active vehicle under the app bar. */
+  vehicleBar: { background: '#FEF3C7', text: palette.navy },
   /**
    * Order states, material primary shades (500); each a #RRGGBB colour, as its chip lays it over itself at
    * 10 %. A status of any other name takes `other`.
@@ -197,6 +202,9 @@ const highContrastColors: ThemeColors = {
   success: hc.green,
   inStock: { background: colors.inStock.background, text: hc.green },
   outOfStock: { background: colors.outOfStock.background, text: hc.red },
+  fits: { background: colors.fits.background, text: hc.green },
+  doesNotFit: { background: colors.doesNotFit.background, text: hc.red },
+  vehicleBar: { background: colors.vehicleBar.background, text: hc.navy },
   status: {
     pending: hc.amber,
     confirmed: hc.blue,

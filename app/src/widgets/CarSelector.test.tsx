@@ -88,7 +88,13 @@ describe('CarSelector', () => {
     expect(shown('Select Generation (optional)')).toBe('II (2010-2016)');
 
     fireEvent.press(findParts());
-    expect(onSelected).toHaveBeenLastCalledWith(10, 101, { makeId: 1, makeName: 'Audi', modelName: 'A4', year: null });
+    expect(onSelected).toHaveBeenLastCalledWith(10, 101, {
+      makeId: 1,
+      makeName: 'Audi',
+      modelName: 'A4',
+      generationName: 'II',
+      year: null,
+    });
     expect(shop.requests.map((r) => r.path)).toEqual(['/makes', '/makes/1/models', '/models/10/generations']);
 
     // Another model clears the generation choice when its generations arrive; the make stays.
@@ -96,7 +102,13 @@ describe('CarSelector', () => {
     await settle('/models/11/generations');
     expect(['Select Make', 'Select Model', 'Select Generation (optional)'].map(shown)).toEqual(['Audi', 'A6', '']);
     fireEvent.press(findParts());
-    expect(onSelected).toHaveBeenLastCalledWith(11, null, { makeId: 1, makeName: 'Audi', modelName: 'A6', year: null });
+    expect(onSelected).toHaveBeenLastCalledWith(11, null, {
+      makeId: 1,
+      makeName: 'Audi',
+      modelName: 'A6',
+      generationName: '',
+      year: null,
+    });
   });
 
   it('asks for a four-digit year when told to, and hands it back', async () => {
@@ -115,7 +127,13 @@ describe('CarSelector', () => {
     expect(add()).toBeDisabled();
     fireEvent.changeText(screen.getByTestId('car-year'), '2015');
     fireEvent.press(add());
-    expect(onSelected).toHaveBeenLastCalledWith(10, null, { makeId: 1, makeName: 'Audi', modelName: 'A4', year: 2015 });
+    expect(onSelected).toHaveBeenLastCalledWith(10, null, {
+      makeId: 1,
+      makeName: 'Audi',
+      modelName: 'A4',
+      generationName: '',
+      year: 2015,
+    });
   });
 
   it('each field is one button: its picture shows the choice as text, with no text box inside', async () => {

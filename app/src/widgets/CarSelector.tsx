@@ -15,6 +15,8 @@ export interface CarChoice {
   makeId: number;
   makeName: string;
   modelName: string;
+  /** The chosen generation's name; empty without one. */
+  generationName: string;
   /** The year typed in, with `askYear`; null otherwise. */
   year: number | null;
 }
@@ -108,6 +110,7 @@ export function CarSelector({ onSelected, submitLabel = 'Find Parts', askYear = 
             makeId,
             makeName: labelOf(makeItems, makeId),
             modelName: labelOf(modelItems, modelId),
+            generationName: generations.value.find((entry) => entry.id === generationId)?.name ?? '',
             year: askYear ? year : null,
           });
         }}

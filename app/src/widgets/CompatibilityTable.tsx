@@ -1,8 +1,10 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Compatibility } from '../services/api/catalogue';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppCard } from './AppCard';
+import { fitText } from './FitBadge';
 import { Heading } from './Heading';
 
 const COLUMNS = ['Make', 'Model', 'Generation', 'Years'] as const;
@@ -18,14 +20,22 @@ function compatibilityCells({ make, model, generation }: Compatibility): string[
   ];
 }
 
+interface CompatibilityTableProps {
+  compatibilities: readonly Compatibility[];
+  /** The vehicle the entries were marked for ("2018 Corolla"): its rows are marked; none marks nothing. */
+  markedFor?: string;
+}
+
 /**
  * The vehicles a product fits: one row per record, in list order, in a card that scrolls sideways when the
- * table is wider than the card. Nothing at all for an empty list.
+ * table is wider than the card; the rows of the vehicle it was asked about are marked. Nothing at all for an
+ * empty list.
  */
-export function CompatibilityTable({ compatibilities }: { compatibilities: readonly Compatibility[] }) {
-  const { space } = useAppTheme();
+export function CompatibilityTable({ compatibilities, markedFor }: CompatibilityTableProps) {
+  const { colors, space } = useAppTheme();
   const styles = useStyles();
   if (compatibilities.length === 0) return null;
+  const marked = compatibilities.map((entry) => markedFor !== undefined && entry.fits === true);
   // As much space before the first and after the last column as between two columns.
   const edge = space.xl;
   const spacing = space.xl;
@@ -35,6 +45,12 @@ export function CompatibilityTable({ compatibilities }: { compatibilities: reado
   return (
     <View style={styles.section}>
       <Heading style={styles.heading}>Vehicle Compatibility</Heading>
+      {marked.includes(true) ? (
+        <View style={styles.legend}>
+          <MaterialCommunityIcons name="check-circle" size={16} color={colors.fits.text} aria-hidden />
+          <Text style={styles.legendText}>{fitText(true, markedFor!)}</Text>
+        </View>
+      ) : null}
       <AppCard>
         <ScrollView horizontal contentContainerStyle={styles.table} testID="compatibility-scroll">
           {COLUMNS.map((title, column) => {
@@ -48,9 +64,18 @@ export function CompatibilityTable({ compatibilities }: { compatibilities: reado
                   <Text style={styles.title}>{title}</Text>
                 </View>
                 {rows.map((cells, row) => (
-                  <View key={row} style={[styles.cell, edges, row === rows.length - 1 && styles.lastCell]}>
-                    <Text style={styles.text} numberOfLines={1}>
-                      {cells[column]}
+                  <View
+                    key={row}
+                    style={[
+                      styles.cell,
+                      edges,
+                      row === rows.length - 1 && styles.lastCell,
+                      marked[row] && styles.markedCell,
+                    ]}
+                    testID={marked[row] ? 'compatibility-marked' : undefined}
+                  >
+                    <Text style={[styles.text, marked[row] && styles.markedText]} numberOfLines={1}>
+                      {marked[row] && column === 0 ? `✓ ${cells[column]}` : cells[column]}
                     </Text>
                   </View>
                 ))}
@@ -80,6 +105,10 @@ const useStyles = themedStyles(({ colors, fontSize, fontWeight, space }) => ({
     borderBottomColor: colors.outline,
   },
   lastCell: { borderBottomWidth: 0 },
+  markedCell: { backgroundColor: colors.fits.background },
+  markedText: { color: colors.fits.text, fontWeight: fontWeight.semibold },
+  legend: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginBottom: space.sm },
+  legendText: { color: colors.fits.text, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
   title: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
   text: { fontSize: fontSize.body },
 }));

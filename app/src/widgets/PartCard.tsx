@@ -5,6 +5,7 @@ import { useAppNavigation } from '../navigation/routes';
 import type { ProductSummary } from '../services/api/catalogue';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppCard } from './AppCard';
+import { FitBadge } from './FitBadge';
 import { MONOSPACE } from '../lib/monospace';
 
 function StockBadge({ inStock }: { inStock: boolean }) {
@@ -30,7 +31,7 @@ export function PartCard({ product, style, testID }: PartCardProps) {
   const navigation = useAppNavigation();
   const { colors } = useAppTheme();
   const styles = useStyles();
-  const { brand, name, sku, price, inStock } = product;
+  const { brand, name, sku, price, inStock, fits } = product;
   return (
     <AppCard style={style} testID={testID}>
       <Pressable
@@ -54,6 +55,7 @@ export function PartCard({ product, style, testID }: PartCardProps) {
           <Text style={styles.sku} numberOfLines={1}>
             SKU: {sku}
           </Text>
+          <FitBadge fits={fits} size="small" style={styles.fit} />
           <View style={styles.priceRow}>
             {/* The backend always sends a price; a record without one shows no price text. */}
             <Text style={styles.price} numberOfLines={1}>
@@ -85,6 +87,7 @@ const useStyles = themedStyles(({ colors, fontSize, fontWeight, radius, space })
   brand: { color: colors.textSecondary, fontSize: fontSize.tiny, fontWeight: fontWeight.semibold },
   name: { fontSize: fontSize.small, fontWeight: fontWeight.semibold, marginTop: space.xxs, alignSelf: 'stretch' },
   sku: { color: colors.muted, fontSize: fontSize.tiny, fontFamily: MONOSPACE, marginTop: space.xxs },
+  fit: { marginTop: space.xs },
   priceRow: {
     marginTop: 'auto',
     alignSelf: 'stretch',

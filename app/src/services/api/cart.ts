@@ -12,6 +12,8 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../json';
+import { fitsOf, markingParameters, type VehicleFit } from './fitment';
+import { queryOf } from './query';
 
 // The cart: the signed-in user's on the server, or a guest's lines priced by the server; and the changes to it.
 
@@ -32,6 +34,8 @@ export interface CartLine {
   subtotal: string;
   /** The product's integer stock: the most the quantity can be set to; undefined when not sent. */
   stock: number | undefined;
+  /** Whether the product fits the vehicle the cart was asked about; undefined when not asked or it lists none. */
+  fits: boolean | undefined;
 }
 
 /** One way of delivery for this cart: what it costs and what the order then costs, as the server quoted it. */
@@ -95,6 +99,7 @@ export function readCartLine(value: JsonValue): CartLine {
     price: moneyText(product?.price),
     subtotal: moneyText(record.subtotal),
     stock: asInteger(product?.stock),
+    fits: fitsOf(product?.fits),
   };
 }
 
@@ -140,9 +145,14 @@ export function readCart(answer: JsonObject): Cart {
   };
 }
 
-/** GET /cart: an object whose "items", if present, is a list; anything else is a FormatException. */
-export async function getCart(): Promise<Cart> {
-  const answer = await ApiService.get('/cart');
+const marked = (path: string, fit: VehicleFit | undefined) => path + queryOf(markingParameters(fit));
+
+/**
+ * GET /cart, each line marked for `fit` when given: an object whose "items", if present, is a list; anything
+ * else is a FormatException.
+ */
+export async function getCart(fit?: VehicleFit): Promise<Cart> {
+  const answer = await ApiService.get(marked('/cart', fit));
   if (!isJsonObject(answer)) throw new FormatException('The cart is not an object');
   return readCart(answer);
 }
@@ -173,14 +183,14 @@ const linesBody = (lines: readonly DeviceLine[]) => ({
 });
 
 /** POST /cart/preview: a guest's lines priced as a cart would take them; it names no session. */
-export async function previewCart(lines: readonly DeviceLine[]): Promise<CartOfLines> {
-  const answer = await ApiService.post('/cart/preview', linesBody(lines), { withToken: false });
+export async function previewCart(lines: readonly DeviceLine[], fit?: VehicleFit): Promise<CartOfLines> {
+  const answer = await ApiService.post(marked('/cart/preview', fit), linesBody(lines), { withToken: false });
   return readCartOfLines(answer, 'POST /cart/preview');
 }
 
 /** POST /cart/merge: a guest's lines into the signed-in user's cart, in one request. */
-export async function mergeCart(lines: readonly DeviceLine[]): Promise<CartOfLines> {
-  return readCartOfLines(await ApiService.post('/cart/merge', linesBody(lines)), 'POST /cart/merge');
+export async function mergeCart(lines: readonly DeviceLine[], fit?: VehicleFit): Promise<CartOfLines> {
+  return readCartOfLines(await ApiService.post(marked('/cart/merge', fit), linesBody(lines)), 'POST /cart/merge');
 }
 
 /** POST /cart. */

@@ -105,7 +105,7 @@ describe('the catalogue', () => {
     const data = Array.from({ length: count }, (_, id) => ({ id }));
     shop.on('GET', '/products', json({ data, meta }));
     shop.on('POST', '/vin/compatible-parts', json({ products: { data, meta } }));
-    for (const page of [await getProducts(), await getCompatibleParts('1HGBH41JXMN109186')]) {
+    for (const page of [await getProducts(), await getCompatibleParts({ vin: '1HGBH41JXMN109186' })]) {
       expect([page.items.length, page.nextPage, page.total]).toEqual([count, nextPage, total]);
     }
   });

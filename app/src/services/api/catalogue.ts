@@ -1,4 +1,4 @@
-import { ApiService, wellFormed } from '../ApiService';
+import { ApiService } from '../ApiService';
 import { FormatException } from '../FormatException';
 import {
   asInteger,
@@ -14,7 +14,9 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../json';
+import { fitsOf, markingParameters, narrowingParameters, type VehicleFit } from './fitment';
 import { everyRecord, getList } from './lists';
+import { queryOf } from './query';
 
 // The catalogue: categories, product lists (popular, search, narrowed, paged) and one product, each answer read
 // into the records the screens show. Every text keeps the text form of what was sent (numbers as written);
@@ -45,6 +47,8 @@ export interface ProductSummary extends ProductLink {
   price: string;
   /** A "stock" above 0: a number, or a numeric string as prices come. */
   inStock: boolean;
+  /** Whether it fits the vehicle the answer was asked about; undefined when not asked or it lists no vehicles. */
+  fits: boolean | undefined;
 }
 
 /** One row of a product's specs: its key as sent and the text form of its value. */
@@ -59,6 +63,8 @@ export interface Compatibility {
   model: string | null;
   /** Present whenever the record names a generation at all, readable or not. */
   generation: { name: string | null; yearFrom: string; yearTo: string | null } | null;
+  /** Whether this entry is the vehicle the product was asked about; undefined when not asked. */
+  fits: boolean | undefined;
 }
 
 /** An analogue as the product page lists it: the price is the text form alone (the page writes the "$"). */
@@ -66,6 +72,7 @@ export interface Analogue extends ProductLink {
   name: string;
   brand: string;
   price: string;
+  fits: boolean | undefined;
 }
 
 /** The whole product, as its page shows it. */
@@ -114,6 +121,7 @@ export function readProductSummary(record: JsonObject): ProductSummary {
     price: moneyText(record.price),
     // Absent, zero, negative or any other value is out of stock.
     inStock: (asNumeric(record.stock) ?? 0) > 0,
+    fits: fitsOf(record.fits),
   };
 }
 
@@ -132,6 +140,7 @@ function readCompatibility(value: JsonValue): Compatibility {
           yearFrom: textOr(years?.year_from, ''),
           yearTo: textOr(years?.year_to, null),
         },
+    fits: fitsOf(record?.fits),
   };
 }
 
@@ -142,6 +151,7 @@ function readAnalogue(value: JsonValue): Analogue {
     name: textOr(record.name, ''),
     brand: textOr(asObject(record.brand)?.name, ''),
     price: textOr(record.price, ''),
+    fits: fitsOf(record.fits),
   };
 }
 
@@ -171,9 +181,13 @@ export async function getCategories(): Promise<Category[]> {
   return (await getList('/categories')).map(readCategory);
 }
 
-/** GET /products/popular: the list of products; one entry that is not an object fails it. */
-export async function getPopularProducts(): Promise<ProductSummary[]> {
-  return everyRecord(await getList('/products/popular'), '/products/popular').map(readProductSummary);
+/**
+ * GET /products/popular, narrowed to the parts that fit `narrowTo` and marked for `fit` when given: the list of
+ * products; one entry that is not an object fails it.
+ */
+export async function getPopularProducts(narrowTo?: VehicleFit, fit?: VehicleFit): Promise<ProductSummary[]> {
+  const path = '/products/popular' + queryOf([...narrowingParameters(narrowTo), ...markingParameters(fit)]);
+  return everyRecord(await getList(path), '/products/popular').map(readProductSummary);
 }
 
 /** How a product list is ordered; a search's default is relevance, a plain list's the catalogue's order. */
@@ -186,6 +200,9 @@ export type ProductSort = 'relevance' | 'price_asc' | 'price_desc' | 'popular';
 export interface ProductFilter {
   query?: string;
   carModelId?: number;
+  /** With carModelId, at most one of a model year or a generation. */
+  carYear?: number;
+  carGenerationId?: number;
   /** A category's slug or id, as the backend takes it. */
   category?: string;
   sort?: ProductSort;
@@ -195,6 +212,8 @@ export interface ProductFilter {
   priceMin?: string;
   priceMax?: string;
   inStock?: boolean;
+  /** The vehicle each part is marked for (`fits`), narrowed to or not. */
+  fit?: VehicleFit;
 }
 
 /** A brand the current result holds, with how many of its parts. */
@@ -230,38 +249,22 @@ export interface ProductPage {
 }
 
 /**
- * Percent-encodes text as one query value: every byte but ASCII letters, digits and "-._~" becomes %XX; a
- * lone surrogate goes out as U+FFFD.
- */
-function encodeQueryValue(text: string): string {
-  return encodeURIComponent(wellFormed(text)).replace(
-    /[!'()*]/g,
-    (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase(),
-  );
-}
-
-/** The query of a list page: its parameters in a fixed order, page 1 left out. */
-function queryOf(parameters: [name: string, value: string | number | undefined][]): string {
-  const given = parameters.filter(([, value]) => value !== undefined && value !== '');
-  return given.length === 0
-    ? ''
-    : '?' + given.map(([name, value]) => `${name}=${encodeQueryValue(String(value))}`).join('&');
-}
-
-/**
  * Search when there is text (spaces count), else the catalogue; the other narrowings apply to either. The
  * first page asks for the facets too.
  */
 function productsPath(filter: ProductFilter, page: number): string {
-  const { query, carModelId, category, sort, brand, priceMin, priceMax, inStock } = filter;
+  const { query, carModelId, carYear, carGenerationId, category, sort, brand, priceMin, priceMax, inStock } = filter;
+  const vehicle =
+    carModelId === undefined ? undefined : { modelId: carModelId, year: carYear, generationId: carGenerationId };
   const narrowing: [string, string | number | undefined][] = [
-    ['car_model_id', carModelId],
+    ...narrowingParameters(vehicle),
     ['category', category],
     ['sort', sort],
     ['brand', brand],
     ['price_min', priceMin],
     ['price_max', priceMax],
     ['in_stock', inStock ? 1 : undefined],
+    ...markingParameters(filter.fit),
     ['page', page === 1 ? undefined : page],
     ['facets', page === 1 ? 1 : undefined],
   ];
@@ -339,11 +342,14 @@ function productPath(key: string): string | null {
   }
 }
 
-/** GET /products/{key}: the full product, or null for an empty answer and for a key that names none (unasked). */
-export async function getProduct(key: string): Promise<Product | null> {
+/**
+ * GET /products/{key}, marked for `fit` when given: the full product, or null for an empty answer and for a key
+ * that names none (unasked).
+ */
+export async function getProduct(key: string, fit?: VehicleFit): Promise<Product | null> {
   const path = productPath(key);
   if (path === null) return null;
-  const answer = await ApiService.get(path);
+  const answer = await ApiService.get(path + queryOf(markingParameters(fit)));
   if (answer === null) return null;
   if (!isJsonObject(answer)) throw new FormatException('Not a product');
   return readProduct(answer);

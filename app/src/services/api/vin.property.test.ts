@@ -25,7 +25,7 @@ readerProperty('POST /vin/compatible-parts gives the objects at "products" → "
   cases: answer(shop.compatibleParts),
   answers: (c) => [c],
   script: (scriptedShop, c) => scriptedShop.on('POST', '/vin/compatible-parts', scripted(c)),
-  read: () => getCompatibleParts(VIN),
+  read: () => getCompatibleParts({ vin: VIN }),
   shape: (page) => page.items.length,
   expected: (c) => {
     const answered = valueOf(c);
