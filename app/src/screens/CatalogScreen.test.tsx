@@ -396,6 +396,17 @@ describe('CatalogScreen sort and filters', () => {
     expect(lastRequest()).toBe(`/products?${sent}`);
   });
 
+  it("keeps a chosen brand's name when the next facets leave the brand out", async () => {
+    const withoutBosch = { ...FACETS, brands: FACETS.brands.slice(1) };
+    shop.on('GET', '/products', faceted('Pad'), json({ data: [], meta: { total: 0, facets: withoutBosch } }));
+    renderScreen(CatalogScreen, { params: NARROWED });
+    await screen.findByText('Pad');
+    fireEvent.press(screen.getByLabelText('Remove in stock filter'));
+    await screen.findByText('No products found');
+    expect(screen.getByLabelText('Remove brand filter Bosch')).toBeTruthy();
+    expect(screen.queryByText('Brand 3')).toBeNull();
+  });
+
   it.each([
     ['a sort', 'Price: low to high', 'sort=price_asc'],
     ['a brand of the facets', 'Bosch (12)', 'brand=3'],

@@ -164,7 +164,16 @@ export function CatalogScreen() {
   if (Platform.OS === 'web') actions.unshift(refreshAction(refresh));
 
   const facets = products.head?.facets ?? null;
-  const brandName = (id: string) => facets?.brands.find((entry) => entry.id === id)?.name || `Brand ${id}`;
+  // The names of the brands the facets have given: a chosen brand keeps its name while the list loads, and
+  // when the other filters leave it no part (the facets then leave it out).
+  const [brandNames, setBrandNames] = useState<ReadonlyMap<string, string>>(new Map());
+  const [namedFacets, setNamedFacets] = useState(facets);
+  if (facets !== namedFacets) {
+    setNamedFacets(facets);
+    if (facets) setBrandNames(new Map([...brandNames, ...facets.brands.map(({ id, name }) => [id, name] as const)]));
+  }
+  const brandName = (id: string) =>
+    facets?.brands.find((entry) => entry.id === id)?.name || brandNames.get(id) || `Brand ${id}`;
   const chosenBrands = brandIds(filter.brand);
   const { priceMin, priceMax } = filter;
   const priceChip =
