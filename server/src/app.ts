@@ -8,7 +8,12 @@ import { Ajv, type Options as AjvOptions } from 'ajv';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createTokenStore } from './shop/auth.ts';
 import { createCatalogue } from './catalogue/catalogue.ts';
-import { DEFAULT_AUTH_RATE_LIMIT, DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_TOKEN_TTL_HOURS } from './config.ts';
+import {
+  DEFAULT_AUTH_RATE_LIMIT,
+  DEFAULT_LOW_STOCK_THRESHOLD,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_TOKEN_TTL_HOURS,
+} from './config.ts';
 import type { ShopContext } from './context.ts';
 import { registerCors } from './plugins/cors.ts';
 import type { Db } from './db/openDatabase.ts';
@@ -22,6 +27,9 @@ import { setHashWorkers } from './shop/passwords.ts';
 import { composeResetMail } from './shop/passwordReset.ts';
 import { rateLimitStore } from './plugins/rateLimitStore.ts';
 import { addressRoutes } from './routes/addresses.ts';
+import { adminAuditRoutes } from './routes/adminAudit.ts';
+import { adminOrderRoutes } from './routes/adminOrders.ts';
+import { adminProductRoutes } from './routes/adminProducts.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { categoryRoutes } from './routes/categories.ts';
@@ -67,6 +75,8 @@ export interface AppOptions {
   now?: () => number;
   /** Where mail goes: without it, mail is queued in the database and sent by no one here. */
   mail?: MailSettings | null;
+  /** The back office's low stock: this many units or fewer (5 by default). */
+  lowStockThreshold?: number;
 }
 
 /**
@@ -154,6 +164,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     mail: { wake: () => sender.wake() },
     delivery: options.delivery ?? DEFAULT_DELIVERY,
     delayMs: options.delayMs ?? 0,
+    lowStockThreshold: options.lowStockThreshold ?? DEFAULT_LOW_STOCK_THRESHOLD,
   };
   let sender = NO_SENDER;
   const mail = options.mail;
@@ -191,7 +202,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       new HttpError(429, `Too many attempts. Try again in ${context.after}.`),
   });
 
-  await registerOpenApi(app, ctx.tokens.requireUser);
+  await registerOpenApi(app, ctx.tokens);
   await app.register(
     async (api) => {
       limitWrites(api, limits.writesPerMinute);
@@ -210,6 +221,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         orderRoutes,
         wishlistRoutes,
         addressRoutes,
+        adminOrderRoutes,
+        adminProductRoutes,
+        adminAuditRoutes,
       ]) {
         routes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
       }

@@ -17,6 +17,8 @@ export const DEFAULT_TOKEN_TTL_HOURS = 720;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 /** Sign-in attempts per address and minute: no person gets near it; load tests raise it. */
 export const DEFAULT_AUTH_RATE_LIMIT = 60;
+/** Parts with this many units or fewer are the back office's low stock. */
+export const DEFAULT_LOW_STOCK_THRESHOLD = 5;
 
 /** Everything the server reads from its environment; see README.md for what each setting does. */
 export interface ServerConfig {
@@ -37,6 +39,7 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   webDir: string;
   mail: MailSettings;
+  lowStockThreshold: number;
 }
 
 /** DATABASE_URL when it names a PostgreSQL server, else the SQLite file SHOP_DB. */
@@ -161,5 +164,6 @@ export function configFromEnv(env: Env): ServerConfig {
     requestTimeoutMs: number(env, 'SHOP_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, 100),
     webDir: env.SHOP_WEB_DIR || join(serverDir, '..', 'app', 'dist'),
     mail: mailFromEnv(env, database, port, host, Boolean(cert && key)),
+    lowStockThreshold: number(env, 'SHOP_LOW_STOCK_THRESHOLD', DEFAULT_LOW_STOCK_THRESHOLD, 0),
   };
 }

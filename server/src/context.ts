@@ -20,6 +20,8 @@ export interface ShopContext {
   mail: Pick<MailSender, 'wake'>;
   /** The delivery options, as the settings price them. */
   delivery: readonly DeliveryOption[];
+  /** The back office's low stock: parts with this many units or fewer. */
+  lowStockThreshold: number;
   /** Artificial latency of the home screen's two reads, for benchmarks; 0 = none. */
   delayMs: number;
 }

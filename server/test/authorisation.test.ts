@@ -1,9 +1,11 @@
 // Who may do what: every request that needs a signed-in user refuses a missing, malformed,
-// revoked or expired token with 401 before it looks at anything else, and one user can never see
-// or change what belongs to another (a foreign id is a 404, as an id that does not exist).
+// revoked or expired token with 401 before it looks at anything else, one user can never see or
+// change what belongs to another (a foreign id is a 404, as an id that does not exist), and the
+// back office refuses every signed-in customer with 403.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { composeResetMail } from '../src/shop/passwordReset.ts';
+import { setRole } from '../src/shop/roles.ts';
 import {
   assertRefusal,
   call,
@@ -74,6 +76,17 @@ const SIGNED_IN: Endpoint[] = [
   { method: 'GET', route: '/auth/me' },
 ];
 
+/** Every endpoint of the back office: an operator's only. */
+const OPERATOR: Endpoint[] = [
+  { method: 'GET', route: '/admin/orders' },
+  { method: 'GET', route: '/admin/orders/:id', owned: (f) => f.order },
+  { method: 'PUT', route: '/admin/orders/:id/status', owned: (f) => f.order, body: () => ({ status: 'confirmed' }) },
+  { method: 'GET', route: '/admin/products' },
+  { method: 'PATCH', route: '/admin/products/:id', owned: (f) => f.productId, body: () => ({ stock: 40 }) },
+  { method: 'GET', route: '/admin/audit' },
+  { method: 'GET', route: '/admin/operators' },
+];
+
 /**
  * The API's routes as the server lists them ("GET /cart/:id"), HEAD left out. Read from the
  * route tree Fastify prints: one node per line, its depth given by the indentation.
@@ -101,6 +114,7 @@ describe('authorisation', () => {
   let intruder: string;
   let revoked: string;
   let expired: string;
+  let operator: { token: string; email: string };
   let fixture: Fixture;
   const pathOf = (endpoint: Endpoint, id = 1) => endpoint.route.replace(/:\w+/, String(id));
 
@@ -113,6 +127,8 @@ describe('authorisation', () => {
     intruder = (await registerUser(server, 'Intruder')).token;
     revoked = (await registerUser(server, 'Revoked')).token;
     assert.equal((await call(server, 'POST', '/auth/logout', { token: revoked })).status, 200);
+    operator = await registerUser(server, 'Operator');
+    assert.equal((await setRole(server.db, operator.email, 'operator'))?.changed, true);
 
     const product = await productInStock(server, 5);
     const [make] = (await call(server, 'GET', '/makes')).body;
@@ -147,7 +163,13 @@ describe('authorisation', () => {
   it('the tables name every route that needs a signed-in user, and every other route is public', async () => {
     const routes = apiRoutes(server.app.printRoutes({ commonPrefix: false }));
     assert.ok(routes.includes('GET /health') && routes.includes('PUT /cart/:id'), routes.join(', '));
-    const signedIn = new Set(SIGNED_IN.map((e) => `${e.method} ${e.route}`));
+    const signedIn = new Set([...SIGNED_IN, ...OPERATOR].map((e) => `${e.method} ${e.route}`));
+    const operatorOnly = new Set(OPERATOR.map((e) => `${e.method} ${e.route}`));
+    assert.deepEqual(
+      routes.filter((route) => route.split(' ')[1]!.startsWith('/admin') && !operatorOnly.has(route)),
+      [],
+      'every back-office route is in the operator table',
+    );
     for (const route of routes) {
       const [method, template] = route.split(' ') as [string, string];
       const answer = await call(server, method, template.replace(/:\w+/, '1'));
@@ -173,7 +195,7 @@ describe('authorisation', () => {
       // A token never counts in the URL, where logs and browser history would keep it.
       ['in the query string', () => ({}), () => `?token=${owner}&access_token=${owner}`],
     ];
-    for (const endpoint of SIGNED_IN) {
+    for (const endpoint of [...SIGNED_IN, ...OPERATOR]) {
       for (const [label, headers, query] of credentials) {
         // Even with a body that would not validate: the token is checked first.
         const body = endpoint.method === 'GET' ? undefined : { bogus: true };
@@ -239,6 +261,48 @@ describe('authorisation', () => {
       });
       assert.equal(answer.status, 200, `${endpoint.method} ${endpoint.route}: ${answer.text}`);
     }
+  });
+
+  it('refuses every back-office request of a signed-in customer with 403, changing nothing; an operator gets it', async () => {
+    const audit = () => server.db.query.selectFrom('audit_log').select('id').execute();
+    const product = () =>
+      server.db.query.selectFrom('products').selectAll().where('id', '=', fixture.productId).executeTakeFirstOrThrow();
+    // A customer with an order of its own: the tests before moved the fixture's on.
+    const customer = (await registerUser(server, 'Customer')).token;
+    await call(server, 'POST', '/cart', { token: customer, body: { product_id: fixture.productId, quantity: 1 } });
+    const placed = await call(server, 'POST', '/orders', {
+      token: customer,
+      body: { shipping_address: address, payment_method: 'card' },
+    });
+    const f = { ...fixture, order: placed.body.id };
+    const [loggedBefore, productBefore] = [await audit(), await product()];
+    for (const endpoint of OPERATOR) {
+      const where = `${endpoint.method} ${endpoint.route}`;
+      // Refused before the body is looked at: a valid body and a bogus one alike.
+      for (const body of [endpoint.body?.(f), endpoint.method === 'GET' ? undefined : { bogus: true }]) {
+        const answer = await call(server, endpoint.method, pathOf(endpoint, endpoint.owned?.(f)), {
+          token: customer,
+          body,
+        });
+        assertRefusal(answer, 403, 'This needs an operator account.');
+        assert.equal(Object.keys(answer.body).join(), 'message', where);
+      }
+    }
+    assert.deepEqual(await audit(), loggedBefore);
+    assert.deepEqual(await product(), productBefore);
+    assert.equal((await call(server, 'GET', `/orders/${f.order}`, { token: customer })).body.status, 'pending');
+
+    for (const endpoint of OPERATOR) {
+      const answer = await call(server, endpoint.method, pathOf(endpoint, endpoint.owned?.(f)), {
+        token: operator.token,
+        body: endpoint.body?.(f),
+      });
+      assert.equal(answer.status, 200, `${endpoint.method} ${endpoint.route}: ${answer.text}`);
+    }
+    // The role is read with every request: revoked, the same token is refused at once.
+    assert.equal((await setRole(server.db, operator.email, 'customer'))?.changed, true);
+    assertRefusal(await call(server, 'GET', '/admin/orders', { token: operator.token }), 403);
+    assert.equal((await call(server, 'GET', '/auth/me', { token: operator.token })).body.user.role, 'customer');
   });
 
   it("a reset link changes the account it was sent to, whoever sends it, and ends only that account's sessions", async () => {

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { createSchema, dropSchema, openDatabase, type Db } from '../src/db/openDatabase.ts';
 import { seedCatalogue } from '../src/seed/seed.ts';
+import { setRole } from '../src/shop/roles.ts';
 
 /** PostgreSQL to test against (a postgres:// URL); without it every test runs on SQLite. */
 export const TEST_DATABASE_URL = process.env.SHOP_TEST_DATABASE_URL || null;
@@ -250,4 +251,11 @@ export async function freshProduct(server: TestServer, priceCents: number, stock
     .values({ ...row, slug: key, sku: key, sku_key: key, price_cents: priceCents, stock })
     .returning('id')
     .executeTakeFirstOrThrow();
+}
+
+/** A fresh account made an operator, as `npm run shop -- operator grant` makes one. */
+export async function registerOperator(server: TestServer, name = 'Olga Operator') {
+  const account = await registerUser(server, name);
+  assert.equal((await setRole(server.db, account.email, 'operator'))?.changed, true);
+  return account;
 }

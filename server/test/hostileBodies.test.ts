@@ -1,12 +1,21 @@
-// Generated request bodies for every POST and PUT, and query strings for the product lists: whatever
-// arrives, the answer is never a 5xx, always JSON, and every refusal carries a "message".
+// Generated request bodies for every POST, PUT and PATCH, and query strings for the product lists
+// and the back office's: whatever arrives, the answer is never a 5xx, always JSON, and every refusal
+// carries a "message".
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
 import { tokenHash } from '../src/shop/auth.ts';
 import { integrityProblems } from '../src/db/openDatabase.ts';
-import { call, productInStock, registerUser, startServer, type Answer, type TestServer } from './helpers.ts';
+import {
+  call,
+  productInStock,
+  registerOperator,
+  registerUser,
+  startServer,
+  type Answer,
+  type TestServer,
+} from './helpers.ts';
 
 /** Cases per route; SHOP_FUZZ_RUNS=1000 for a longer hunt. */
 const RUNS = Number(process.env.SHOP_FUZZ_RUNS) || 100;
@@ -155,6 +164,8 @@ describe('hostile request bodies', () => {
   let orderId: number;
   let makeId: number;
   let modelId: number;
+  let operatorToken: string;
+  let editedId: number;
 
   /** A fresh token without paying for a sign-in: for logout, which spends the token it is given. */
   async function freshToken(): Promise<string> {
@@ -214,6 +225,9 @@ describe('hostile request bodies', () => {
     ).body.id;
     // The orders account starts with a filled cart (and gets it refilled), so well-formed orders are placed.
     await call(server, 'POST', '/cart', { token: tokens.get('orders')!, body: { product_id: productId } });
+    operatorToken = (await registerOperator(server)).token;
+    // A part of its own for the operator's edits, so the other routes' stock stays put.
+    editedId = (await productInStock(server, 5, productId)).id;
   });
   after(() => server.close());
 
@@ -232,7 +246,7 @@ describe('hostile request bodies', () => {
   );
 
   interface Route {
-    method: 'POST' | 'PUT';
+    method: 'POST' | 'PUT' | 'PATCH';
     path: () => fc.Arbitrary<string>;
     shape: () => Shape;
     token?: () => string | Promise<string>;
@@ -377,6 +391,33 @@ describe('hostile request bodies', () => {
       }),
       token: () => tokens.get('orders')!,
     },
+    'PUT /admin/orders/{id}/status': {
+      method: 'PUT',
+      path: () =>
+        fc
+          .oneof(
+            { weight: 4, arbitrary: fc.constant(String(orderId)) },
+            { weight: 1, arbitrary: fc.constantFrom('99999999999999999999999', '1e3', '-1', '__proto__') },
+          )
+          .map((key) => `/admin/orders/${key}/status`),
+      shape: () => ({ status: fc.constantFrom('confirmed', 'processing', 'cancelled', 'lost', '', 'PENDING') }),
+      token: () => operatorToken,
+    },
+    'PATCH /admin/products/{id}': {
+      method: 'PATCH',
+      path: () =>
+        fc
+          .oneof(
+            { weight: 4, arbitrary: fc.constant(String(editedId)) },
+            { weight: 1, arbitrary: fc.constantFrom('99999999999999999999999', '1e3', '-1', '0x10', '__proto__') },
+          )
+          .map((key) => `/admin/products/${key}`),
+      shape: () => ({
+        price: fc.oneof(money, fc.constantFrom('0.00', '-1.00', '1e3', '12.5', '999999.99', '1000000.00', ' 1 ')),
+        stock: fc.oneof(fc.integer({ min: -2, max: 1_000_002 }), fc.double()),
+      }),
+      token: () => operatorToken,
+    },
   };
 
   for (const [label, route] of Object.entries(routes)) {
@@ -452,6 +493,50 @@ describe('hostile query strings of the product lists', () => {
           assertWellFormedAnswer(answer, url);
           if (answer.status === 200 && path !== '/products/suggest')
             assert.ok(answer.body.meta.total >= answer.body.data.length, url);
+        }),
+        { numRuns: RUNS },
+      );
+    });
+  }
+});
+
+/** What a query string may say for the back office's lists. */
+const ADMIN_QUERY_VALUES: Record<string, fc.Arbitrary<string>> = {
+  q: fc.oneof(fc.constantFrom('VD-2', 'vd', '@example', '%', '_', '\\', 'BP-1', 'brake'), fc.string({ maxLength: 30 })),
+  page: pagingValue,
+  per_page: pagingValue,
+  status: fc.constantFrom('pending', 'shipped', 'lost', ''),
+  low_stock: fc.constantFrom('0', '1', '2', 'yes', ''),
+  operator_id: fc.oneof(fc.constantFrom('1', '0', '99999999999', '-1'), fc.nat().map(String)),
+  kind: fc.constantFrom('order.status', 'product.price', 'catalogue.import', 'order', ''),
+};
+
+describe("hostile query strings of the back office's lists", () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startServer();
+    token = (await registerOperator(server)).token;
+  });
+  after(() => server.close());
+
+  for (const path of ['/admin/orders', '/admin/products', '/admin/audit']) {
+    it(`GET ${path}`, async () => {
+      const names = Object.keys(ADMIN_QUERY_VALUES);
+      const member = fc.oneof(
+        {
+          weight: 6,
+          arbitrary: fc.constantFrom(...names).chain((name) => ADMIN_QUERY_VALUES[name]!.map((v) => [name, v])),
+        },
+        { weight: 1, arbitrary: fc.tuple(memberName, fc.string({ maxLength: 8 })) },
+      );
+      await fc.assert(
+        fc.asyncProperty(fc.array(member, { maxLength: 5 }), async (members) => {
+          const query = members.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+          const url = `${path}?${query.join('&')}`;
+          const answer = await call(server, 'GET', url, { token });
+          assertWellFormedAnswer(answer, url);
+          if (answer.status === 200) assert.ok(answer.body.meta.total >= answer.body.data.length, url);
         }),
         { numRuns: RUNS },
       );

@@ -1,6 +1,8 @@
 // Two server processes on one database, as a deployment runs them: the same row added many times at
-// once through both is added once and never fails, and the rate limits count for the whole
-// deployment on PostgreSQL (a shared counter) and for each process on SQLite (in its memory).
+// once through both is added once and never fails, an operator's price and stock edit through one
+// is what the other's lists (filtered and counted in memory) show by its next request, and the
+// rate limits count for the whole deployment on PostgreSQL (a shared counter) and for each process
+// on SQLite (in its memory).
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +15,7 @@ import {
   call,
   openTestDatabase,
   productInStock,
+  registerOperator,
   registerUser,
   startServer,
   TEST_DATABASE_URL,
@@ -101,6 +104,35 @@ describe('two server processes on one database', () => {
     const body = { name: 'Twice', email, password: 'correct horse', password_confirmation: 'correct horse' };
     const registered = await spread(6, 'POST', '/auth/register', { body });
     assert.deepEqual(tally(registered), { 201: 1, 422: 5 });
+  });
+
+  it("an operator's price and stock edit through one process is in the other's lists by its next request", async () => {
+    const operator = await registerOperator(server);
+    const part = await productInStock(server, 1);
+    const through = (origin: string) => ({ ...server, origin });
+    const listed = async (origin: string, price: string) => {
+      const answer = await call(through(origin), 'GET', `/products?price_min=${price}&price_max=${price}&facets=1`);
+      assert.equal(answer.status, 200, answer.text);
+      const ids = answer.body.data.map((entry: { id: number }) => entry.id);
+      return {
+        has: ids.includes(part.id),
+        inStock: answer.body.meta.facets.in_stock,
+        max: answer.body.meta.facets.price.max,
+      };
+    };
+    for (const [editor, reader, price, stock] of [
+      [server.origin, other.origin, '4321.09', 0],
+      [other.origin, server.origin, '4321.18', 3],
+    ] as const) {
+      // The reader has answered before: what it holds in memory is what must follow.
+      assert.equal((await listed(reader, price)).has, false);
+      const edit = await call(through(editor), 'PATCH', `/admin/products/${part.id}`, {
+        token: operator.token,
+        body: { price, stock },
+      });
+      assert.equal(edit.status, 200, edit.text);
+      assert.deepEqual(await listed(reader, price), { has: true, inStock: stock > 0 ? 1 : 0, max: price });
+    }
   });
 
   it('limits: one budget for the deployment on PostgreSQL, one per process on SQLite', async () => {

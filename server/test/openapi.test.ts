@@ -39,13 +39,24 @@ describe('OpenAPI document', () => {
     }
   });
 
-  it('gives signed-in routes the bearer scheme and their 401, and public ones no scheme', () => {
+  it("gives signed-in routes the bearer scheme and their 401, the operator's their 403, and public ones no scheme", () => {
     const cart = document.paths['/api/v1/cart'].get;
     assert.deepEqual(cart.security, [{ bearer: [] }]);
     assert.ok(cart.responses['401']);
     const categories = document.paths['/api/v1/categories'].get;
     assert.deepEqual(categories.security, []);
     assert.equal(categories.responses['401'], undefined);
+    assert.equal(cart.responses['403'], undefined);
+    // The back office's routes are an operator's: a customer's token gets 403.
+    for (const [path, method] of [
+      ['/api/v1/admin/orders', 'get'],
+      ['/api/v1/admin/orders/{id}/status', 'put'],
+      ['/api/v1/admin/products/{id}', 'patch'],
+    ] as const) {
+      const operation = document.paths[path][method];
+      assert.deepEqual(operation.security, [{ bearer: [] }], path);
+      assert.ok(operation.responses['401'] && operation.responses['403'], path);
+    }
   });
 
   it('gives both product lists their filters, orders and facets, and the suggestions their text', () => {

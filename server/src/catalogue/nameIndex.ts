@@ -14,9 +14,9 @@ const LOAD_CHUNK = 20_000;
 
 /**
  * Every name and brand word with the ids of the parts that have it, ascending, in memory, and the
- * facts of every part (price, brand, category; sold count and stock, kept up to date as orders
- * change them): search matches, filters, ranks and counts all of a text's parts without asking the
- * database more than what sold since it last looked. About 4 bytes a word of every part (some 35 MB
+ * facts of every part (brand, category; sold count, stock and price, kept up to date as orders and
+ * operators change them): search matches, filters, ranks and counts all of a text's parts without
+ * asking the database more than what changed since it last looked. About 4 bytes a word of every part (some 35 MB
  * for a million parts), 4 bytes a fitted model and 40 bytes of facts a part, the lists of categories and
  * brands once asked (4 bytes a part each), and up to 32 MB of what searches merged lately.
  */
@@ -31,12 +31,11 @@ export class NameIndex implements PartSource {
     private readonly postings: Map<string, Int32Array>,
     /** The parts that fit each model. */
     private readonly fitting: Map<number, Int32Array>,
-    private readonly price: Int32Array,
     private readonly brand: Int32Array,
     private readonly category: Int32Array,
     /** The ids of every part, ascending. */
     private readonly ids: Int32Array,
-    /** Sold counts and stock: brought up to date before each search reads them. */
+    /** Sold counts, stock and prices: brought up to date before each search reads them. */
     readonly sales: SalesCache,
     /** The name phrases suggestions complete a text with. */
     readonly phrases: Phrases,
@@ -64,7 +63,6 @@ export class NameIndex implements PartSource {
     ]);
     const brandNames = new Map(dims.brands.map((brand) => [brand.id, brand.name]));
     const sales = new SalesCache(since, maxId);
-    const price = new Int32Array(maxId + 1);
     const brand = new Int32Array(maxId + 1);
     const category = new Int32Array(maxId + 1);
     const ids: number[] = [];
@@ -95,10 +93,9 @@ export class NameIndex implements PartSource {
         }
         names.set(row.name, (names.get(row.name) ?? 0) + 1);
         ids.push(row.id);
-        price[row.id] = row.price_cents;
         brand[row.id] = row.brand_id ?? 0;
         category[row.id] = row.category_id;
-        sales.set(row.id, row.sold_count, row.stock, row.sales_version);
+        sales.set(row.id, row);
       }
       if (rows.length < chunk) break;
       from = rows[rows.length - 1]!.id;
@@ -114,7 +111,6 @@ export class NameIndex implements PartSource {
       vocabulary,
       postings,
       fitting,
-      price,
       brand,
       category,
       Int32Array.from(ids),
@@ -177,16 +173,16 @@ export class NameIndex implements PartSource {
     });
   }
 
-  /** Reads what sold since the newest sale seen (one indexed read, usually of nothing). */
+  /** Reads what sold or was edited since the newest change seen (one indexed read, usually of nothing). */
   refresh(): Promise<void> {
     return this.sales.refresh(this.db.query);
   }
 
   facts(ids: Int32Array | 'all'): Promise<{ ids: Int32Array; facts: PartFacts }> {
-    const { price, brand, category, sales } = this;
+    const { brand, category, sales } = this;
     return Promise.resolve({
       ids: ids === 'all' ? this.ids : ids,
-      facts: { price, brand, category, stock: sales.stock, sold: sales.sold },
+      facts: { price: sales.price, brand, category, stock: sales.stock, sold: sales.sold },
     });
   }
 }

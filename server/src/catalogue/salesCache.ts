@@ -1,11 +1,11 @@
-import type { QueryCreator } from 'kysely';
+import type { QueryCreator, Selectable } from 'kysely';
 import type { Db, Query } from '../db/openDatabase.ts';
-import type { ShopSchema } from '../db/tables.ts';
+import type { ProductsTable, ShopSchema } from '../db/tables.ts';
 
 /**
- * Ends a transaction's changes to the sold counts of `productIds`: takes the next version of the
- * sales clock and stamps those products with it, so every server process can read what changed
- * since the last version it saw.
+ * Ends a transaction's changes to the sold counts, stock or prices of `productIds` (an order, a
+ * cancel, an operator's edit): takes the next version of the sales clock and stamps those products
+ * with it, so every server process can read what changed since the last version it saw.
  *
  * Call it as the transaction's last statement. The clock's row is then locked last (every product
  * row the transaction changed is locked already) and held only until the commit, so waiting for
@@ -36,6 +36,10 @@ export async function recordSales(db: Db, trx: Query, productIds: readonly numbe
   await trx.updateTable('products').set({ sales_version: version }).where('id', 'in', productIds).execute();
 }
 
+/** The columns of a product the cache keeps, with the version they were stamped at. */
+export const SALES_COLUMNS = ['sold_count', 'stock', 'price_cents', 'sales_version'] as const;
+export type SalesRow = Pick<Selectable<ProductsTable>, (typeof SALES_COLUMNS)[number]>;
+
 /** The last version of the sales clock that has committed. */
 export async function salesClock(query: Query): Promise<number> {
   const row = await query.selectFrom('sales_clock').select('version').where('id', '=', 1).executeTakeFirst();
@@ -43,15 +47,16 @@ export async function salesClock(query: Query): Promise<number> {
 }
 
 /**
- * The sold count and stock of every part, in memory beside the name words, by id, and the sales
- * version they were read at. It is a cache of the catalogue that each search brings up to date first
- * (`refresh`), so orders placed (and cancelled) through any server process rank and filter the next
- * search on every other one: an order and a cancel change both, and stamp the parts they change.
+ * The sold count, stock and price of every part, in memory beside the name words, by id, and the
+ * sales version they were read at. It is a cache of the catalogue that each search brings up to
+ * date first (`refresh`), so orders placed (and cancelled) and operators' edits through any server
+ * process rank, filter and count the next search on every other one: each stamps the parts it changes.
  */
 export class SalesCache {
-  // Float64: exact for every integer either engine stores; 24 bytes a part.
+  // Float64: exact for every integer either engine stores; prices in cents fit 32 bits. 28 bytes a part.
   private soldCounts: Float64Array;
   private stocks: Float64Array;
+  private prices: Int32Array;
   private versions: Float64Array;
 
   /**
@@ -64,16 +69,18 @@ export class SalesCache {
   ) {
     this.soldCounts = new Float64Array(maxId + 1);
     this.stocks = new Float64Array(maxId + 1);
+    this.prices = new Int32Array(maxId + 1);
     this.versions = new Float64Array(maxId + 1);
   }
 
-  /** Keeps a part's sales unless newer ones are held: a slower refresh never undoes a faster one. */
-  set(id: number, soldCount: number, stock: number, version: number): void {
+  /** Keeps a part's figures unless newer ones are held: a slower refresh never undoes a faster one. */
+  set(id: number, { sold_count, stock, price_cents, sales_version }: SalesRow): void {
     if (id >= this.soldCounts.length) this.grow(id);
-    if (version < this.versions[id]!) return;
-    this.soldCounts[id] = soldCount;
+    if (sales_version < this.versions[id]!) return;
+    this.soldCounts[id] = sold_count;
     this.stocks[id] = stock;
-    this.versions[id] = version;
+    this.prices[id] = price_cents;
+    this.versions[id] = sales_version;
   }
 
   /** The sold counts by id (read them after a refresh). */
@@ -86,16 +93,21 @@ export class SalesCache {
     return this.stocks;
   }
 
+  /** The prices in cents by id (read them after a refresh). */
+  get price(): Int32Array {
+    return this.prices;
+  }
+
   /** Reads the parts stamped after the newest version seen (usually none: one indexed lookup). */
   async refresh(query: Query): Promise<void> {
     const rows = await query
       .selectFrom('products')
-      .select(['id', 'sold_count', 'stock', 'sales_version'])
+      .select(['id', ...SALES_COLUMNS])
       .where('sales_version', '>', this.since)
       .execute();
     let newest = this.since;
     for (const row of rows) {
-      this.set(row.id, row.sold_count, row.stock, row.sales_version);
+      this.set(row.id, row);
       newest = Math.max(newest, row.sales_version);
     }
     // Every version up to the newest one seen was visible to that read (see recordSales).
@@ -104,13 +116,14 @@ export class SalesCache {
 
   private grow(id: number): void {
     const size = Math.max(id + 1, this.soldCounts.length * 2);
-    const grown = (from: Float64Array) => {
-      const to = new Float64Array(size);
+    const grown = <T extends Float64Array | Int32Array>(from: T): T => {
+      const to = new (from.constructor as new (length: number) => T)(size);
       to.set(from);
       return to;
     };
     this.soldCounts = grown(this.soldCounts);
     this.stocks = grown(this.stocks);
+    this.prices = grown(this.prices);
     this.versions = grown(this.versions);
   }
 }

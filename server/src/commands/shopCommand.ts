@@ -1,6 +1,7 @@
 // npm run shop -- orders                        the orders still to move on, oldest first
 // npm run shop -- order <order number> <status> moves one order on (see shop/orderLifecycle.ts)
 // npm run shop -- backup <file>                 a copy of the SQLite shop, taken while it runs (db/backup.ts)
+// npm run shop -- operator grant|revoke <email>  lets an account use the back office, or no longer (shop/roles.ts)
 // The shop operator's tool, on the database the server uses: SHOP_DB or DATABASE_URL.
 import { resolve } from 'node:path';
 import { databaseFromEnv } from '../config.ts';
@@ -9,9 +10,27 @@ import { databaseLabel, isPostgresUrl, openDatabase, REQUEST_TIMEOUTS, type Db }
 import { HttpError } from '../errors.ts';
 import { formatCents } from '../shop/money.ts';
 import { moveOrder, NEXT_STATUSES, OPEN_STATUSES, type OrderStatus } from '../shop/orderLifecycle.ts';
+import { setRole } from '../shop/roles.ts';
 
-const USAGE =
-  'usage: npm run shop -- orders\n       npm run shop -- order <order number> <status>\n       npm run shop -- backup <file>';
+const USAGE = [
+  'usage: npm run shop -- orders',
+  '       npm run shop -- order <order number> <status>',
+  '       npm run shop -- backup <file>',
+  '       npm run shop -- operator grant|revoke <email>',
+].join('\n');
+
+/** grant: the account may use the back office; revoke: it is a customer again. One line either way. */
+async function operator(db: Db, grant: boolean, email: string): Promise<number> {
+  const change = await setRole(db, email, grant ? 'operator' : 'customer');
+  if (!change) {
+    console.error(`No account with the e-mail ${email}.`);
+    return 1;
+  }
+  const { email: who } = change.user;
+  if (grant) console.log(change.changed ? `${who} is now an operator.` : `${who} is already an operator.`);
+  else console.log(change.changed ? `${who} is no longer an operator.` : `${who} is not an operator.`);
+  return 0;
+}
 
 async function listOpen(db: Db): Promise<void> {
   const rows = await db.query
@@ -59,7 +78,8 @@ async function main(args: string[]): Promise<number> {
   const valid =
     (command === 'orders' && rest.length === 0) ||
     (command === 'order' && rest.length === 2) ||
-    (command === 'backup' && rest.length === 1);
+    (command === 'backup' && rest.length === 1) ||
+    (command === 'operator' && rest.length === 2 && ['grant', 'revoke'].includes(rest[0]!));
   if (!valid) {
     console.error(USAGE);
     return 2;
@@ -79,9 +99,17 @@ async function main(args: string[]): Promise<number> {
       await listOpen(db);
       return 0;
     }
+    if (command === 'operator') return await operator(db, rest[0] === 'grant', rest[1]!);
     const [orderNumber, status] = rest as [string, string];
     try {
-      const order = await moveOrder(db, { orderNumber: orderNumber.trim().toUpperCase() }, status.trim().toLowerCase());
+      const order = await moveOrder(
+        db,
+        { orderNumber: orderNumber.trim().toUpperCase() },
+        status.trim().toLowerCase(),
+        {
+          kind: 'command',
+        },
+      );
       console.log(`${order.order_number} is now ${order.status}.`);
       return 0;
     } catch (error) {

@@ -21,6 +21,7 @@ import * as rateLimits004 from './migrations/004_rate_limits.ts';
 import * as formerNumbers005 from './migrations/005_former_numbers.ts';
 import * as mail006 from './migrations/006_mail.ts';
 import * as delivery007 from './migrations/007_delivery.ts';
+import * as backOffice009 from './migrations/009_back_office.ts';
 import type { Engine } from './engine.ts';
 import type { ShopSchema } from './tables.ts';
 
@@ -64,6 +65,7 @@ const MIGRATIONS: Migration[] = [
   { version: '005_former_numbers', up: formerNumbers005.up },
   { version: '006_mail', up: mail006.up },
   { version: '007_delivery', up: delivery007.up },
+  { version: '009_back_office', up: backOffice009.up },
 ];
 
 /** How long a request may wait for the database before the attempt fails (and is answered 503). */

@@ -85,6 +85,7 @@ export interface UsersTable {
   email: string;
   password_hash: string;
   created_at: string;
+  role: Generated<'customer' | 'operator'>;
 }
 
 export interface AccessTokensTable {
@@ -197,6 +198,32 @@ export interface PasswordResetsTable {
   created_at: string;
 }
 
+/** A status an order reached (its placing is 'pending'), when, and who moved it there. */
+export interface OrderEventsTable {
+  id: Id;
+  order_id: number;
+  status: string;
+  at: string;
+  actor_kind: 'shopper' | 'operator' | 'command';
+  /** null for the command line */
+  actor_id: number | null;
+}
+
+/** One operator write; `before`, `after` and `counts` are JSON objects kept as text. */
+export interface AuditLogTable {
+  id: Id;
+  at: string;
+  /** null for the command line */
+  operator_id: number | null;
+  kind: string;
+  subject_type: string;
+  subject_id: number | null;
+  subject_label: string;
+  before: string | null;
+  after: string | null;
+  counts: string | null;
+}
+
 /** PostgreSQL only: the hits of one rate-limit key in its current window. */
 export interface RateLimitsTable {
   key: string;
@@ -227,4 +254,6 @@ export interface ShopSchema {
   rate_limits: RateLimitsTable;
   mail_queue: MailQueueTable;
   password_resets: PasswordResetsTable;
+  order_events: OrderEventsTable;
+  audit_log: AuditLogTable;
 }

@@ -27,7 +27,7 @@ export function authRoutes(app: ShopApi, { db, tokens, authRateLimit, now }: Sho
   const byEmail = (email: string) =>
     db.query
       .selectFrom('users')
-      .select(['id', 'name', 'email', 'password_hash'])
+      .select(['id', 'name', 'email', 'role', 'password_hash'])
       .where('email', '=', email)
       .executeTakeFirst();
 
@@ -64,7 +64,7 @@ export function authRoutes(app: ShopApi, { db, tokens, authRateLimit, now }: Sho
     if (!created) throw taken;
     const { id } = created;
     reply.code(201);
-    return { token: await tokens.issue(id), user: { id, name, email } };
+    return { token: await tokens.issue(id), user: { id, name, email, role: 'customer' as const } };
   });
 
   const loginSchema = {
@@ -76,14 +76,15 @@ export function authRoutes(app: ShopApi, { db, tokens, authRateLimit, now }: Sho
     const user = await byEmail(normalEmail(request.body.email));
     const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await hashForUnknownUser()));
     if (!user || !matches) throw new HttpError(401, 'These credentials do not match our records.');
-    return { token: await tokens.issue(user.id), user: { id: user.id, name: user.name, email: user.email } };
+    const { id, name, email, role } = user;
+    return { token: await tokens.issue(id), user: { id, name, email, role } };
   });
 
   // Who the token belongs to: the app restores its signed-in user from a stored token with this.
   const meSchema = { summary: 'The signed-in user', response: { 200: Exact({ user: User }), ...refusals(401) } };
   app.get('/auth/me', { onRequest: tokens.requireUser, schema: meSchema }, async (request) => {
-    const { id, name, email } = userOf(request);
-    return { user: { id, name, email } };
+    const { id, name, email, role } = userOf(request);
+    return { user: { id, name, email, role } };
   });
 
   // The token to end is the one the request came with; the body is {} (or left out).

@@ -1,25 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import type { Selectable } from 'kysely';
 import { Type } from 'typebox';
 import { userOf } from '../shop/auth.ts';
 import type { ShopContext } from '../context.ts';
-import type { Query } from '../db/openDatabase.ts';
 import { HttpError, notFound } from '../errors.ts';
 import { queueOrderMail } from '../mail/orderMail.ts';
-import {
-  DELIVERY_OPTION_IDS,
-  deliveryCents,
-  deliveryName,
-  type DeliveryOption,
-  type DeliveryOptionId,
-} from '../shop/delivery.ts';
+import { DELIVERY_OPTION_IDS, deliveryCents, type DeliveryOptionId } from '../shop/delivery.ts';
 import { formatCents, parseCents } from '../shop/money.ts';
 import { moveOrder } from '../shop/orderLifecycle.ts';
+import { recordOrderEvent } from '../shop/orderTimeline.ts';
 import { pageOf, paging, pagingProperties } from '../schemas/paging.ts';
 import { recordSales } from '../catalogue/salesCache.ts';
 import { BODY_REFUSALS, EmptyBody, Exact, idParams, Money, Paged, refusals, type ShopApi } from '../schemas/common.ts';
-import type { OrderItemsTable, OrdersTable } from '../db/tables.ts';
-import { Order, OrderDetails, PAYMENT_METHODS, type ProductSummary } from '../schemas/shop.ts';
+import { Order, OrderDetails, PAYMENT_METHODS } from '../schemas/shop.ts';
+import { orderDetails, ordersWithItems } from '../shop/orderRecords.ts';
 import { addressSchema, cleanAddress, type ShippingAddress as Address } from '../shop/shippingAddress.ts';
 
 const placeBody = Exact({
@@ -32,10 +25,6 @@ const placeBody = Exact({
   // The total the buyer was shown: when the order would cost anything else it is refused, not placed.
   expected_total: Type.Optional(Money),
 });
-
-/** An order and its items as read back: the table rows, the owner left out. */
-type OrderRow = Omit<Selectable<OrdersTable>, 'user_id'>;
-type OrderItemRow = Selectable<OrderItemsTable>;
 
 /** How the order travels, and the total the buyer was shown, if the request says. */
 interface DeliveryChoice {
@@ -52,67 +41,8 @@ function orderNumber(at: number): string {
   return `VD-${day}-${random}`;
 }
 
-function orderRecord(row: OrderRow, items: OrderItemRow[], options: readonly DeliveryOption[]) {
-  return {
-    id: row.id,
-    order_number: row.order_number,
-    status: row.status,
-    total: formatCents(row.total_cents),
-    subtotal: formatCents(row.total_cents - row.delivery_cents),
-    delivery: {
-      option: row.delivery_option,
-      name: deliveryName(options, row.delivery_option),
-      price: formatCents(row.delivery_cents),
-      days_min: row.delivery_days_min,
-      days_max: row.delivery_days_max,
-    },
-    payment_method: row.payment_method,
-    shipping_address: {
-      full_name: row.shipping_full_name,
-      phone: row.shipping_phone,
-      address_line_1: row.shipping_address_line_1,
-      city: row.shipping_city,
-      postal_code: row.shipping_postal_code,
-    },
-    items: items.map((item) => ({
-      id: item.id,
-      product_id: item.product_id,
-      name: item.name,
-      sku: item.sku,
-      price: formatCents(item.price_cents),
-      quantity: item.quantity,
-      subtotal: formatCents(item.price_cents * item.quantity),
-    })),
-    created_at: row.created_at,
-  };
-}
-
 export function orderRoutes(app: ShopApi, { db, catalogue, tokens, mail, now, delivery }: ShopContext): void {
   const { query } = db;
-
-  /** The orders as answered, with their items; `from` is the transaction when inside one. */
-  async function withItems(rows: OrderRow[], from: Query = query) {
-    const items: OrderItemRow[] =
-      rows.length === 0
-        ? []
-        : await from
-            .selectFrom('order_items')
-            .selectAll()
-            .where(
-              'order_id',
-              'in',
-              rows.map((row) => row.id),
-            )
-            .orderBy('id')
-            .execute();
-    return rows.map((row) =>
-      orderRecord(
-        row,
-        items.filter((item) => item.order_id === row.id),
-        delivery,
-      ),
-    );
-  }
 
   /**
    * The cart becomes an order, all or nothing: the cart's lines are locked (a second order from
@@ -204,7 +134,8 @@ export function orderRoutes(app: ShopApi, { db, catalogue, tokens, mail, now, de
       await trx.deleteFrom('cart_items').where('user_id', '=', userId).execute();
       // Read back on the transaction's own connection: the answer then waits for no other request.
       const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
-      const placed = (await withItems([order], trx))[0]!;
+      const placed = (await ordersWithItems(trx, [order], delivery))[0]!;
+      await recordOrderEvent(trx, orderId, 'pending', { kind: 'shopper', userId }, at);
       await queueOrderMail(trx, orderId, at);
       // Last: every order's commit waits behind the sales clock's lock, held from here.
       await recordSales(
@@ -253,29 +184,8 @@ export function orderRoutes(app: ShopApi, { db, catalogue, tokens, mail, now, de
         .where('user_id', '=', userId)
         .executeTakeFirstOrThrow(),
     ]);
-    return pageOf(await withItems(rows), page, count.n);
+    return pageOf(await ordersWithItems(query, rows, delivery), page, count.n);
   });
-
-  /**
-   * One order as its page shows it: the record of the list, each item with the product as it is
-   * now (null once the product is gone from the catalogue) beside the price it was bought at.
-   */
-  async function details(row: OrderRow) {
-    const record = (await withItems([row]))[0]!;
-    const ids = record.items.flatMap((item) => (item.product_id === null ? [] : [item.product_id]));
-    const products = new Map<number, ProductSummary>(
-      (await catalogue.summaries(ids)).map((product) => [product.id, product]),
-    );
-    return {
-      ...record,
-      items: record.items.map((item) => ({
-        ...item,
-        product: (item.product_id !== null && products.get(item.product_id)) || null,
-        unit_price: item.price,
-        line_total: item.subtotal,
-      })),
-    };
-  }
 
   const detailsSchema = {
     summary: "One of the caller's orders, with the products as they are now",
@@ -290,7 +200,7 @@ export function orderRoutes(app: ShopApi, { db, catalogue, tokens, mail, now, de
       .where('user_id', '=', userOf(request).id)
       .executeTakeFirst();
     if (!row) throw notFound('Order');
-    return details(row);
+    return orderDetails(query, catalogue, delivery, row);
   });
 
   // The customer may cancel while the order is pending or confirmed; its units go back into stock.
@@ -310,9 +220,16 @@ export function orderRoutes(app: ShopApi, { db, catalogue, tokens, mail, now, de
       schema: cancelSchema,
     },
     async (request) => {
-      const order = await moveOrder(db, { id: request.params.id, userId: userOf(request).id }, 'cancelled', now);
+      const userId = userOf(request).id;
+      const order = await moveOrder(
+        db,
+        { id: request.params.id, userId },
+        'cancelled',
+        { kind: 'shopper', userId },
+        now,
+      );
       mail.wake();
-      return details(order);
+      return orderDetails(query, catalogue, delivery, order);
     },
   );
 }

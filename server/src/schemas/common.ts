@@ -55,6 +55,7 @@ export const Done = Message;
 const refusalDescriptions = {
   400: 'Malformed JSON or a body that is not UTF-8',
   401: 'No valid bearer token',
+  403: 'Signed in, but not as an operator',
   404: "Not found, or not the caller's",
   413: 'A body over 64 KB',
   415: 'A body that is not JSON',

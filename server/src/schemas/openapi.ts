@@ -1,6 +1,6 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
-import { Message, refusals } from './common.ts';
+import { refusals } from './common.ts';
 
 /** The document's address under the API prefix. */
 export const OPENAPI_PATH = '/openapi.json';
@@ -36,13 +36,19 @@ function operationIdOf(method: string, url: string): string {
   return [method.toLowerCase(), ...words.map((word) => word[0]!.toUpperCase() + word.slice(1))].join('');
 }
 
+/** The onRequest hooks that guard routes: a signed-in user, an operator. */
+export interface Guards {
+  requireUser: onRequestHookHandler;
+  requireOperator: onRequestHookHandler;
+}
+
 /**
  * Builds the OpenAPI 3.1 document from the route schemas. Which routes need a token is read from
- * the routes themselves (their onRequest holds `requireUser`), so a new route cannot be documented
- * as public by mistake; those also get their 401. Every route needs the database, so every route
- * may answer 503 while it is away.
+ * the routes themselves (their onRequest holds `requireUser` or `requireOperator`), so a new route
+ * cannot be documented as public by mistake; those also get their 401, and the operator's their
+ * 403. Every route needs the database, so every route may answer 503 while it is away.
  */
-export async function registerOpenApi(app: FastifyInstance, requireUser: onRequestHookHandler): Promise<void> {
+export async function registerOpenApi(app: FastifyInstance, { requireUser, requireOperator }: Guards): Promise<void> {
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
@@ -62,10 +68,13 @@ export async function registerOpenApi(app: FastifyInstance, requireUser: onReque
     transform: ({ schema, url, route }) => {
       // The web app's paths are no part of the API.
       if (!url.startsWith(API_PREFIX)) return { url, schema: { ...schema, hide: true } };
-      const signedIn = asArray(route.onRequest).includes(requireUser);
+      const hooks = asArray(route.onRequest);
+      const operator = hooks.includes(requireOperator);
+      const signedIn = operator || hooks.includes(requireUser);
       const given = (schema ?? {}) as Record<string, unknown> & { operationId?: string };
       const response = { ...(given.response as Record<string, unknown> | undefined) };
-      if (signedIn) response[401] ??= { ...Message, description: 'No valid bearer token' };
+      if (signedIn) response[401] ??= refusals(401)[401];
+      if (operator) response[403] ??= refusals(403)[403];
       response[503] ??= refusals(503)[503];
       return {
         url,

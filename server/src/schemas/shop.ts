@@ -86,7 +86,16 @@ export const Make = Exact({ id: RowId, name: Type.String(), country: Nullable(Ty
 export const Model = Exact({ id: RowId, name: Type.String(), car_make_id: RowId });
 export const ModelGeneration = Exact({ ...Generation.properties, car_model_id: RowId });
 
-export const User = Exact({ id: RowId, name: Type.String(), email: Type.String() });
+export const ROLES = ['customer', 'operator'] as const;
+export type Role = (typeof ROLES)[number];
+
+/** An account; operators may also use the back office. */
+export const User = Exact({
+  id: RowId,
+  name: Type.String(),
+  email: Type.String(),
+  role: Type.String({ enum: [...ROLES] }),
+});
 export type User = Static<typeof User>;
 
 export const SignedIn = Exact({ token: Type.String(), user: User });

@@ -22,7 +22,12 @@ export interface TokenStore {
   revokeAll(userId: number): Promise<void>;
   /** The onRequest hook of the routes that need a signed-in user: 401 before anything else otherwise. */
   requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** The onRequest hook of the back office: `requireUser`, then 403 for anyone but an operator. */
+  requireOperator(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
+
+/** The refusal of a back-office request from a signed-in customer. */
+export const NOT_AN_OPERATOR = 'This needs an operator account.';
 
 /** A token on its way to the database, and what to tell its sign-in once it is there. */
 interface NewToken {
@@ -80,6 +85,23 @@ export function createTokenStore(db: Db, ttlMs: number, now: () => number, maxSe
     flushing = false;
   };
 
+  /** The user of the request's bearer token, read afresh each time: a role revoked counts at once. */
+  async function requireUser(request: FastifyRequest): Promise<void> {
+    const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
+    const row = match
+      ? await query
+          .selectFrom('access_tokens as t')
+          .innerJoin('users as u', 'u.id', 't.user_id')
+          .select(['u.id', 'u.name', 'u.email', 'u.role', 't.id as token_id'])
+          .where('t.token_hash', '=', tokenHash(match[1]!))
+          .where('t.expires_at', '>', now())
+          .executeTakeFirst()
+      : undefined;
+    if (!row) throw new HttpError(401, 'Unauthenticated.');
+    request.user = { id: row.id, name: row.name, email: row.email, role: row.role };
+    request.tokenId = row.token_id;
+  }
+
   return {
     async issue(userId) {
       const token = randomBytes(32).toString('base64url');
@@ -99,20 +121,10 @@ export function createTokenStore(db: Db, ttlMs: number, now: () => number, maxSe
     async revokeAll(userId) {
       await query.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
     },
-    async requireUser(request) {
-      const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
-      const row = match
-        ? await query
-            .selectFrom('access_tokens as t')
-            .innerJoin('users as u', 'u.id', 't.user_id')
-            .select(['u.id', 'u.name', 'u.email', 't.id as token_id'])
-            .where('t.token_hash', '=', tokenHash(match[1]!))
-            .where('t.expires_at', '>', now())
-            .executeTakeFirst()
-        : undefined;
-      if (!row) throw new HttpError(401, 'Unauthenticated.');
-      request.user = { id: row.id, name: row.name, email: row.email };
-      request.tokenId = row.token_id;
+    requireUser,
+    async requireOperator(request) {
+      await requireUser(request);
+      if (request.user!.role !== 'operator') throw new HttpError(403, NOT_AN_OPERATOR);
     },
   };
 }

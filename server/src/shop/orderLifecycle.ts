@@ -4,6 +4,8 @@ import { queueOrderMail } from '../mail/orderMail.ts';
 import { recordSales } from '../catalogue/salesCache.ts';
 import type { OrdersTable } from '../db/tables.ts';
 import type { Selectable } from 'kysely';
+import { writeAudit } from './audit.ts';
+import { recordOrderEvent, type Actor } from './orderTimeline.ts';
 
 export const ORDER_STATUSES = ['pending', 'confirmed', 'processing', 'shipped', 'delivered', 'cancelled'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
@@ -34,22 +36,32 @@ export function illegalMove(from: OrderStatus, to: string): HttpError {
 
 export type OrderRow = Selectable<OrdersTable>;
 
-/** Which order to move: one of a customer's by id, or any by its number (the operator). */
-export type OrderKey = { id: number; userId: number } | { orderNumber: string };
+/**
+ * Which order to move: one of a customer's by id, any by id (the back office, `orderId`) or any by
+ * its number (the command line).
+ */
+export type OrderKey = { id: number; userId: number } | { orderId: number } | { orderNumber: string };
 
 /**
  * Moves one order to `to` in one transaction, the order's row locked so two moves at once take
  * turns; a cancelled order's units go back into stock (and out of the sold count, stamped with
- * the next version of the sales clock) in the same transaction, and so is the shopper's mail
- * about the move. A 404 for no such order, a 422 for a move the lifecycle does not have.
+ * the next version of the sales clock) in the same transaction, and so are the shopper's mail
+ * about the move, its entry in the order's timeline (who moved it) and, for an operator's move
+ * (back office or command line), its audit entry. A 404 for no such order, a 422 for a move the
+ * lifecycle does not have.
  */
-export function moveOrder(db: Db, key: OrderKey, to: string, now: () => number = Date.now): Promise<OrderRow> {
+export function moveOrder(
+  db: Db,
+  key: OrderKey,
+  to: string,
+  by: Actor,
+  now: () => number = Date.now,
+): Promise<OrderRow> {
   return db.transaction(async (trx: Query) => {
     let find = trx.selectFrom('orders').selectAll();
-    find =
-      'orderNumber' in key
-        ? find.where('order_number', '=', key.orderNumber)
-        : find.where('id', '=', key.id).where('user_id', '=', key.userId);
+    if ('orderNumber' in key) find = find.where('order_number', '=', key.orderNumber);
+    else if ('orderId' in key) find = find.where('id', '=', key.orderId);
+    else find = find.where('id', '=', key.id).where('user_id', '=', key.userId);
     const order = await find.forUpdate().executeTakeFirst();
     if (!order) throw notFound('Order');
     const from = order.status as OrderStatus;
@@ -76,8 +88,20 @@ export function moveOrder(db: Db, key: OrderKey, to: string, now: () => number =
       }
       restocked = lines.map((line) => line.product_id!);
     }
+    const at = now();
     await trx.updateTable('orders').set({ status: to }).where('id', '=', order.id).execute();
-    await queueOrderMail(trx, order.id, now());
+    await recordOrderEvent(trx, order.id, to, by, at);
+    if (by.kind !== 'shopper') {
+      await writeAudit(trx, {
+        operatorId: by.kind === 'operator' ? by.userId : null,
+        kind: 'order.status',
+        subject: { type: 'order', id: order.id, label: order.order_number },
+        before: { status: from },
+        after: { status: to },
+        at,
+      });
+    }
+    await queueOrderMail(trx, order.id, at);
     await recordSales(db, trx, restocked);
     return { ...order, status: to };
   });

@@ -98,6 +98,50 @@ describe('npm run shop', () => {
     }
   });
 
+  it('grants and revokes the operator role by e-mail, each an audit entry of the command line', async () => {
+    const { token, email, user } = await registerUser(server);
+    const backOffice = async () => (await call(server, 'GET', '/admin/orders', { token })).status;
+    assert.equal(await backOffice(), 403);
+    const CASES: [args: string[], code: number, line: string, status: number][] = [
+      [['operator', 'grant', email.toUpperCase()], 0, `${email} is now an operator.`, 200],
+      [['operator', 'grant', email], 0, `${email} is already an operator.`, 200],
+      [['operator', 'revoke', email], 0, `${email} is no longer an operator.`, 403],
+      [['operator', 'revoke', email], 0, `${email} is not an operator.`, 403],
+      [['operator', 'grant', 'nobody@example.com'], 1, 'No account with the e-mail nobody@example.com.', 403],
+    ];
+    for (const [args, code, line, status] of CASES) {
+      const answer = await shop(...args);
+      assert.equal(answer.code, code, answer.err);
+      assert.equal((code === 0 ? answer.out : answer.err).trim(), line);
+      assert.equal(await backOffice(), status, args.join(' '));
+    }
+    for (const args of [['operator', 'promote', email], ['operator', 'grant'], ['operator']])
+      assert.equal((await shop(...args)).code, 2, args.join(' '));
+    const entries = await server.db.query
+      .selectFrom('audit_log')
+      .select(['operator_id', 'kind', 'subject_id', 'before', 'after'])
+      .where('subject_type', '=', 'user')
+      .where('subject_id', '=', user.id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(entries, [
+      {
+        operator_id: null,
+        kind: 'user.role',
+        subject_id: user.id,
+        before: '{"role":"customer"}',
+        after: '{"role":"operator"}',
+      },
+      {
+        operator_id: null,
+        kind: 'user.role',
+        subject_id: user.id,
+        before: '{"role":"operator"}',
+        after: '{"role":"customer"}',
+      },
+    ]);
+  });
+
   it('refuses a database it cannot open in one line: a file that is not there (and stays so), a server that does not answer', async () => {
     const missing = join(dir, 'mistyped.db');
     const closed = await new Promise<number>((resolve) => {

@@ -12,7 +12,7 @@ describe('accounts and tokens', () => {
 
   it('POST /auth/register answers the token and the user; POST /auth/logout a message', async () => {
     const { token, user } = await registerUser(server, 'Shape Tester');
-    assert.deepEqual(Object.keys(user).sort(), ['email', 'id', 'name']);
+    assert.deepEqual(Object.keys(user).sort(), ['email', 'id', 'name', 'role']);
     const logout = await call(server, 'POST', '/auth/logout', { token, body: {} });
     assertJsonAnswer(logout);
   });
@@ -28,7 +28,12 @@ describe('accounts and tokens', () => {
     });
     assert.equal(registered.status, 201);
     assert.match(registered.body.token, /^[A-Za-z0-9_-]{43}$/);
-    assert.deepEqual(registered.body.user, { id: registered.body.user.id, name: 'Ada', email: 'ada@example.com' });
+    assert.deepEqual(registered.body.user, {
+      id: registered.body.user.id,
+      name: 'Ada',
+      email: 'ada@example.com',
+      role: 'customer',
+    });
 
     const login = await call(server, 'POST', '/auth/login', {
       body: { email: 'ADA@example.com', password: 'sesame-street' },
