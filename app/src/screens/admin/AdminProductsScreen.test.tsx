@@ -44,7 +44,7 @@ describe('the back office catalogue', () => {
     fireEvent.changeText(screen.getByTestId('admin-products-search'), 'pad');
     fireEvent(screen.getByTestId('admin-products-search'), 'submitEditing');
     await flush();
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Low stock only (5 or fewer)' }));
+    fireEvent.press(screen.getByText('Low stock only (5 or fewer)'));
     await flush();
     expect(shop.requestsTo('/admin/products').map((r) => r.rawQuery)).toEqual([
       'page=1',
@@ -93,7 +93,7 @@ describe('the back office catalogue', () => {
 
   it('says when no part is low on stock', async () => {
     await showParts(pageOf([part()]), pageOf([]));
-    fireEvent.press(screen.getByRole('checkbox', { name: /Low stock only/ }));
+    fireEvent.press(screen.getByText(/Low stock only/));
     await flush();
     expect(screen.getByText('No part is low on stock')).toBeTruthy();
   });

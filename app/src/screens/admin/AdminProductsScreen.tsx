@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import { useAdminProducts } from '../../hooks/useAdminProducts';
 import { useMounted } from '../../hooks/useMounted';
@@ -8,7 +7,7 @@ import { MONOSPACE } from '../../lib/monospace';
 import { useAppNavigation } from '../../navigation/routes';
 import { changeAdminProduct, type AdminProduct, type ProductChange } from '../../services/api/adminProducts';
 import { errorText, firstFieldErrors } from '../../services/ApiException';
-import { themedStyles, useAppTheme } from '../../theme/ThemeProvider';
+import { themedStyles } from '../../theme/ThemeProvider';
 import { AdminFrame } from '../../widgets/AdminFrame';
 import { AdminTable, type Column } from '../../widgets/AdminTable';
 import { EmptyNote } from '../../widgets/EmptyNote';
@@ -19,6 +18,7 @@ import { PageSpinner } from '../../widgets/PageSpinner';
 import { Pager } from '../../widgets/Pager';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { TextLink } from '../../widgets/TextLink';
+import { ToggleChip } from '../../widgets/ToggleChip';
 
 /** What is typed into a part's fields, and what the server said of it. */
 interface Edit {
@@ -50,7 +50,6 @@ function changeOf(part: AdminProduct, edit: Edit): { change: ProductChange; erro
  */
 export function AdminProductsScreen() {
   const styles = useStyles();
-  const { colors } = useAppTheme();
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const mounted = useMounted();
@@ -198,17 +197,13 @@ export function AdminProductsScreen() {
         <PrimaryButton icon="magnify" onPress={search}>
           Search
         </PrimaryButton>
-        <Checkbox.Item
+        <ToggleChip
           label={threshold == null ? 'Low stock only' : `Low stock only (${threshold} or fewer)`}
-          status={lowStock ? 'checked' : 'unchecked'}
-          color={colors.primary}
-          onPress={() => {
+          checked={lowStock}
+          onToggle={() => {
             setLowStock((value) => !value);
             setPage(1);
           }}
-          mode="android"
-          position="leading"
-          style={styles.check}
         />
       </View>
       {body}
@@ -248,7 +243,6 @@ function FieldCell({ label, value, error, onChange, onSubmit, keyboardType }: Fi
 const useStyles = themedStyles(({ colors, fontSize, fontWeight, space }) => ({
   filters: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.md },
   search: { minWidth: 220, flexGrow: 2, flexBasis: 260 },
-  check: { paddingHorizontal: 0 },
   sku: { fontFamily: MONOSPACE, fontWeight: fontWeight.bold },
   link: { color: colors.primary, fontWeight: fontWeight.semibold, textDecorationLine: 'underline' },
   secondary: { color: colors.textSecondary, fontSize: fontSize.small },
