@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
 
-import { AuthProvider } from '../providers/AuthProvider';
-import { useWatch } from '../providers/StateHost';
-import { isOperator } from '../services/api/auth';
-import { PageSpinner } from '../widgets/PageSpinner';
-import { LoginScreen, NotFoundScreen } from './pages';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { useWatch } from '../../providers/StateHost';
+import { isOperator } from '../../services/api/auth';
+import { PageSpinner } from '../../widgets/PageSpinner';
+import { LoginScreen } from '../LoginScreen';
+import { NotFoundScreen } from '../NotFoundScreen';
 
 /**
  * A back-office page as only an operator sees it: while a stored session is being restored it waits; signed
