@@ -28,6 +28,7 @@ import { composeResetMail } from './shop/passwordReset.ts';
 import { rateLimitStore } from './plugins/rateLimitStore.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { adminAuditRoutes } from './routes/adminAudit.ts';
+import { adminImportRoutes } from './routes/adminImports.ts';
 import { adminOrderRoutes } from './routes/adminOrders.ts';
 import { adminProductRoutes } from './routes/adminProducts.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -224,6 +225,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         adminOrderRoutes,
         adminProductRoutes,
         adminAuditRoutes,
+        adminImportRoutes,
       ]) {
         routes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
       }

@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { configFromEnv } from './config.ts';
 import { databaseLabel, openDatabase, REQUEST_TIMEOUTS } from './db/openDatabase.ts';
+import { followCatalogue } from './catalogue/catalogueClock.ts';
 import { nameIndexOf } from './catalogue/nameIndex.ts';
 import { warmUpHashWorkers } from './shop/passwords.ts';
 import { sampleVins, seedIfEmpty } from './seed/seed.ts';
@@ -11,7 +12,9 @@ const config = configFromEnv(process.env);
 const setup = await openDatabase(config.database);
 const seeded = await seedIfEmpty(setup).finally(() => setup.close());
 const db = await openDatabase(config.database, { timeouts: REQUEST_TIMEOUTS });
-// Name searches are answered from words held in memory: read them before taking requests.
+// Name searches are answered from words held in memory: read them before taking requests (the
+// catalogue's clock first, so that they are known to be of its present version).
+await followCatalogue(db);
 await nameIndexOf(db);
 const app = await buildApp({ ...config, db, logger: true });
 if (seeded) {

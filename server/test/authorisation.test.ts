@@ -40,6 +40,10 @@ interface Endpoint {
   owned?: (f: Fixture) => number;
   /** A body that would be accepted. */
   body?: (f: Fixture) => unknown;
+  /** A body of another type that would be accepted, sent as it is: [content type, text]. */
+  raw?: [contentType: string, text: string];
+  /** The status of success, when not 200. */
+  success?: number;
 }
 
 /** Every endpoint that needs a signed-in user. */
@@ -85,6 +89,17 @@ const OPERATOR: Endpoint[] = [
   { method: 'PATCH', route: '/admin/products/:id', owned: (f) => f.productId, body: () => ({ stock: 40 }) },
   { method: 'GET', route: '/admin/audit' },
   { method: 'GET', route: '/admin/operators' },
+  {
+    method: 'POST',
+    route: '/admin/imports?file_name=parts.csv',
+    raw: ['text/csv', 'sku,name,brand,category,price,stock\nAUTH-1,Part,Bosch,Brakes,1.00,1\n'],
+    success: 202,
+  },
+  { method: 'GET', route: '/admin/imports' },
+  // the job the POST above started
+  { method: 'GET', route: '/admin/imports/:id', owned: () => 1 },
+  { method: 'GET', route: '/admin/imports/:id/report', owned: () => 1 },
+  { method: 'GET', route: '/admin/export' },
 ];
 
 /**
@@ -163,8 +178,9 @@ describe('authorisation', () => {
   it('the tables name every route that needs a signed-in user, and every other route is public', async () => {
     const routes = apiRoutes(server.app.printRoutes({ commonPrefix: false }));
     assert.ok(routes.includes('GET /health') && routes.includes('PUT /cart/:id'), routes.join(', '));
-    const signedIn = new Set([...SIGNED_IN, ...OPERATOR].map((e) => `${e.method} ${e.route}`));
-    const operatorOnly = new Set(OPERATOR.map((e) => `${e.method} ${e.route}`));
+    const routeOf = (e: Endpoint) => `${e.method} ${e.route.split('?')[0]}`;
+    const signedIn = new Set([...SIGNED_IN, ...OPERATOR].map(routeOf));
+    const operatorOnly = new Set(OPERATOR.map(routeOf));
     assert.deepEqual(
       routes.filter((route) => route.split(' ')[1]!.startsWith('/admin') && !operatorOnly.has(route)),
       [],
@@ -296,8 +312,9 @@ describe('authorisation', () => {
       const answer = await call(server, endpoint.method, pathOf(endpoint, endpoint.owned?.(f)), {
         token: operator.token,
         body: endpoint.body?.(f),
+        ...(endpoint.raw && { contentType: endpoint.raw[0], raw: endpoint.raw[1] }),
       });
-      assert.equal(answer.status, 200, `${endpoint.method} ${endpoint.route}: ${answer.text}`);
+      assert.equal(answer.status, endpoint.success ?? 200, `${endpoint.method} ${endpoint.route}: ${answer.text}`);
     }
     // The role is read with every request: revoked, the same token is refused at once.
     assert.equal((await setRole(server.db, operator.email, 'customer'))?.changed, true);

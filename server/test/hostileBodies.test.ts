@@ -13,6 +13,7 @@ import {
   registerOperator,
   registerUser,
   startServer,
+  waitFor,
   type Answer,
   type TestServer,
 } from './helpers.ts';
@@ -520,7 +521,7 @@ describe("hostile query strings of the back office's lists", () => {
   });
   after(() => server.close());
 
-  for (const path of ['/admin/orders', '/admin/products', '/admin/audit']) {
+  for (const path of ['/admin/orders', '/admin/products', '/admin/audit', '/admin/imports']) {
     it(`GET ${path}`, async () => {
       const names = Object.keys(ADMIN_QUERY_VALUES);
       const member = fc.oneof(
@@ -542,4 +543,90 @@ describe("hostile query strings of the back office's lists", () => {
       );
     });
   }
+});
+
+/** A cell of a catalogue file as a supplier's spreadsheet or a hostile one writes it. */
+const csvCell = fc.oneof(
+  { weight: 4, arbitrary: fc.constantFrom('BP-1', 'Brake Pad', 'Bosch', 'Brakes', '12.50', '3', 'Toyota|Corolla', '') },
+  {
+    weight: 2,
+    arbitrary: fc.constantFrom(
+      '=1+1',
+      "'=1",
+      '-3',
+      'abc',
+      '1e9',
+      '"',
+      '""',
+      'a;b=c',
+      'x|y|z|w',
+      '\\',
+      '\u0000',
+      '\u202e',
+    ),
+  },
+  { weight: 1, arbitrary: fc.string({ maxLength: 20 }) },
+  { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 20 }) },
+);
+const csvRow = fc.array(csvCell, { maxLength: 14 }).map((cells) => cells.join(','));
+const CSV_HEADERS = [
+  'sku,name,brand,category,price,stock',
+  'sku,name,brand,category,price,stock,oem_number,description,specifications,vehicles,analogues,former_numbers',
+  'SKU, Name ,BRAND,category,price,stock,extra',
+  'sku,sku,name,brand,category,price,stock',
+  '',
+];
+/** A catalogue file: a header (or not) and rows, or bytes of any kind. */
+const catalogueFile = fc.oneof(
+  {
+    weight: 6,
+    arbitrary: fc
+      .tuple(fc.constantFrom(...CSV_HEADERS), fc.array(csvRow, { maxLength: 8 }), fc.constantFrom('\n', '\r\n', '\r'))
+      .map(([header, rows, end]): string | Uint8Array => [header, ...rows].join(end)),
+  },
+  { weight: 1, arbitrary: fc.uint8Array({ maxLength: 200 }) },
+  { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 200 }) },
+);
+
+describe('hostile catalogue uploads', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startServer();
+    token = (await registerOperator(server)).token;
+  });
+  after(() => server.close());
+
+  it('POST /admin/imports: a well-formed refusal or a job that ends done or failed, never a 5xx', async () => {
+    const contentType = fc.oneof(
+      { weight: 6, arbitrary: fc.constant('text/csv') },
+      {
+        weight: 1,
+        arbitrary: fc.constantFrom('text/csv; charset=utf-8', 'TEXT/CSV', 'text/plain', 'application/json'),
+      },
+    );
+    const fileName = fc.oneof(
+      fc.constantFrom('parts.csv', '../../etc/passwd', '=cmd|x', ''),
+      fc.string({ maxLength: 30 }),
+    );
+    await fc.assert(
+      fc.asyncProperty(catalogueFile, contentType, fileName, async (file, type, name) => {
+        const path = `/admin/imports?file_name=${encodeURIComponent(name)}`;
+        const answer = await call(server, 'POST', path, { token, contentType: type, raw: file });
+        assertWellFormedAnswer(answer, path);
+        if (answer.status !== 202) return;
+        const job = await waitFor('the import', async () => {
+          const polled = await call(server, 'GET', `/admin/imports/${answer.body.id}`, { token });
+          assertWellFormedAnswer(polled, 'poll');
+          return polled.body.status === 'running' ? null : polled.body;
+        });
+        assert.ok(['done', 'failed'].includes(job.status));
+        assert.equal(job.problems >= job.report.length, true);
+        const report = await call(server, 'GET', `/admin/imports/${job.id}/report`, { token });
+        assert.equal(report.status, 200);
+      }),
+      { numRuns: RUNS },
+    );
+    assert.deepEqual(await integrityProblems(server.db), []);
+  });
 });

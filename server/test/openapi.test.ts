@@ -15,7 +15,7 @@ describe('OpenAPI document', () => {
   });
   after(() => server.close());
 
-  it('describes every API route with a summary and a JSON schema for its success, and nothing else', () => {
+  it('describes every API route with a summary and a schema for its success, and nothing else', () => {
     assert.equal(document.openapi, '3.1.0');
     const operations = Object.entries(document.paths as Record<string, Record<string, Json>>).flatMap(
       ([path, methods]) => Object.entries(methods).map(([method, operation]) => ({ path, method, operation })),
@@ -31,7 +31,9 @@ describe('OpenAPI document', () => {
       ids.add(operation.operationId);
       const success = Object.keys(operation.responses).filter((status) => status.startsWith('2'));
       assert.ok(success.length > 0, `${where} documents no success`);
-      for (const status of success) assert.ok(operation.responses[status].content['application/json'].schema, where);
+      // JSON, but for the downloads: CSV files.
+      const media = path.endsWith('/report') || path.endsWith('/admin/export') ? 'text/csv' : 'application/json';
+      for (const status of success) assert.ok(operation.responses[status].content[media].schema, where);
       // Every route needs the database, which may be away.
       assert.ok(operation.responses['503']?.content['application/json'].schema, `${where} documents no 503`);
       // the server's own keyword stays out of the document
@@ -57,6 +59,18 @@ describe('OpenAPI document', () => {
       assert.deepEqual(operation.security, [{ bearer: [] }], path);
       assert.ok(operation.responses['401'] && operation.responses['403'], path);
     }
+  });
+
+  it('takes the catalogue file as a text/csv body, and gives the downloads as text/csv', () => {
+    const upload = document.paths['/api/v1/admin/imports'].post;
+    assert.deepEqual(Object.keys(upload.requestBody.content), ['text/csv']);
+    assert.deepEqual(
+      upload.parameters.map((p: Json) => [p.name, p.in, p.required]),
+      [['file_name', 'query', true]],
+    );
+    assert.ok(upload.responses['202'] && upload.responses['413'] && upload.responses['415']);
+    for (const path of ['/api/v1/admin/imports/{id}/report', '/api/v1/admin/export'])
+      assert.ok(document.paths[path].get.responses['200'].content['text/csv'], path);
   });
 
   it('gives both product lists their filters, orders and facets, and the suggestions their text', () => {

@@ -6,6 +6,7 @@
  */
 import { sql } from 'kysely';
 import type { Db } from '../db/openDatabase.ts';
+import { PerCatalogue } from './catalogueClock.ts';
 import type { Lists, PartFacts, PartSource } from './partSource.ts';
 import { unionOf } from './partSource.ts';
 import { dimensionsOf, Vocabulary, type SourceKey } from './vocabulary.ts';
@@ -131,16 +132,10 @@ export class EngineIndex implements PartSource {
   }
 }
 
-// Products only come and go by re-seeding, which makes a new database: its vocabulary is read once.
-const engines = new WeakMap<Db, Promise<EngineIndex>>();
+// Products come and go by re-seeding or an import: the vocabulary is read once per catalogue version.
+const engines = new PerCatalogue((db) => EngineIndex.open(db));
 
 /** The engine's index of a database. */
 export function engineIndexOf(db: Db): Promise<EngineIndex> {
-  let index = engines.get(db);
-  if (!index) {
-    index = EngineIndex.open(db);
-    index.catch(() => engines.delete(db));
-    engines.set(db, index);
-  }
-  return index;
+  return engines.of(db);
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/openDatabase.ts';
+import { PerCatalogue } from './catalogueClock.ts';
 import { fittingParts } from './engineIndex.ts';
 import { unionOf, type Lists, type PartFacts, type PartSource } from './partSource.ts';
 import { SalesCache, salesClock } from './salesCache.ts';
@@ -191,18 +192,18 @@ export class NameIndex implements PartSource {
 const bytesOf = (value: object): number =>
   Object.values(value).reduce((sum: number, part) => sum + (ArrayBuffer.isView(part) ? part.buffer.byteLength : 0), 0);
 
-// Products only come and go by re-seeding, which makes a new database: its words are read once.
-const indexes = new WeakMap<Db, Promise<NameIndex | null>>();
+// Products come and go by re-seeding or an import: the words are read once per catalogue version.
+const indexes = new PerCatalogue((db) => NameIndex.load(db).catch(() => null), true);
 
 /**
  * The name index of a database, read on first use and shared by everything that searches it;
  * null when reading failed (the database closed meanwhile, say): the engine's own index answers.
  */
 export function nameIndexOf(db: Db): Promise<NameIndex | null> {
-  let index = indexes.get(db);
-  if (!index) {
-    index = NameIndex.load(db).catch(() => null);
-    indexes.set(db, index);
-  }
-  return index;
+  return indexes.of(db);
+}
+
+/** The name index if it is in memory for the catalogue as last seen; else null, and its reading started. */
+export function loadedNameIndex(db: Db): NameIndex | null {
+  return indexes.ready(db) ?? null;
 }

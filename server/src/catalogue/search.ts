@@ -2,9 +2,10 @@ import { sql } from 'kysely';
 import type { ProductSummary } from '../schemas/shop.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Db } from '../db/openDatabase.ts';
+import { followCatalogue } from './catalogueClock.ts';
 import { engineIndexOf } from './engineIndex.ts';
 import { matchReadings, type Matches } from './nameMatches.ts';
-import { nameIndexOf, type NameIndex } from './nameIndex.ts';
+import { loadedNameIndex, nameIndexOf } from './nameIndex.ts';
 import type { Paging } from '../schemas/paging.ts';
 import type { PartSource } from './partSource.ts';
 import type { ProductFilter } from './productFilter.ts';
@@ -80,15 +81,20 @@ function started<T>(read: Promise<T>): Promise<T> {
 export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = true } = {}) {
   const { query } = db;
 
-  // The words are read into memory in the background; until they are there (or if reading them
-  // failed) the engine's own indexes answer, with the same lists and so the same answers.
-  let nameIndex: NameIndex | null = null;
+  // The words are read into memory in the background, again after each import that changed the
+  // catalogue; until they are there (or if reading them failed) the engine's own indexes answer,
+  // with the same lists and so the same answers. The clock is read first, so the words read are of
+  // the version it says.
   const indexed = wordsInMemory
-    ? nameIndexOf(db).then((index) => {
-        nameIndex = index;
-      })
+    ? followCatalogue(db)
+        .then(() => nameIndexOf(db))
+        .then(() => {})
     : Promise.resolve();
-  const partSource = async (): Promise<PartSource> => nameIndex ?? engineIndexOf(db);
+  /** What this request reads the catalogue through, once it has seen the catalogue's clock. */
+  const partSource = async (): Promise<PartSource> => {
+    await followCatalogue(db);
+    return (wordsInMemory ? loadedNameIndex(db) : null) ?? engineIndexOf(db);
+  };
 
   /** The parts with this exact SKU, OEM or former number. */
   const exactCodes = (key: string) =>
@@ -227,6 +233,7 @@ export function createSearch(db: Db, catalogue: Catalogue, { wordsInMemory = tru
     async suggest(text: string): Promise<Suggestion[]> {
       if ([...text.trim()].length < MIN_SUGGEST_LENGTH) return [];
       // The phrases are made with the words in memory: wait for them (a server reads them before it listens).
+      await followCatalogue(db);
       const index = await nameIndexOf(db);
       const { vocabulary } = index ?? (await engineIndexOf(db));
       const words = queryWords(text);

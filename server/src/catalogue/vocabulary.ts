@@ -5,6 +5,7 @@
  * words it starts, or words a few typos away.
  */
 import type { Db } from '../db/openDatabase.ts';
+import { PerCatalogue } from './catalogueClock.ts';
 import { searchWords } from './searchText.ts';
 import { editDistance, stemOf, typoAllowance } from './searchWords.ts';
 
@@ -16,24 +17,20 @@ export interface Dimensions {
   makes: { id: number; name: string }[];
 }
 
-// They only change by re-seeding, which makes a new database: read once per database.
-const dimensions = new WeakMap<Db, Promise<Dimensions>>();
+// They change only by re-seeding or an import: read once per database and catalogue version.
+const dimensions = new PerCatalogue<Dimensions>(async ({ query }) => {
+  const [categories, brands, models, makes] = await Promise.all([
+    query.selectFrom('categories').select(['id', 'name', 'slug']).orderBy('id').execute(),
+    query.selectFrom('brands').select(['id', 'name']).orderBy('id').execute(),
+    query.selectFrom('car_models').select(['id', 'name', 'car_make_id as makeId']).orderBy('id').execute(),
+    query.selectFrom('car_makes').select(['id', 'name']).orderBy('id').execute(),
+  ]);
+  return { categories, brands, models, makes };
+});
 
 /** The categories, brands, models and makes of a database, in id order. */
 export function dimensionsOf(db: Db): Promise<Dimensions> {
-  let read = dimensions.get(db);
-  if (!read) {
-    const { query } = db;
-    read = Promise.all([
-      query.selectFrom('categories').select(['id', 'name', 'slug']).orderBy('id').execute(),
-      query.selectFrom('brands').select(['id', 'name']).orderBy('id').execute(),
-      query.selectFrom('car_models').select(['id', 'name', 'car_make_id as makeId']).orderBy('id').execute(),
-      query.selectFrom('car_makes').select(['id', 'name']).orderBy('id').execute(),
-    ]).then(([categories, brands, models, makes]) => ({ categories, brands, models, makes }));
-    read.catch(() => dimensions.delete(db));
-    dimensions.set(db, read);
-  }
-  return read;
+  return dimensions.of(db);
 }
 
 /**

@@ -22,6 +22,7 @@ import * as formerNumbers005 from './migrations/005_former_numbers.ts';
 import * as mail006 from './migrations/006_mail.ts';
 import * as delivery007 from './migrations/007_delivery.ts';
 import * as backOffice009 from './migrations/009_back_office.ts';
+import * as catalogueImports010 from './migrations/010_catalogue_imports.ts';
 import type { Engine } from './engine.ts';
 import type { ShopSchema } from './tables.ts';
 
@@ -33,6 +34,8 @@ export type Query = Kysely<ShopSchema>;
  */
 export interface Db {
   readonly engine: Engine;
+  /** What it was opened from: the SQLite file (":memory:" for none) or the postgres:// URL. */
+  readonly location: string;
   readonly query: Query;
   /**
    * Runs `work` in one transaction that commits when it resolves and rolls back when it throws.
@@ -66,6 +69,7 @@ const MIGRATIONS: Migration[] = [
   { version: '006_mail', up: mail006.up },
   { version: '007_delivery', up: delivery007.up },
   { version: '009_back_office', up: backOffice009.up },
+  { version: '010_catalogue_imports', up: catalogueImports010.up },
 ];
 
 /** How long a request may wait for the database before the attempt fails (and is answered 503). */
@@ -183,6 +187,7 @@ function openSqlite(file: string, { bulkLoad = false, mustExist = false, timeout
   const query = new Kysely<ShopSchema>({ dialect: new ShopSqliteDialect({ database: withStatementCache(sqlite) }) });
   return {
     engine: 'sqlite',
+    location: file,
     query,
     transaction: (work) =>
       query.connection().execute(async (connection) => {
@@ -324,6 +329,7 @@ async function openPostgres(url: string, { poolSize = 10, timeouts }: OpenOption
   });
   return {
     engine: 'postgres',
+    location: url,
     query,
     transaction: (work) => query.transaction().execute(work),
     missing: async () => {

@@ -170,6 +170,33 @@ export interface SalesClockTable {
   version: number;
 }
 
+/** One row (id 1): the version the last import that changed the catalogue took. */
+export interface CatalogueClockTable {
+  id: number;
+  version: number;
+}
+
+/** A catalogue file being imported, or imported. */
+export interface ImportJobsTable {
+  id: Id;
+  file_name: string;
+  status: 'running' | 'done' | 'failed';
+  /** null for the command line */
+  operator_id: number | null;
+  rows_done: Generated<number>;
+  /** null until the whole file has been read */
+  rows_total: number | null;
+  added: Generated<number>;
+  updated: Generated<number>;
+  unchanged: Generated<number>;
+  skipped: Generated<number>;
+  problems: Generated<number>;
+  /** every problem found: a JSON array of {row, column, problem} */
+  report: Generated<string>;
+  started_at: string;
+  finished_at: string | null;
+}
+
 /** A mail until it is sent; kept as 'failed' once its time to be sent has run out. */
 export interface MailQueueTable {
   id: Id;
@@ -256,4 +283,6 @@ export interface ShopSchema {
   password_resets: PasswordResetsTable;
   order_events: OrderEventsTable;
   audit_log: AuditLogTable;
+  catalogue_clock: CatalogueClockTable;
+  import_jobs: ImportJobsTable;
 }

@@ -81,3 +81,30 @@ export const AuditEntry = Exact({
   // a bulk action's figures
   counts: Values,
 });
+
+/** One thing wrong with a catalogue file: its row (the header is row 1; null for the whole file) and column. */
+const ImportProblem = Exact({
+  row: Nullable(Type.Integer({ minimum: 1 })),
+  column: Nullable(Type.String()),
+  problem: Type.String(),
+});
+
+/** A catalogue import: its progress while it runs (rows read, then rows written), then its outcome. */
+export const ImportJob = Exact({
+  id: RowId,
+  file_name: Type.String(),
+  status: Type.String({ enum: ['running', 'done', 'failed'] }),
+  rows_done: Type.Integer({ minimum: 0 }),
+  // null until the whole file has been read
+  rows_total: Nullable(Type.Integer({ minimum: 0 })),
+  added: Type.Integer({ minimum: 0 }),
+  updated: Type.Integer({ minimum: 0 }),
+  unchanged: Type.Integer({ minimum: 0 }),
+  skipped: Type.Integer({ minimum: 0 }),
+  // how many problems the report holds
+  problems: Type.Integer({ minimum: 0 }),
+  // the first 200 problems; the report download has them all
+  report: Type.Array(ImportProblem),
+  started_at: Instant,
+  finished_at: Nullable(Instant),
+});

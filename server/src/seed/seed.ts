@@ -69,7 +69,8 @@ export function sampleVins(): SampleVin[] {
   });
 }
 
-function slugify(text: string): string {
+/** Lower case letters and digits in runs joined by dashes: "Brake Pads & Discs" -> "brake-pads-discs". */
+export function slugify(text: string): string {
   return text
     .normalize('NFKD')
     .replace(/\p{M}/gu, '')

@@ -143,7 +143,7 @@ describe('backup of a SQLite shop', { skip: TEST_DATABASE_URL ? 'the PostgreSQL 
       const answer = await runShop(location, args, env);
       assert.equal(answer.code, code, `${args.join(' ')}: ${answer.err}`);
       assert.match(answer.err.trim(), err);
-      assert.equal(answer.err.trim().split('\n').length, code === 2 ? 4 : 1, 'one line');
+      assert.equal(answer.err.trim().split('\n').length, code === 2 ? 6 : 1, 'one line');
     }
     assert.ok(!existsSync(join(dir, 'missing.db')), 'no database was made for the backup');
     assert.ok(!existsSync(join(dir, 'x.db')));
