@@ -1,10 +1,14 @@
 /**
  * The back office as an operator meets it: granted with the shop command, signed in at /admin, an order found
  * by its number and moved on to shipped with its timeline, a part's stock set to 0 and the shop's product page
- * saying so at once, both changes in the audit log; and the back office hidden from a customer. A phone-sized
+ * saying so at once, both changes in the audit log; the catalogue exported, imported changed and the report of
+ * its problems downloaded; and the back office hidden from a customer. A phone-sized
  * Chromium and a desktop window on the web build the reference shop serves.
  */
 import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { runShop } from '../server/test/runShop.ts';
@@ -110,7 +114,9 @@ test('an operator moves an order to shipped, runs a part out of stock and finds 
     await pageTitle(page, 'Catalogue').waitFor();
     await page.getByLabel('SKU, OEM number or name').fill(ARM.sku);
     await button(page, 'Search').click();
-    await page.getByText('Page 1 of 1, 1 results').waitFor();
+    // The order pages under this one keep their own pagers: the part's row tells the answer is in.
+    const saveButtons = button(page, 'Save');
+    await until(async () => (await saveButtons.count()) === 1, `only ${ARM.sku} is listed`);
     await page.getByLabel(`Stock of ${ARM.sku}`).fill('0');
     await button(page, 'Save').click();
     const stockOf = async () => (await shop.api('GET', `/products/${ARM.id}`)).body.stock;
@@ -136,9 +142,63 @@ test('an operator moves an order to shipped, runs a part out of stock and finds 
 
     await page.getByRole('link', { name: 'Import and export' }).click();
     await pageTitle(page, 'Import and export').waitFor();
-    await button(page, 'Upload CSV file').waitFor();
     await atBothWidths(page, 'admin-imports', 'The imports page');
   }));
+
+test('an operator exports the catalogue, imports it changed and downloads the report of its problems', () =>
+  journey(async (page) => {
+    const { shop } = world();
+    const operator = await world().registeredUser('Edsger Dijkstra');
+    await shopCommand('operator', 'grant', operator.email);
+    await page.goto(`${shop.origin}/admin/imports`);
+    await pageTitle(page, 'Sign In').waitFor();
+    await page.getByLabel('Email', { exact: true }).fill(operator.email);
+    await page.getByLabel('Password', { exact: true }).fill(operator.password);
+    await button(page, 'Sign In').click();
+    await pageTitle(page, 'Import and export').waitFor();
+
+    const exported = await downloaded(page, 'Download catalogue.csv');
+    assert.equal(exported.name, 'catalogue.csv');
+    const [header, first, ...rest] = exported.text.trimEnd().split(/\r?\n/);
+    assert.ok(header && first && rest.length > 0, 'the export lists the catalogue');
+    // The first part priced anew, and a row whose price is no amount.
+    const columns = header.split(',');
+    const priceAt = columns.indexOf('price');
+    assert.ok(priceAt >= 0, `the export has a price column: ${header}`);
+    const changed = first.split(',');
+    changed[priceAt] = '123.45';
+    const broken = rest[0]!.split(',');
+    broken[priceAt] = 'cheap';
+    const file = join(mkdtempSync(join(tmpdir(), 'vekora-import-')), 'prices.csv');
+    writeFileSync(file, [header, changed.join(','), broken.join(','), ''].join('\n'));
+
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Upload CSV file').click();
+    await (await chooser).setFiles(file);
+    await page.getByText('Done: 2 of 2 rows').waitFor();
+    await page.getByText('Updated: 1').waitFor();
+    await page.getByText('Problems: 1').waitFor();
+    await page.getByText('price', { exact: true }).last().waitFor();
+    await atBothWidths(page, 'admin-import-done', 'A finished import');
+
+    const report = await downloaded(page, 'Download the report');
+    assert.match(report.name, /report\.csv$/);
+    const reportLines = report.text.trimEnd().split(/\r?\n/);
+    assert.equal(reportLines[0], 'row,column,problem');
+    assert.match(reportLines[1]!, /^3,price,/);
+
+    await page.getByRole('link', { name: 'Audit log' }).click();
+    await pageTitle(page, 'Audit log').waitFor();
+    await page.getByText('Catalogue import').first().waitFor();
+  }));
+
+/** Presses `label` and reads the file the browser saves: its name and text. */
+async function downloaded(page: Page, label: string): Promise<{ name: string; text: string }> {
+  const download = page.waitForEvent('download');
+  await button(page, label).click();
+  const file = await download;
+  return { name: file.suggestedFilename(), text: readFileSync(await file.path(), 'utf8') };
+}
 
 test('a customer at the back office sees the page an unknown address shows', () =>
   journey(async (page) => {
