@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { getImport, hasEnded, type ImportJob } from '../services/api/adminImports';
 import { useMounted } from './useMounted';
@@ -8,11 +8,13 @@ export const IMPORT_POLL_MS = 1000;
 
 /**
  * The import job the page follows: once one is given (`follow`), it is asked about every IMPORT_POLL_MS until
- * it has ended. A failed ask is tried again at the next tick and said meanwhile (`stale`); leaving the page
- * stops the asking.
+ * it has ended, when `onEnded` is called. A failed ask is tried again at the next tick and said meanwhile
+ * (`stale`); leaving the page stops the asking.
  */
-export function useImportJob() {
+export function useImportJob(onEnded: () => void) {
   const mounted = useMounted();
+  const latestOnEnded = useRef(onEnded);
+  latestOnEnded.current = onEnded;
   const [job, follow] = useState<ImportJob | null>(null);
   const [stale, setStale] = useState(false);
   const [misses, setMisses] = useState(0);
@@ -25,6 +27,7 @@ export function useImportJob() {
           if (!mounted()) return;
           setStale(false);
           follow(next);
+          if (hasEnded(next)) latestOnEnded.current();
         },
         () => {
           if (!mounted()) return;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,13 +10,12 @@ import { timeText } from '../../lib/timeText';
 import {
   downloadCatalogue,
   downloadImportReport,
-  hasEnded,
   startImport,
   type ImportJob,
   type ImportProblem,
 } from '../../services/api/adminImports';
 import { errorText } from '../../services/ApiException';
-import { themedStyles, useAppTheme } from '../../theme/ThemeProvider';
+import { themedStyles } from '../../theme/ThemeProvider';
 import { AdminFrame } from '../../widgets/AdminFrame';
 import { AdminTable, type Column } from '../../widgets/AdminTable';
 import { AppCard } from '../../widgets/AppCard';
@@ -47,18 +46,11 @@ export function AdminImportsScreen() {
   const styles = useStyles();
   const messenger = useMessenger();
   const mounted = useMounted();
-  const { job, follow, stale } = useImportJob();
   const [page, setPage] = useState(1);
   const imports = useImports(page);
-  const [busy, setBusy] = useState<'upload' | 'export' | 'report' | null>(null);
-  const { reload } = imports;
-
   // A job that ends changes the list of imports.
-  const ended = job !== null && hasEnded(job);
-  useEffect(() => {
-    if (ended) void reload();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only when the job followed ends
-  }, [ended, job?.id]);
+  const { job, follow, stale } = useImportJob(() => void imports.reload());
+  const [busy, setBusy] = useState<'upload' | 'export' | 'report' | null>(null);
 
   async function run(what: 'upload' | 'export' | 'report', action: () => Promise<void>) {
     setBusy(what);
@@ -78,7 +70,7 @@ export function AdminImportsScreen() {
       const started = await startImport(picked.file, picked.name);
       if (!mounted()) return;
       follow(started);
-      void reload();
+      void imports.reload();
     });
   const exportCatalogue = () => run('export', async () => saveFile(await downloadCatalogue(), 'catalogue.csv'));
   const downloadReport = (id: number) =>
@@ -149,7 +141,6 @@ interface JobPanelProps {
 /** One import: where it stands, its figures, the report so far and the whole report's download. */
 function JobPanel({ job, stale, downloading, onDownloadReport }: JobPanelProps) {
   const styles = useStyles();
-  const { colors } = useAppTheme();
   const figures = [
     ['Added', job.added],
     ['Updated', job.updated],
@@ -165,7 +156,7 @@ function JobPanel({ job, stale, downloading, onDownloadReport }: JobPanelProps) 
         <Text style={styles.status}>
           {STATUS_TEXT[job.status] ?? job.status}: {progressText(job)}
         </Text>
-        {stale ? <Text style={{ color: colors.danger }}>Couldn't reach the shop; trying again.</Text> : null}
+        {stale ? <Text style={styles.stale}>Couldn't reach the shop; trying again.</Text> : null}
         <View style={styles.figures}>
           {figures.map(([label, value]) => (
             <Text key={label} style={styles.figure}>
@@ -201,6 +192,7 @@ const useStyles = themedStyles(({ colors, fontWeight, space }) => ({
   section: { padding: space.lg, gap: space.md, alignItems: 'flex-start' },
   body: { color: colors.textBody },
   status: { fontWeight: fontWeight.semibold },
+  stale: { color: colors.danger },
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: space.lg },
   figure: { color: colors.textBody },
   report: { paddingHorizontal: space.lg, gap: space.sm },
