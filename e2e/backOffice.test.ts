@@ -71,7 +71,8 @@ test('an operator moves an order to shipped, runs a part out of stock and finds 
     await shopCommand('order', order.number, 'confirmed');
 
     // Signed out, the back office is the sign-in page, which stays once the operator has signed in.
-    await page.goto(`${shop.origin}/admin`);
+    // An address of the web build's route table: the server answers it with the app, not with 404.
+    assert.equal((await page.goto(`${shop.origin}/admin`))?.status(), 200);
     await pageTitle(page, 'Sign In').waitFor();
     await page.getByLabel('Email', { exact: true }).fill(operator.email);
     await page.getByLabel('Password', { exact: true }).fill(operator.password);
