@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
@@ -17,26 +18,25 @@ const SECTIONS: readonly { route: Exclude<AdminRouteName, 'admin-order'>; label:
 
 interface AdminFrameProps {
   title: string;
-  /** The section the page belongs to, marked in the section links. */
-  section: (typeof SECTIONS)[number]['route'];
   actions?: AppBarAction[];
   children: ReactNode;
 }
 
 /**
- * A back-office page: its app bar, the links to every section and its content, which scrolls. Wide windows
- * see tables; at phone width their rows wrap.
+ * A back-office page: its app bar, the links to every section (the section's own page marked, not a link) and
+ * its content, which scrolls. Wide windows see tables; at phone width their rows wrap.
  */
-export function AdminFrame({ title, section, actions, children }: AdminFrameProps) {
+export function AdminFrame({ title, actions, children }: AdminFrameProps) {
   const styles = useStyles();
   const navigation = useAppNavigation();
+  const here = useRoute().name;
   return (
     <View style={styles.page}>
       <AppBar title={title} actions={actions} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View role="navigation" aria-label="Back office" style={styles.sections}>
           {SECTIONS.map(({ route, label }) =>
-            route === section ? (
+            route === here ? (
               <Text key={route} aria-current="page" style={[styles.section, styles.current]}>
                 {label}
               </Text>

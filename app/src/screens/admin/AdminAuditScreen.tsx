@@ -73,7 +73,7 @@ export function AdminAuditScreen() {
     setPage(1);
   };
   return (
-    <AdminFrame title="Audit log" section="admin-audit">
+    <AdminFrame title="Audit log">
       <View style={styles.filters}>
         <View style={styles.filter}>
           <DropdownField label="Operator" items={operatorChoices} value={operatorId} onSelect={choose(setOperatorId)} />

@@ -92,7 +92,7 @@ export function AdminImportsScreen() {
   ];
 
   return (
-    <AdminFrame title="Import and export" section="admin-imports">
+    <AdminFrame title="Import and export">
       <View style={styles.columns}>
         <AppCard style={styles.column}>
           <View style={styles.section}>

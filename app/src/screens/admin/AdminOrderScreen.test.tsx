@@ -69,6 +69,9 @@ describe('the back office order page', () => {
     // Only the moves the lifecycle has from here.
     expect(screen.getByRole('button', { name: 'Mark shipped' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Cancel Order' })).toBeNull();
+    // Its section's list is a link away.
+    fireEvent.press(screen.getByRole('link', { name: 'Orders' }), { preventDefault: () => undefined });
+    expect(await screen.findByText('route:admin')).toBeTruthy();
   });
 
   it('moves the order and shows it as the server answers; a refusal says why and keeps the order', async () => {

@@ -144,11 +144,7 @@ export function AdminOrderScreen() {
     );
   }
 
-  return (
-    <AdminFrame title={title} section="admin">
-      {body}
-    </AdminFrame>
-  );
+  return <AdminFrame title={title}>{body}</AdminFrame>;
 }
 
 const useStyles = themedStyles(({ colors, fontWeight, space }) => ({

@@ -87,7 +87,7 @@ export function AdminOrdersScreen() {
     );
 
   return (
-    <AdminFrame title="Orders" section="admin">
+    <AdminFrame title="Orders">
       <View style={styles.filters}>
         <View style={styles.status}>
           <DropdownField

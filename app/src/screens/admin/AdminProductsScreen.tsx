@@ -181,7 +181,7 @@ export function AdminProductsScreen() {
     );
 
   return (
-    <AdminFrame title="Catalogue" section="admin-products">
+    <AdminFrame title="Catalogue">
       <View style={styles.filters}>
         <OutlinedField
           testID="admin-products-search"
