@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { runShop } from '../server/test/runShop.ts';
-import { assertAccessible } from './a11y.ts';
+import { assertAccessible, assertHighContrastClean, assertLandmarks } from './a11y.ts';
 import { button, pageTitle, signIn, snackBar, until } from './app.ts';
 import { screenshot, worldForFile, type User } from './world.ts';
 
@@ -51,10 +51,12 @@ async function shopCommand(...args: string[]): Promise<string> {
 /** The page shows what the operator sees, at both widths, and passes the accessibility checks at each. */
 async function atBothWidths(page: Page, name: string, screen: string): Promise<void> {
   await assertAccessible(page, screen);
+  await assertLandmarks(page, screen);
   await screenshot(page, `${name}-phone`);
   await page.setViewportSize(DESKTOP);
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
   await assertAccessible(page, `${screen} (desktop)`);
+  await assertLandmarks(page, `${screen} (desktop)`);
   await screenshot(page, `${name}-desktop`);
   await page.setViewportSize({ width: 412, height: 915 });
   await page.getByRole('navigation', { name: 'Main' }).waitFor({ state: 'detached' });
@@ -144,6 +146,22 @@ test('an operator moves an order to shipped, runs a part out of stock and finds 
     await page.getByRole('link', { name: 'Import and export' }).click();
     await pageTitle(page, 'Import and export').waitFor();
     await atBothWidths(page, 'admin-imports', 'The imports page');
+
+    // In high contrast, every page of the back office, each opened from its address.
+    await page.goto(`${shop.origin}/settings`);
+    await page.getByRole('radio', { name: 'On' }).click();
+    for (const [path, title] of [
+      ['/admin', 'Orders'],
+      [`/admin/orders/${order.id}`, `Order ${order.number}`],
+      ['/admin/products', 'Catalogue'],
+      ['/admin/audit', 'Audit log'],
+      ['/admin/imports', 'Import and export'],
+    ] as const) {
+      await page.goto(shop.origin + path);
+      await pageTitle(page, title).waitFor();
+      await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
+      await assertHighContrastClean(page, path);
+    }
   }));
 
 test('an operator exports the catalogue, imports it changed and downloads the report of its problems', () =>
