@@ -113,6 +113,26 @@ export async function unnamedControls(page: Page): Promise<string[]> {
   }
 }
 
+/** axe's landmark rules, of any impact, pass on the page shown. */
+export async function assertLandmarks(page: Page, screen: string): Promise<void> {
+  const violations = await axeViolations(page, LANDMARK_RULES, true);
+  assert.deepEqual(
+    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`),
+    [],
+    `landmarks on ${screen}`,
+  );
+}
+
+/** In the high-contrast theme axe finds nothing serious at all, colour contrast included. */
+export async function assertHighContrastClean(page: Page, screen: string): Promise<void> {
+  const violations = await axeViolations(page, EVERY_RULE);
+  assert.deepEqual(
+    violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.html.slice(0, 120)}: ${n.failureSummary ?? ''}`)),
+    [],
+    `high contrast on ${screen}`,
+  );
+}
+
 /** Both checks at once, for the screen called `screen` in the failure message. */
 export async function assertAccessible(page: Page, screen: string): Promise<void> {
   const violations = await axeViolations(page);

@@ -8,7 +8,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { assertAccessible, axeViolations, EVERY_RULE, LANDMARK_RULES } from './a11y.ts';
+import { assertAccessible, assertHighContrastClean, assertLandmarks } from './a11y.ts';
 import { button, openSignIn, pageTitle, partCards, signIn, snackBar, tab, withPage } from './app.ts';
 import { screenshot, worldForFile, type User } from './world.ts';
 
@@ -80,16 +80,6 @@ async function visitEveryPage(page: Page, pages: ReturnType<typeof everyPage>, c
   }
 }
 
-/** axe's landmark rules, of any impact, pass on the page shown. */
-async function assertLandmarks(page: Page, screen: string): Promise<void> {
-  const violations = await axeViolations(page, LANDMARK_RULES, true);
-  assert.deepEqual(
-    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`),
-    [],
-    `landmarks on ${screen}`,
-  );
-}
-
 for (const { name, size } of WIDTHS) {
   test(`axe finds nothing serious on any page of the ${name}, and in high contrast nothing at all`, () =>
     withPage(
@@ -109,12 +99,7 @@ for (const { name, size } of WIDTHS) {
         await page.goto(`${files.world().shop.origin}/settings`);
         await page.getByRole('radio', { name: 'On' }).click();
         await visitEveryPage(page, pages, async (path) => {
-          const violations = await axeViolations(page, EVERY_RULE);
-          assert.deepEqual(
-            violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.html.slice(0, 120)}: ${n.failureSummary ?? ''}`)),
-            [],
-            `high contrast on ${path} (${name})`,
-          );
+          await assertHighContrastClean(page, `${path} (${name})`);
         });
       },
       size,

@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 
 import { loadIconFont } from './lib/loadIconFont';
 import { runAnimationsInJavaScript } from './lib/runAnimationsInJavaScript';
+import { ADMIN_PAGES } from './navigation/adminPages';
 import { createTabShellNavigator } from './navigation/createTabShellNavigator';
 import {
   AddressesScreen,
@@ -191,6 +192,9 @@ function PageStack() {
         <Stack.Screen name="vin-scanner" getComponent={() => VinScannerScreen} options={{ title: 'Scan VIN' }} />
         <Stack.Screen name="forgot-password" getComponent={() => ForgotPasswordScreen} />
         <Stack.Screen name="reset-password" getComponent={() => ResetPasswordScreen} />
+        {ADMIN_PAGES.map(({ name, component }) => (
+          <Stack.Screen key={name} name={name} getComponent={() => component} />
+        ))}
         <Stack.Screen name="not-found" getComponent={() => NotFoundScreen} />
       </Stack.Navigator>
     </NavigationContainer>

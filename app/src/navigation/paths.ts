@@ -23,6 +23,11 @@ export const SCREEN_PATHS = {
   'forgot-password': 'forgot-password',
   // The link of a reset mail; the page takes the token out of its address once it has read it.
   'reset-password': 'reset-password/:token?',
+  admin: 'admin',
+  'admin-order': 'admin/orders/:id',
+  'admin-products': 'admin/products',
+  'admin-audit': 'admin/audit',
+  'admin-imports': 'admin/imports',
   'not-found': '*',
 } as const;
 

@@ -71,9 +71,12 @@ describe('page addresses', () => {
     // An optional parameter is a pattern with it and one without: the server matches whole segments.
     expect(patterns).toContain('/reset-password');
     expect(patterns.filter((pattern) => pattern.includes('?'))).toEqual([]);
+    expect(patterns).toEqual(expect.arrayContaining(['/admin', '/admin/orders/:id', '/admin/products']));
     for (const pattern of patterns) {
       const state = getStateFromPath(pattern.replace(/:\w+/g, 'some-part'), config)!;
-      expect(state.routes.at(-1)!.name).not.toBe('not-found');
+      // The back office is the web build's alone: on Android its addresses are pages it does not have.
+      const back = pattern.startsWith('/admin');
+      expect(state.routes.at(-1)!.name === 'not-found').toBe(back);
     }
   });
 });

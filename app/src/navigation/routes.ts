@@ -7,6 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import { SCREEN_PATHS } from './paths';
 import type { ProductLink } from '../services/api/catalogue';
@@ -70,6 +71,12 @@ export type RootStackParamList = {
   /** The token of a reset mail's link, until the page has read it. */
   'reset-password': { token?: string } | undefined;
   'not-found': undefined;
+  /** The back office (web only): orders, one order by its id, the catalogue, the audit log, imports. */
+  admin: undefined;
+  'admin-order': { id: number | string };
+  'admin-products': undefined;
+  'admin-audit': undefined;
+  'admin-imports': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -92,7 +99,18 @@ const ROUTE_SET: { [name in RouteName]: true } = {
   'forgot-password': true,
   'reset-password': true,
   'not-found': true,
+  admin: true,
+  'admin-order': true,
+  'admin-products': true,
+  'admin-audit': true,
+  'admin-imports': true,
 };
+
+/** The back office's pages: the web build has them, Android has neither the pages nor their addresses. */
+export const ADMIN_ROUTES = ['admin', 'admin-order', 'admin-products', 'admin-audit', 'admin-imports'] as const;
+export type AdminRouteName = (typeof ADMIN_ROUTES)[number];
+
+const isAdminRoute = (name: string) => (ADMIN_ROUTES as readonly string[]).includes(name);
 
 /** Every route of the page stack, for code that walks them all (the screen tests' page stack). */
 export const ROUTE_NAMES = Object.keys(ROUTE_SET) as RouteName[];
@@ -130,6 +148,12 @@ function addressed(state: AnyState): AnyState {
  */
 export const LINKING: LinkingOptions<RootStackParamList> = {
   prefixes: ['vekoradevededor://'],
-  config: { initialRouteName: '/', screens: SCREEN_PATHS },
+  config: {
+    initialRouteName: '/',
+    screens:
+      Platform.OS === 'web'
+        ? SCREEN_PATHS
+        : Object.fromEntries(Object.entries(SCREEN_PATHS).filter(([name]) => !isAdminRoute(name))),
+  },
   getPathFromState: (state, options) => getPathFromState(addressed(state), options),
 };

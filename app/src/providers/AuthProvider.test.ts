@@ -20,7 +20,8 @@ describe('signing in and registering', () => {
     await auth.login(' a@x.io ', 'pw');
     expect(shop.requestsTo('/auth/login')[0]!.json()).toEqual({ email: ' a@x.io ', password: 'pw' });
     expect(await ApiService.getToken()).toBe('t1');
-    expect(auth.user).toEqual({ name: 'Ann', email: 'a@x.io' });
+    // A user whose answer names no role is a customer.
+    expect(auth.user).toEqual({ name: 'Ann', email: 'a@x.io', role: 'customer' });
     expect(seen).toEqual([
       { loading: true, signedIn: false },
       { loading: false, signedIn: true },
@@ -120,7 +121,7 @@ describe('signing out', () => {
 });
 
 describe('a session that lasts', () => {
-  const user = { name: 'Ann', email: 'a@x.io' };
+  const user = { name: 'Ann', email: 'a@x.io', role: 'operator' };
 
   it('restores the user of a stored token, restoring in between', async () => {
     await ApiService.setToken('kept');
@@ -185,7 +186,7 @@ describe('a session that lasts', () => {
     expect(shop.requestsTo('/auth/login')[0]!.headers.authorization).toBeUndefined();
     expect(shop.requestsTo('/auth/logout')[0]!.headers.authorization).toBe('Bearer old');
     expect(await ApiService.getToken()).toBe('new');
-    expect(auth.user).toEqual({ name: 'Bo', email: 'b@x.io' });
+    expect(auth.user).toEqual({ name: 'Bo', email: 'b@x.io', role: 'customer' });
     expect(seen).toEqual([
       { loading: true, signedIn: true },
       { loading: false, signedIn: true },

@@ -14,8 +14,11 @@ import { OutlinedField } from '../widgets/OutlinedField';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { useMounted } from '../hooks/useMounted';
 
-/** Sign-in and registration in one form; the texts survive a switch of mode. */
-export function LoginScreen() {
+/**
+ * Sign-in and registration in one form; the texts survive a switch of mode. Opened as a page it closes once
+ * signed in; `inPlace`, it stands in for a page that needs a sign-in, which then shows itself.
+ */
+export function LoginScreen({ inPlace = false }: { inPlace?: boolean }) {
   const { colors, fontSize } = useAppTheme();
   const styles = useStyles();
   const auth = useWatch(AuthProvider);
@@ -45,7 +48,7 @@ export function LoginScreen() {
       // Texts go out exactly as typed: the backend judges them, including whether the passwords match.
       if (isRegister) await auth.register(name, email, password, confirmPassword);
       else await auth.login(email, password);
-      if (mounted()) navigation.goBack();
+      if (mounted() && !inPlace) navigation.goBack();
     } catch (failure) {
       if (mounted()) setError(errorText(failure));
     }

@@ -1,10 +1,10 @@
-import { ScrollView, Text, View } from 'react-native';
+import { Platform, ScrollView, Text, View } from 'react-native';
 import { Avatar, Button } from 'react-native-paper';
 
 import { AuthProvider } from '../providers/AuthProvider';
 import { useWatch } from '../providers/StateHost';
 import { useAppNavigation } from '../navigation/routes';
-import type { User } from '../services/api/auth';
+import { isOperator, type User } from '../services/api/auth';
 import { themedStyles, useAppTheme } from '../theme/ThemeProvider';
 import { AppBar } from '../widgets/AppBar';
 import { AppCard } from '../widgets/AppCard';
@@ -47,6 +47,10 @@ export function ProfileScreen() {
           <MenuEntry icon="heart-outline" title="Wishlist" onPress={() => navigation.navigate('wishlist')} />
           <MenuEntry icon="map-marker-outline" title="Addresses" onPress={() => navigation.navigate('addresses')} />
           <MenuEntry icon="cog-outline" title="Settings" onPress={() => navigation.navigate('settings')} />
+          {/* The back office is the web build's alone. */}
+          {Platform.OS === 'web' && isOperator(user) ? (
+            <MenuEntry icon="store-cog-outline" title="Back office" onPress={() => navigation.navigate('admin')} />
+          ) : null}
           <Button mode="text" icon="logout" textColor={colors.danger} onPress={logout} style={styles.logout}>
             Logout
           </Button>

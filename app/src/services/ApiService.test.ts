@@ -9,7 +9,7 @@ import { NetworkError } from './NetworkError';
 const shop = withScriptedShop();
 
 describe('requests', () => {
-  it.each(['GET', 'POST', 'PUT', 'DELETE'] as const)(
+  it.each(['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const)(
     '%s sends the JSON headers and no Authorization without a token',
     async (method) => {
       shop.on(method, '/thing', json({}));
@@ -17,6 +17,7 @@ describe('requests', () => {
         GET: () => ApiService.get('/thing'),
         POST: () => ApiService.post('/thing', { a: 1 }),
         PUT: () => ApiService.put('/thing', { a: 1 }),
+        PATCH: () => ApiService.patch('/thing', { a: 1 }),
         DELETE: () => ApiService.delete('/thing'),
       }[method];
       await call();
@@ -24,7 +25,7 @@ describe('requests', () => {
       expect(request!.headers['content-type']).toBe('application/json');
       expect(request!.headers.accept).toBe('application/json');
       expect(request!.rawHeaderNames.map((n) => n.toLowerCase())).not.toContain('authorization');
-      expect(request!.body).toBe(method === 'POST' || method === 'PUT' ? '{"a":1}' : '');
+      expect(request!.body).toBe(['POST', 'PUT', 'PATCH'].includes(method) ? '{"a":1}' : '');
     },
   );
 
@@ -50,6 +51,32 @@ describe('requests', () => {
     await ApiService.get('/products/search?q=brake pad%26x');
     expect(shop.requestsTo('/notes')[0]!.json()).toEqual({ text: 'Größe €' });
     expect(shop.requestsTo('/products/search')[0]!.rawQuery).toBe('q=brake%20pad%26x');
+  });
+});
+
+describe('files', () => {
+  it('uploads a file as the whole body of its type, with the token, and reads the JSON answer', async () => {
+    shop.on('POST', '/imports', json({ id: 1 }, 202));
+    await ApiService.setToken('tok');
+    const answer = await ApiService.upload('/imports?file_name=a.csv', new Blob(['sku\nBP-1\n']), 'text/csv');
+    expect(textForm(answer)).toBe('{"id":1}');
+    const [request] = shop.requestsTo('/imports');
+    expect(request!.headers).toMatchObject({ 'content-type': 'text/csv', authorization: 'Bearer tok' });
+    expect(request!.body).toBe('sku\nBP-1\n');
+  });
+
+  it('downloads the bytes as sent with the name the answer gives; a refusal is an ApiException', async () => {
+    shop.on('GET', '/export', {
+      headers: { 'content-type': 'text/csv', 'content-disposition': 'attachment; filename="catalogue.csv"' },
+      body: 'sku\n\u00e9\n',
+    });
+    const file = await ApiService.download('/export');
+    expect(new TextDecoder().decode(file.bytes)).toBe('sku\n\u00e9\n');
+    expect(file).toMatchObject({ fileName: 'catalogue.csv', contentType: 'text/csv' });
+    shop.on('GET', '/export', json({ message: 'This needs an operator account.' }, 403));
+    await expect(ApiService.download('/export')).rejects.toThrow(
+      new ApiException(403, '{"message":"This needs an operator account."}'),
+    );
   });
 });
 

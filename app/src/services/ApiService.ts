@@ -5,7 +5,15 @@ import { decodeJson, encodeJson, type JsonObject, type JsonValue } from './json'
 import { NetworkError } from './NetworkError';
 import { deleteToken, readToken, writeToken } from './tokenStore';
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** A file the backend sent as a download: its bytes, and the name its Content-Disposition gives. */
+export interface Download {
+  bytes: Uint8Array;
+  /** null when the answer names none. */
+  fileName: string | null;
+  contentType: string;
+}
 
 // Characters a URL may hold as they are: unreserved, reserved and "%" (callers encode user text first).
 const URL_SAFE = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/;
@@ -36,6 +44,12 @@ function escapeUrl(text: string): string {
   return out;
 }
 
+/** The file name of a Content-Disposition ("attachment; filename=\"catalogue.csv\""), or null. */
+export function attachmentName(header: string | null): string | null {
+  const name = header ? /filename="?([^";]+)"?/i.exec(header)?.[1] : undefined;
+  return name?.trim() || null;
+}
+
 /**
  * The one gateway to the backend: static operations that send one request each and return the decoded
  * JSON answer, or throw ApiException for a refusal, NetworkError when no whole answer came, and
@@ -63,8 +77,30 @@ export class ApiService {
     return ApiService.#send('PUT', path, body);
   }
 
+  static patch(path: string, body: JsonObject | Record<string, unknown>): Promise<JsonValue> {
+    return ApiService.#send('PATCH', path, body);
+  }
+
   static delete(path: string): Promise<JsonValue> {
     return ApiService.#send('DELETE', path);
+  }
+
+  /**
+   * POST of a file as the request's whole body, of `contentType`: fetch streams a Blob (a picked file) as it
+   * reads it, so a large file is never held in memory as text. The answer is JSON, as for `post`.
+   */
+  static async upload(path: string, file: Blob, contentType: string): Promise<JsonValue> {
+    const { response, bytes } = await ApiService.#exchange('POST', path, file, contentType);
+    return ApiService.#handleResponse(response, bytes);
+  }
+
+  /** GET of a file (a CSV export, say): its bytes as sent, or ApiException for a refusal. */
+  static async download(path: string): Promise<Download> {
+    const { response, bytes } = await ApiService.#exchange('GET', path, undefined, 'application/json', '*/*');
+    const contentType = response.headers.get('content-type') ?? '';
+    if (response.status < 200 || response.status > 299)
+      throw new ApiException(response.status, decodeBody(bytes, contentType));
+    return { bytes, fileName: attachmentName(response.headers.get('content-disposition')), contentType };
   }
 
   static getToken(): Promise<string | null> {
@@ -112,34 +148,48 @@ export class ApiService {
     for (const listener of [...ApiService.#sessionEnded]) listener();
   }
 
-  static #headers(token: string | null): Record<string, string> {
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    };
+  static #headers(token: string | null, contentType = 'application/json', accept = 'application/json') {
+    const headers: Record<string, string> = { 'Content-Type': contentType, Accept: accept };
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
   static async #send(method: Method, path: string, body?: unknown, withToken = true): Promise<JsonValue> {
+    // A string body goes out as UTF-8; Content-Type stays exactly "application/json".
+    const text = body === undefined ? undefined : encodeJson(body);
+    const { response, bytes } = await ApiService.#exchange(
+      method,
+      path,
+      text,
+      'application/json',
+      undefined,
+      withToken,
+    );
+    return ApiService.#handleResponse(response, bytes);
+  }
+
+  /** One request and its whole answer; a 401 to the stored token ends the session. */
+  static async #exchange(
+    method: Method,
+    path: string,
+    body: string | Blob | undefined,
+    contentType: string,
+    accept?: string,
+    withToken = true,
+  ): Promise<{ response: Response; bytes: Uint8Array }> {
     const url = escapeUrl(ApiService.baseUrl + path);
     const token = withToken ? await readToken() : null;
-    const headers = ApiService.#headers(token);
+    const headers = ApiService.#headers(token, contentType, accept);
     let response: Response;
     let bytes: Uint8Array;
     try {
-      response = await fetch(url, {
-        method,
-        headers,
-        // A string body goes out as UTF-8; Content-Type stays exactly "application/json".
-        body: body === undefined ? undefined : encodeJson(body),
-      });
+      response = await fetch(url, { method, headers, body });
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (failure) {
       throw new NetworkError(method, url, failure);
     }
     if (response.status === 401 && token !== null) await ApiService.#endSession(token);
-    return ApiService.#handleResponse(response, bytes);
+    return { response, bytes };
   }
 
   static #handleResponse(response: Response, bytes: Uint8Array): JsonValue {

@@ -1,7 +1,7 @@
-import { ApiException } from '../ApiException';
+import { fieldErrors, type ApiException } from '../ApiException';
 import { ApiService } from '../ApiService';
 import { FormatException } from '../FormatException';
-import { decodeJson, isAbsent, isJsonObject, textOr, type JsonObject, type JsonValue } from '../json';
+import { isAbsent, isJsonObject, textOr, type JsonObject, type JsonValue } from '../json';
 
 // Signing in, registering and signing out, who the stored token belongs to, and a forgotten password.
 
@@ -9,6 +9,13 @@ import { decodeJson, isAbsent, isJsonObject, textOr, type JsonObject, type JsonV
 export interface User {
   name: string;
   email: string;
+  /** "customer", or "operator" for one who may run the shop (the back office); "customer" when absent. */
+  role: string;
+}
+
+/** Whether the user may open the back office (the server checks every request of it all the same). */
+export function isOperator(user: User | null): boolean {
+  return user?.role === 'operator';
 }
 
 /** A sign-in's answer: the token to store, and the user it signed in. */
@@ -29,7 +36,7 @@ export interface SignedIn {
 const SENDABLE_TOKEN = /^[\t\x20-\x7e]*$/;
 
 export function readUser(record: JsonObject): User {
-  return { name: textOr(record.name, ''), email: textOr(record.email, '') };
+  return { name: textOr(record.name, ''), email: textOr(record.email, ''), role: textOr(record.role, 'customer') };
 }
 
 /** A sign-in answer: an object with a string "token" a header can carry; anything else is a FormatException. */
@@ -104,16 +111,8 @@ export async function resetPassword(token: string, password: string): Promise<vo
  * names the token); null for any other failure, a password the rules refuse included.
  */
 export function expiredLinkMessage(failure: unknown): string | null {
-  if (!(failure instanceof ApiException) || failure.statusCode !== 422) return null;
-  let answer: JsonValue;
-  try {
-    answer = decodeJson(failure.body);
-  } catch {
-    return null;
-  }
-  const errors = isJsonObject(answer) ? answer.errors : undefined;
-  const messages = isJsonObject(errors) ? errors.token : undefined;
-  if (!Array.isArray(messages)) return null;
+  const messages = fieldErrors(failure)?.token;
+  if (!messages) return null;
   const [first] = messages;
-  return typeof first === 'string' ? first : failure.message;
+  return typeof first === 'string' ? first : (failure as ApiException).message;
 }
