@@ -1,7 +1,7 @@
-// The web bundle: gzip size of the app's main JS bundle beside a bare app with the same UI, navigation and
-// icon libraries (bench/fixtures/baseline), both exported in this run the same way; which pages the main
-// bundle carries besides Home (every other page should load as a chunk when first opened); and which icon
-// fonts the export carries.
+// The web bundle: gzip size of the JS a first visit loads (every script index.html names: the main bundle and
+// any common chunk the build splits off) beside a bare app with the same UI, navigation and icon libraries
+// (bench/fixtures/baseline), both exported in this run the same way; which pages that JS carries besides Home
+// (every other page should load as a chunk when first opened); and which icon fonts the export carries.
 //
 //   npm run bench:bundle              (two cold exports, ~40 s)
 //   npm run bench:bundle -- --top 15  also list the packages that weigh most in the app's bundle
@@ -27,21 +27,26 @@ const FONT_FILE = /\.(ttf|otf|woff2?|eot)$/i;
 const { values } = parseArgs({ options: { top: { type: 'string', default: '10' } } });
 
 interface Bundle {
-  file: string;
+  files: string[];
   raw: number;
   gzip: number;
 }
 
-/** The script index.html loads: the main bundle of a single-page export. */
-function mainBundle(dir: string): Bundle {
+/** The scripts index.html loads, together: what a first visit fetches before any page's chunk. */
+function startBundle(dir: string): Bundle {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const src = /<script src="\/([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`no script in ${dir}/index.html`);
-  const file = join(dir, src);
-  // Without the source map comment of a --source-maps export, so both sides are weighed alike.
-  const bytes = Buffer.from(readFileSync(file, 'utf8').replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, ''));
-  // zlib's default level (6), as `gzip` and most servers use.
-  return { file, raw: bytes.length, gzip: gzipSync(bytes).length };
+  const files = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => join(dir, match[1]!));
+  if (files.length === 0) throw new Error(`no script in ${dir}/index.html`);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    // Without the source map comment of a --source-maps export, so both sides are weighed alike.
+    const bytes = Buffer.from(readFileSync(file, 'utf8').replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, ''));
+    raw += bytes.length;
+    // Each file as it is served; zlib's default level (6), as `gzip` and most servers use.
+    gzip += gzipSync(bytes).length;
+  }
+  return { files, raw, gzip };
 }
 
 /** The pages among the modules a source map covers. */
@@ -65,7 +70,7 @@ function iconFonts(dir: string, bundle: Bundle): { files: string[]; referenced: 
   const files = filesUnder(dir)
     .filter((file) => FONT_FILE.test(file))
     .map((file) => relative(dir, file));
-  const code = readFileSync(bundle.file, 'utf8');
+  const code = bundle.files.map((file) => readFileSync(file, 'utf8')).join('\n');
   const referenced = [
     ...new Set([...code.matchAll(/"(\/assets\/[^"]+\.(?:ttf|otf|woff2?|eot))"/gi)].map((m) => m[1]!)),
   ];
@@ -93,24 +98,25 @@ try {
   });
   await exportWeb({ projectDir: join(ROOT, 'bench', 'fixtures', 'baseline'), outDir: baselineDir });
 
-  const app = mainBundle(appDir);
-  const baseline = mainBundle(baselineDir);
+  const app = startBundle(appDir);
+  const baseline = startBundle(baselineDir);
   const ratio = app.gzip / baseline.gzip;
   const fonts = iconFonts(appDir, app);
   const fontNames = [...new Set([...fonts.files, ...fonts.referenced].map(fontName))];
   const oneFamily = fontNames.length === 1 && fontNames[0] === `${ICON_FONT}.ttf`;
-  const mainPages = new Set(pagesIn(`${app.file}.map`));
+  const startMaps = app.files.map((file) => `${file}.map`);
+  const mainPages = new Set(startMaps.flatMap(pagesIn));
   const chunkPages = new Set(
-    filesUnder(dirname(app.file))
-      .filter((file) => file.endsWith('.js.map') && file !== `${app.file}.map`)
+    filesUnder(dirname(app.files[0]!))
+      .filter((file) => file.endsWith('.js.map') && !startMaps.includes(file))
       .flatMap(pagesIn),
   );
   const early = [...mainPages].filter((page) => !FIRST_PAINT_PAGES.includes(page)).sort();
   const pageCount = new Set([...mainPages, ...chunkPages]).size;
 
   const rows: Row[] = [
-    { figure: 'app main bundle, gzip (raw)', value: `${kb(app.gzip)} (${kb(app.raw)})` },
-    { figure: 'baseline main bundle, gzip (raw)', value: `${kb(baseline.gzip)} (${kb(baseline.raw)})` },
+    { figure: `app's first load, gzip (raw), ${app.files.length} scripts`, value: `${kb(app.gzip)} (${kb(app.raw)})` },
+    { figure: "baseline's first load, gzip (raw)", value: `${kb(baseline.gzip)} (${kb(baseline.raw)})` },
     {
       figure: 'app / baseline, gzip',
       value: `${ratio.toFixed(3)}x`,
@@ -118,7 +124,7 @@ try {
       met: ratio <= RATIO_GOAL,
     },
     {
-      figure: `pages in the main bundle that Home's first paint does not need (of ${pageCount} pages)`,
+      figure: `pages in the first load that Home's first paint does not need (of ${pageCount} pages)`,
       value: early.length === 0 ? 'none' : `${early.length}: ${early.join(', ')}`,
       goal: 'none',
       met: early.length === 0,
@@ -133,8 +139,12 @@ try {
   printTable('Web bundle (expo export --platform web)', rows);
   console.log(`pages loaded as chunks: ${[...chunkPages].sort().join(', ') || 'none'}\n`);
 
-  const shares = [...sourceMapShares(app.file, `${app.file}.map`)].sort(([, a], [, b]) => b - a);
-  console.log(`what the app's bundle is made of (raw minified characters, top ${values.top}):`);
+  const owners = new Map<string, number>();
+  for (const file of app.files)
+    for (const [owner, chars] of sourceMapShares(file, `${file}.map`))
+      owners.set(owner, (owners.get(owner) ?? 0) + chars);
+  const shares = [...owners].sort(([, a], [, b]) => b - a);
+  console.log(`what the app's first load is made of (raw minified characters, top ${values.top}):`);
   for (const [owner, chars] of shares.slice(0, Number(values.top))) {
     console.log(`  ${owner.padEnd(40)} ${kb(chars).padStart(9)}  ${((100 * chars) / app.raw).toFixed(1)} %`);
   }

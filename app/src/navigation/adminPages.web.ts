@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
 
 import { lazyPage } from './lazyPage';
-import { loadPageScreens } from './pages.web';
 import type { AdminRouteName } from './routes';
 
-// The back office's pages, in the chunk of the pages (pageScreens.web.ts): their code, the check that shows
-// them to operators only included, runs once one of them is opened.
-const page = (name: keyof typeof import('./adminScreens')) => lazyPage(loadPageScreens, name);
+// The back office's pages, a chunk of the build of their own: shoppers never fetch it, and an operator's first
+// page of it fetches it, the check that shows them to operators only included.
+const screens = () => import('./adminScreens');
+const page = (name: keyof Awaited<ReturnType<typeof screens>>) => lazyPage(screens, name);
 
 export const ADMIN_PAGES: readonly { name: AdminRouteName; component: ComponentType }[] = [
   { name: 'admin', component: page('AdminOrdersScreen') },

@@ -34,6 +34,12 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('hands the page the props it is given', async () => {
+    const Page = lazyPage(async () => ({ Page: ({ title }: { title: string }) => <Text>{title}</Text> }), 'Page');
+    render(<Page title="in place" />);
+    expect(await screen.findByText('in place')).toBeTruthy();
+  });
+
   it('renders a page whose code was preloaded in the same render, as the build-time render needs', async () => {
     const Page = lazyPage(async () => pageModule, 'Page');
     await preloadLazyPages();

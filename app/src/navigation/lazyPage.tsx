@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type JSX } from 'react';
 import { View } from 'react-native';
 
 import { themedStyles } from '../theme/ThemeProvider';
@@ -27,26 +27,30 @@ export function lazyPage<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
   backdrop: Backdrop = 'background',
-): ComponentType {
+): ComponentType<PropsOf<M[K]>> {
+  type Props = PropsOf<M[K]>;
   loads.add(load);
-  const page = () => (loaded.get(load) as M)[name] as ComponentType;
+  const page = () => (loaded.get(load) as M)[name] as ComponentType<Props>;
   const Page = lazy(() =>
     loaded.has(load)
       ? // Code already in is taken in the same render: the build-time render of a page cannot wait a turn.
-        ({ then: (take: (module: { default: ComponentType }) => void) => take({ default: page() }) } as Promise<{
-          default: ComponentType;
+        ({ then: (take: (module: { default: ComponentType<Props> }) => void) => take({ default: page() }) } as Promise<{
+          default: ComponentType<Props>;
         }>)
       : fetchModule(load).then(() => ({ default: page() })),
   );
-  return function LazyPage() {
+  return function LazyPage(props: Props) {
     const styles = useStyles();
     return (
       <Suspense fallback={<View style={styles[backdrop]} />}>
-        <Page />
+        <Page {...(props as Props & JSX.IntrinsicAttributes)} />
       </Suspense>
     );
   };
 }
+
+/** The props a page's component takes (none for most pages). */
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
 /** Loads the code of every lazy page made so far: the build-time render does, before it draws one. */
 export async function preloadLazyPages(): Promise<void> {

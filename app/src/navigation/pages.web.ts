@@ -1,11 +1,8 @@
 import { lazyPage } from './lazyPage';
 
 // Every page but Home, under the names pages.ts gives them on Android, each loaded with the chunk of all of
-// them the first time one is shown (the back office's pages too: adminPages.web.ts).
-// The type checker reads pageScreens.ts, the bundler pageScreens.web.ts: this is what the latter holds.
-type WebPageScreens = typeof import('./shopScreens') & typeof import('./adminScreens');
-export const loadPageScreens = () => import('./pageScreens') as Promise<WebPageScreens>;
-const screens = loadPageScreens;
+// them the first time one is shown.
+const screens = () => import('./pageScreens');
 
 export const AddressesScreen = lazyPage(screens, 'AddressesScreen');
 export const CartScreen = lazyPage(screens, 'CartScreen');
@@ -28,6 +25,6 @@ export const VinDecodeScreen = lazyPage(screens, 'VinDecodeScreen');
 export const VinScannerScreen = lazyPage(screens, 'VinScannerScreen', 'primary');
 export const WishlistScreen = lazyPage(screens, 'WishlistScreen');
 
-// A page of shopScreens.ts without its lazy page here fails the type check (main.tsx imports them all).
-type Missing = Exclude<keyof typeof import('./shopScreens'), keyof typeof import('./pages.web')>;
+// A page of pageScreens.ts without its lazy page here fails the type check (main.tsx imports them all).
+type Missing = Exclude<keyof typeof import('./pageScreens'), keyof typeof import('./pages.web')>;
 const _everyPage: [Missing] extends [never] ? true : Missing = true;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { gate, json } from '../../../../testkit/scriptedShop';
-import { flush } from '../../../test/flush';
-import { signedInOperator } from '../../../test/operator';
-import { renderScreen, signedIn } from '../../../test/renderScreen';
-import { withScriptedShop } from '../../../test/withScriptedShop';
-import { ApiService } from '../../services/ApiService';
+import { gate, json } from '../../../testkit/scriptedShop';
+import { flush } from '../../test/flush';
+import { signedInOperator } from '../../test/operator';
+import { renderScreen, signedIn } from '../../test/renderScreen';
+import { withScriptedShop } from '../../test/withScriptedShop';
+import { ApiService } from '../services/ApiService';
 import { operatorOnly } from './operatorOnly';
 
 const shop = withScriptedShop();

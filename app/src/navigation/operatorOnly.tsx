@@ -1,11 +1,12 @@
 import type { ComponentType } from 'react';
 
-import { AuthProvider } from '../../providers/AuthProvider';
-import { useWatch } from '../../providers/StateHost';
-import { isOperator } from '../../services/api/auth';
-import { PageSpinner } from '../../widgets/PageSpinner';
-import { LoginScreen } from '../LoginScreen';
-import { NotFoundScreen } from '../NotFoundScreen';
+import { AuthProvider } from '../providers/AuthProvider';
+import { useWatch } from '../providers/StateHost';
+import { isOperator } from '../services/api/auth';
+import { PageSpinner } from '../widgets/PageSpinner';
+// The shop's pages as the navigators mount them: on the web they come with the shop's chunk, not the back
+// office's, so the two chunks share no page.
+import { LoginScreen, NotFoundScreen } from './pages';
 
 /**
  * A back-office page as only an operator sees it: while a stored session is being restored it waits; signed
