@@ -25,6 +25,7 @@ import { MAKES } from '../server/src/seed/vehicleData.ts';
 import { ms, percentile } from './lib/stats.ts';
 import { stopShop } from './lib/stopShop.ts';
 import { exitCodeOf, printTable, type Row } from './lib/table.ts';
+import { serverTimes } from './lib/serverTimes.ts';
 
 const RATE_GOAL = 5_000;
 const MEMORY_GOAL_MB = 300;
@@ -140,17 +141,6 @@ async function readWhile(apiBaseUrl: string, until: Promise<unknown>): Promise<{
   };
   await Promise.all(Array.from({ length: readers }, (_, reader) => loop(reader)));
   return ids;
-}
-
-/** responseTime by request id, from the server's JSON log lines. */
-function serverTimes(log: string): Map<string, number> {
-  const times = new Map<string, number>();
-  for (const line of log.split('\n')) {
-    if (!line.includes('"responseTime"')) continue;
-    const entry = JSON.parse(line) as { reqId?: string; responseTime?: number };
-    if (entry.reqId && typeof entry.responseTime === 'number') times.set(entry.reqId, entry.responseTime);
-  }
-  return times;
 }
 
 const scratch = mkdtempSync(join(tmpdir(), 'vekora-bench-import-'));

@@ -30,6 +30,7 @@ import { openDatabase } from '../server/src/db/openDatabase.ts';
 import { median, ms, percentile } from './lib/stats.ts';
 import { stopShop } from './lib/stopShop.ts';
 import { exitCodeOf, printTable, type Row } from './lib/table.ts';
+import { serverTimes } from './lib/serverTimes.ts';
 
 const SEARCH_P95_GOAL_MS = 10;
 /** What marking each part against a vehicle may add to a read's p95. */
@@ -142,17 +143,6 @@ async function loopbackFloor(): Promise<number[]> {
   } finally {
     child.kill();
   }
-}
-
-/** responseTime by request id, from the server's JSON log lines. */
-function serverTimes(log: string): Map<string, number> {
-  const times = new Map<string, number>();
-  for (const line of log.split('\n')) {
-    if (!line.includes('"responseTime"')) continue;
-    const entry = JSON.parse(line) as { reqId?: string; responseTime?: number };
-    if (entry.reqId && typeof entry.responseTime === 'number') times.set(entry.reqId, entry.responseTime);
-  }
-  return times;
 }
 
 /** A fixed-seed generator, so every run asks for the same products. */

@@ -1,5 +1,6 @@
 import { gate, json } from '../../../testkit/scriptedShop';
 import { flush } from '../../test/flush';
+import { COROLLA_2018 } from '../../test/vehicles';
 import { withScriptedShop } from '../../test/withScriptedShop';
 import { readStoredVehicle, writeStoredVehicle } from '../services/activeVehicleStore';
 import { ApiService } from '../services/ApiService';
@@ -24,15 +25,6 @@ function provider() {
   return made;
 }
 
-const COROLLA_2018: ActiveVehicle = {
-  makeId: 3,
-  make: 'Toyota',
-  modelId: 9,
-  model: 'Corolla',
-  year: 2018,
-  generationId: null,
-  generation: '',
-};
 const CIVIC_FL: ActiveVehicle = {
   makeId: 4,
   make: 'Honda',

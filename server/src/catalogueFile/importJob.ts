@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import { openDatabase, REQUEST_TIMEOUTS, type Db, type Query } from '../db/openDatabase.ts';
+import type { ImportJobsTable } from '../db/tables.ts';
 import type { Paging } from '../schemas/paging.ts';
 import { writeAudit } from '../shop/audit.ts';
 import { csvLine } from './format.ts';
@@ -11,45 +13,13 @@ export const REPORT_SHOWN = 200;
 /** How often a running job's progress is written where other processes read it. */
 const PROGRESS_EVERY_MS = 250;
 
-export interface ImportJob {
-  id: number;
-  file_name: string;
-  status: 'running' | 'done' | 'failed';
-  rows_done: number;
-  /** null until the whole file has been read */
-  rows_total: number | null;
-  added: number;
-  updated: number;
-  unchanged: number;
-  skipped: number;
-  problems: number;
-  report: Problem[];
-  started_at: string;
-  finished_at: string | null;
-}
+/** A job as its row holds it, the report read (its first REPORT_SHOWN problems). */
+export type ImportJob = Omit<Selectable<ImportJobsTable>, 'operator_id' | 'report'> & { report: Problem[] };
 
 /** Jobs this process is running, by database and id: their progress is read from here first. */
 const running = new WeakMap<Db, Map<number, { job: ImportJob; all: Problem[] }>>();
 
 const byRow = (a: Problem, b: Problem) => (a.row ?? 0) - (b.row ?? 0);
-
-function jobOf(row: {
-  id: number;
-  file_name: string;
-  status: ImportJob['status'];
-  rows_done: number;
-  rows_total: number | null;
-  added: number;
-  updated: number;
-  unchanged: number;
-  skipped: number;
-  problems: number;
-  report: string;
-  started_at: string;
-  finished_at: string | null;
-}): ImportJob {
-  return { ...row, report: (JSON.parse(row.report) as Problem[]).slice(0, REPORT_SHOWN) };
-}
 
 const JOB_COLUMNS = [
   'id',
@@ -66,6 +36,10 @@ const JOB_COLUMNS = [
   'started_at',
   'finished_at',
 ] as const;
+
+function jobOf(row: Pick<Selectable<ImportJobsTable>, (typeof JOB_COLUMNS)[number]>): ImportJob {
+  return { ...row, report: (JSON.parse(row.report) as Problem[]).slice(0, REPORT_SHOWN) };
+}
 
 /** Records a new job, running, and returns it. */
 export async function createImportJob(

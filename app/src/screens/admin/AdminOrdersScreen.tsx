@@ -8,14 +8,13 @@ import { useAppNavigation } from '../../navigation/routes';
 import { ORDER_STATUSES, type AdminOrderSummary } from '../../services/api/adminOrders';
 import { themedStyles } from '../../theme/ThemeProvider';
 import { AdminFrame } from '../../widgets/AdminFrame';
+import { AdminSearch } from '../../widgets/AdminSearch';
 import { AdminTable, type Column } from '../../widgets/AdminTable';
 import { DropdownField } from '../../widgets/DropdownField';
 import { EmptyNote } from '../../widgets/EmptyNote';
 import { LoadFailure } from '../../widgets/LoadFailure';
-import { OutlinedField } from '../../widgets/OutlinedField';
 import { PageSpinner } from '../../widgets/PageSpinner';
 import { Pager } from '../../widgets/Pager';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { StatusChip } from '../../widgets/StatusChip';
 import { TextLink } from '../../widgets/TextLink';
 
@@ -29,12 +28,11 @@ export function AdminOrdersScreen() {
   const styles = useStyles();
   const navigation = useAppNavigation();
   const [status, setStatus] = useState('');
-  const [text, setText] = useState('');
   const [q, setQ] = useState('');
   const [page, setPage] = useState(1);
   const orders = useAdminOrders({ status, q, page });
 
-  const search = () => {
+  const search = (text: string) => {
     setQ(text);
     setPage(1);
   };
@@ -100,20 +98,7 @@ export function AdminOrdersScreen() {
             }}
           />
         </View>
-        <OutlinedField
-          testID="admin-orders-search"
-          label="Order number or e-mail"
-          value={text}
-          onChangeText={setText}
-          onSubmitEditing={search}
-          returnKeyType="search"
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.search}
-        />
-        <PrimaryButton icon="magnify" onPress={search}>
-          Search
-        </PrimaryButton>
+        <AdminSearch testID="admin-orders-search" label="Order number or e-mail" onSearch={search} />
       </View>
       {body}
     </AdminFrame>
@@ -123,7 +108,6 @@ export function AdminOrdersScreen() {
 const useStyles = themedStyles(({ colors, fontWeight, space }) => ({
   filters: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.md },
   status: { minWidth: 200, flexGrow: 1, flexBasis: 200 },
-  search: { minWidth: 220, flexGrow: 2, flexBasis: 260 },
   number: { fontFamily: MONOSPACE, fontWeight: fontWeight.bold },
   link: { color: colors.primary, textDecorationLine: 'underline' },
   secondary: { color: colors.textSecondary },

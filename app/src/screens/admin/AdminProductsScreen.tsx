@@ -9,6 +9,7 @@ import { changeAdminProduct, type AdminProduct, type ProductChange } from '../..
 import { errorText, firstFieldErrors } from '../../services/ApiException';
 import { themedStyles } from '../../theme/ThemeProvider';
 import { AdminFrame } from '../../widgets/AdminFrame';
+import { AdminSearch } from '../../widgets/AdminSearch';
 import { AdminTable, type Column } from '../../widgets/AdminTable';
 import { EmptyNote } from '../../widgets/EmptyNote';
 import { LoadFailure } from '../../widgets/LoadFailure';
@@ -53,7 +54,6 @@ export function AdminProductsScreen() {
   const navigation = useAppNavigation();
   const messenger = useMessenger();
   const mounted = useMounted();
-  const [text, setText] = useState('');
   const [q, setQ] = useState('');
   const [lowStock, setLowStock] = useState(false);
   const [page, setPage] = useState(1);
@@ -102,7 +102,7 @@ export function AdminProductsScreen() {
     }
   }
 
-  const search = () => {
+  const search = (text: string) => {
     setQ(text);
     setPage(1);
   };
@@ -183,20 +183,7 @@ export function AdminProductsScreen() {
   return (
     <AdminFrame title="Catalogue">
       <View style={styles.filters}>
-        <OutlinedField
-          testID="admin-products-search"
-          label="SKU, OEM number or name"
-          value={text}
-          onChangeText={setText}
-          onSubmitEditing={search}
-          returnKeyType="search"
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.search}
-        />
-        <PrimaryButton icon="magnify" onPress={search}>
-          Search
-        </PrimaryButton>
+        <AdminSearch testID="admin-products-search" label="SKU, OEM number or name" onSearch={search} />
         <ToggleChip
           label={threshold == null ? 'Low stock only' : `Low stock only (${threshold} or fewer)`}
           checked={lowStock}
@@ -242,7 +229,6 @@ function FieldCell({ label, value, error, onChange, onSubmit, keyboardType }: Fi
 
 const useStyles = themedStyles(({ colors, fontSize, fontWeight, space }) => ({
   filters: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.md },
-  search: { minWidth: 220, flexGrow: 2, flexBasis: 260 },
   sku: { fontFamily: MONOSPACE, fontWeight: fontWeight.bold },
   link: { color: colors.primary, fontWeight: fontWeight.semibold, textDecorationLine: 'underline' },
   secondary: { color: colors.textSecondary, fontSize: fontSize.small },
