@@ -47,7 +47,8 @@ describe('first paint', () => {
       assert.match(html, /@font-face\{font-family:"material-community";src:url\("\/assets\/[^"]+\.ttf"\)/, path);
       assert.match(
         html,
-        /<script src="\/boot\.js" data-app="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer>/,
+        // the runtime and common chunk the build splits off, if any, then the main bundle
+        /<script src="\/boot\.js" data-app="(?:\/_expo\/static\/js\/web\/[\w-]+-[0-9a-f]+\.js )*\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer>/,
         path,
       );
     }
