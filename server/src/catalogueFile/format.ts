@@ -1,6 +1,6 @@
 /**
  * The catalogue file: CSV in UTF-8 with a header row, one part a row. The list columns hold
- * entries separated by ";" (specifications as key=value pairs, vehicles as Make|Model|Generation
+ * entries separated by ";" (`specifications` as key=value pairs, vehicles as Make|Model|Generation
  * with the generation optional); a backslash keeps a ";", "=", "|" or "\" as text inside an entry.
  */
 
@@ -74,7 +74,7 @@ export function splitEntries(cell: string, inner: '=' | '|' = '|'): string[][] {
 export type SpecValue = string | number | boolean;
 
 /**
- * A specification's value as written: a number or true/false written as the export writes them
+ * A part's technical value as written: a number or true/false written as the export writes them
  * kept as such, anything else as text ("0.50" stays text: it would come back as "0.5").
  */
 export function specValue(text: string): SpecValue {
